@@ -1,0 +1,108 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+
+const get = vi.fn()
+vi.mock('@/request', () => ({ default: { get: (...args: unknown[]) => get(...args) } }))
+vi.mock('@/host', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/components/myEmpty.vue', () => ({
+  default: defineComponent({ name: 'myEmpty', render: () => h('div', { class: 'empty' }, '暂无数据哦~') }),
+}))
+
+const { default: Collapse } = await import('./mySubjectChapterCollapse.vue')
+
+const SUBJECTS = [
+  { subid: 7, name: '导游基础知识' },
+  { subid: 9, name: '政策与法规' },
+]
+const CHAPTERS = [
+  { chapterId: 71, chapterName: '第一章 历史文化', counts: 12, number: 3, type: 2 },
+  { chapterId: 72, chapterName: '第二章 空章节', counts: 0 },
+]
+
+function answer(path: string) {
+  if (path.startsWith('/sub')) return Promise.resolve(SUBJECTS.map((s) => ({ ...s })))
+  if (path.startsWith('/chap')) return Promise.resolve(CHAPTERS.map((c) => ({ ...c })))
+  return Promise.reject(new Error(path))
+}
+
+function mountList(props: Record<string, unknown>) {
+  return mount(Collapse, { props: { getSubjectApi: '/sub', getChapterApi: '/chap', ...props } })
+}
+
+async function toggle(wrapper: ReturnType<typeof mountList>, index: number) {
+  await wrapper.findAll('.van-collapse-item__title')[index].trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  get.mockReset()
+  get.mockImplementation(answer)
+})
+
+describe('mySubjectChapterCollapse', () => {
+  it('with a null bank asks nothing and shows the empty state', async () => {
+    const wrapper = mountList({ queBankId: null })
+    await flushPromises()
+    expect(get).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('暂无数据哦~')
+  })
+
+  it.each([
+    [{ queBankId: 4 }, '/sub/4'],
+    [{}, '/sub'],
+  ])('with %j asks %s', async (props, path) => {
+    mountList(props)
+    await flushPromises()
+    expect(get).toHaveBeenCalledWith(path)
+  })
+
+  it('loads a subject\'s chapters once, hides empty ones and reports the icon tap with the row', async () => {
+    const wrapper = mountList({ queBankId: 4 })
+    await flushPromises()
+    await toggle(wrapper, 0)
+    await toggle(wrapper, 0)
+    await toggle(wrapper, 0)
+    expect(get.mock.calls.filter(([p]) => p === '/chap/7')).toHaveLength(1)
+    expect(wrapper.text()).toContain('第一章 历史文化')
+    expect(wrapper.text()).not.toContain('第二章 空章节')
+
+    await wrapper.find('.chapter-name').trigger('click')
+    expect(wrapper.emitted('on-chapter-click')).toBeUndefined()
+    await wrapper.find('.chapter .answer').trigger('click')
+    expect(wrapper.emitted('on-chapter-click')?.[0]?.[0]).toMatchObject({ chapterId: 71, number: 3, type: 2 })
+  })
+
+  it('reloads once for a new bank and forgets loaded chapters', async () => {
+    const wrapper = mountList({ queBankId: 4 })
+    await flushPromises()
+    await toggle(wrapper, 0)
+    get.mockClear()
+    await wrapper.setProps({ queBankId: 5 })
+    await flushPromises()
+    expect(get.mock.calls).toEqual([['/sub/5']])
+    await toggle(wrapper, 0)
+    expect(get).toHaveBeenCalledWith('/chap/7')
+  })
+
+  it('keeps "加载中..." when the chapters fail and asks again on the next toggle', async () => {
+    get.mockImplementation((path: string) => (path.startsWith('/chap') ? Promise.reject(new Error('down')) : answer(path)))
+    const wrapper = mountList({ queBankId: 4 })
+    await flushPromises()
+    await toggle(wrapper, 1)
+    expect(wrapper.text()).toContain('加载中...')
+    get.mockImplementation(answer)
+    await toggle(wrapper, 1)
+    await nextTick()
+    expect(get.mock.calls.filter(([p]) => p === '/chap/9')).toHaveLength(2)
+  })
+
+  it('getSubject fails when the subject request fails, leaving the empty state', async () => {
+    const wrapper = mountList({ queBankId: 4 })
+    await flushPromises()
+    get.mockImplementation(() => Promise.reject(new Error('down')))
+    await expect((wrapper.vm as unknown as { getSubject(): Promise<void> }).getSubject()).rejects.toThrow('down')
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无数据哦~')
+  })
+})

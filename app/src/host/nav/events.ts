@@ -1,0 +1,49 @@
+/** Page events as composables; call them in a page component's setup (or a component inside it). */
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { top, type BackPressEvent, type PageEntry, type PageHandlers } from './router'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function register<K extends keyof PageHandlers>(kind: K, fn: PageHandlers[K][number]): void {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (!entry) {
+    console.warn(`page event ${kind} registered outside a page`)
+    return
+  }
+  const list = entry.handlers[kind] as PageHandlers[K][number][]
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export function onPageLoad(fn: (query: Record<string, string>) => void): void {
+  register('load', fn)
+}
+export function onPageShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onPageHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onPageUnload(fn: () => void): void {
+  register('unload', fn)
+}
+/** Only routes with pull-down refresh receive it; the indicator stops when the returned promise settles. */
+export function onPullDownRefresh(fn: () => void | Promise<unknown>): void {
+  register('pull', fn)
+}
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}
+/** Return true to refuse going back. */
+export function onBackPress(fn: (e: BackPressEvent) => boolean | void): void {
+  register('backPress', fn)
+}
+
+/** Stops the pull-down indicator of the current page. */
+export function stopPullDownRefresh(): void {
+  const entry = top()
+  if (entry) entry.refreshing.value = false
+}

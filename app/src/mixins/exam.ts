@@ -1,0 +1,163 @@
+/**
+ * ExamLauncher: how every screen starts an answer attempt or opens a result. The package goes
+ * through device storage (`topicList`), the attempt's settings through the `setting` query.
+ */
+import type { QuestionPackage } from '@qirelle/contract'
+import { buildUrl, hideLoading, log, nav, showLoading, storage, toast } from '@/host'
+import request from '@/request'
+import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
+import type { LaunchRequest, NavMode } from '@/pages/answer/submission'
+
+export type { LaunchRequest, NavMode }
+
+/** A list record of an exam (exam list) or a paper (paper lists); only the fields used here. */
+export type AttemptRow = Record<string, any>
+
+export const ANSWER_ROUTE = '/pages/answer/answer'
+const START_PAPER = '/app/exam/startAnswerPaper'
+
+function go(url: string, mode: NavMode) {
+  const opened = mode === 'replace' ? nav.replace(url) : nav.open(url)
+  return Promise.resolve(opened).catch((err: unknown) => log('打开页面失败', err))
+}
+
+/** Fetches a package, stores it under `topicList` and opens the answer screen. */
+export async function startAnswer(req: LaunchRequest, setting: Partial<AnswerSetting>, mode: NavMode = 'open') {
+  showLoading({ title: '加载试卷中...', mask: true })
+  let pkg: QuestionPackage | undefined
+  try {
+    pkg = await request[req.method ?? 'post'](req.url ?? START_PAPER, req.params)
+  } catch {
+    // ApiClient has said why (or, for a lost connection, nothing); only the mask goes
+    hideLoading()
+    return
+  }
+  hideLoading()
+  // after an expired sign-in there is no package and the login screen is on its way
+  if (!pkg || !Array.isArray(pkg.exercisesQuestion)) return
+  if (pkg.exercisesQuestion.length === 0) {
+    toast({ title: '暂无试题！', icon: 'none' })
+    return
+  }
+  storage.set('topicList', pkg)
+  await go(buildUrl(ANSWER_ROUTE, { setting: JSON.stringify(setting) }), mode)
+}
+
+/** Copies the fields the row has (a missing one stays out of the JSON). */
+function present(row: AttemptRow, names: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const name of names) if (row[name] !== undefined) out[name] = row[name]
+  return out
+}
+
+const timedBase: Partial<AnswerSetting> = {
+  leftBtnMode: 'jiaojuan',
+  countDown: true,
+  backHandler: 'confirmBack',
+  updateHistoryHandler: 'updateExamHistory',
+  updateTiming: 'change',
+}
+
+/** Request fields and settings of the four timed kinds. Times are second counts. */
+export function timedLaunch(kind: LauncherName, row: AttemptRow): { params: Record<string, unknown>; setting: Partial<AnswerSetting> } {
+  const duration = Number(row.duration ?? 0)
+  const hasMinutes = row.minutes !== undefined && row.minutes !== null
+  switch (kind) {
+    case 'startExam':
+      return {
+        params: present(row, ['examid', 'ueid', 'paperid', 'upid']),
+        setting: {
+          ...timedBase,
+          timestamp: row.minutes - duration,
+          totalSeconds: row.minutes,
+          topicNumber: row.number,
+          ...(row.endtime !== undefined ? { endtime: row.endtime } : {}),
+        },
+      }
+    case 'startUserPaper':
+      return {
+        params: present(row, ['paperid', 'upid']),
+        setting: {
+          ...timedBase,
+          isCountDown: true,
+          timestamp: hasMinutes ? row.minutes - duration : row.duration,
+          totalSeconds: hasMinutes ? row.minutes : row.duration,
+          topicNumber: row.number,
+          achievementPageReexamHander: 'startUserPaper',
+        },
+      }
+    case 'startMoni':
+      return {
+        params: present(row, ['paperid', 'isClock', 'upid']),
+        setting: {
+          ...timedBase,
+          isCountDown: false,
+          timestamp: row.duration,
+          topicNumber: row.number ?? null,
+          ...present(row, ['isSign', 'isClock']),
+          achievementPageReexamHander: 'startMoni',
+        },
+      }
+    case 'startYaTi':
+      return {
+        params: present(row, ['paperid', 'upid']),
+        setting: {
+          ...timedBase,
+          isCountDown: false,
+          timestamp: row.duration,
+          topicNumber: row.number,
+          achievementPageReexamHander: 'startYaTi',
+        },
+      }
+  }
+}
+
+function launchTimed(kind: LauncherName, row: AttemptRow, mode: NavMode = 'open') {
+  const { params, setting } = timedLaunch(kind, row)
+  return startAnswer({ method: 'post', url: START_PAPER, params }, setting, mode)
+}
+
+export const startExam = (exam: AttemptRow, mode?: NavMode) => launchTimed('startExam', exam, mode)
+export const startUserPaper = (paper: AttemptRow, mode?: NavMode) => launchTimed('startUserPaper', paper, mode)
+export const startMoni = (paper: AttemptRow, mode?: NavMode) => launchTimed('startMoni', paper, mode)
+export const startYaTi = (paper: AttemptRow, mode?: NavMode) => launchTimed('startYaTi', paper, mode)
+
+/** Wipes a chapter's progress: type 1 the recitation, 2 the answering. */
+export function clearHistory(chapterId: unknown, type: 1 | 2) {
+  return request.delete(`/app/exercise/deleteSchedule/${chapterId}/${type}`)
+}
+
+const asText = (value: unknown) => (value === undefined || value === null ? 'null' : String(value))
+
+export interface ResultRecord {
+  upid: unknown
+  status: unknown
+  examid?: unknown
+}
+
+/** Opens the transcript of a finished attempt (status 2); anything else does nothing. */
+export function viewResult(result: ResultRecord, reexamHandler: string | null = null, reload = true, mode: NavMode = 'open') {
+  if (result.status !== 2) return
+  const query: Record<string, string> = { upid: asText(result.upid) }
+  if (result.examid !== undefined && result.examid !== null && result.examid !== '') query.examid = String(result.examid)
+  query.reload = String(reload)
+  query.reexamHandler = asText(reexamHandler)
+  return go(buildUrl('/pages/answer/achievement/achievement', query), mode)
+}
+
+/** Opens the clock-in result of a finished daily practice (status 2). */
+export function signResult(result: ResultRecord, reexamHandler: string | null = null, reload = true, mode: NavMode = 'open') {
+  if (result.status !== 2) return
+  const query = { upid: asText(result.upid), reload: String(reload), reexamHandler: asText(reexamHandler) }
+  return go(buildUrl('/pages/dailyPractice/design', query), mode)
+}
+
+/** The launchers by name, for a result screen's retake button. */
+export const launchers: Record<LauncherName, (row: AttemptRow, mode?: NavMode) => Promise<void>> = {
+  startExam,
+  startUserPaper,
+  startMoni,
+  startYaTi,
+}
+
+export default { startAnswer, startExam, startUserPaper, startMoni, startYaTi, clearHistory, viewResult, signResult }

@@ -1,0 +1,58 @@
+/** Pure rules of the question card. */
+
+export const QUE_TYPE: Record<number, string> = { 1: '单选', 2: '多选', 3: '判断' }
+
+/** Options in the record's field order, empty ones left out; true/false has its own two. */
+export function topicOptions(topic: Record<string, unknown>): string[] {
+  if (topic.qusTypeId === 3) return ['正确', '错误']
+  return Object.keys(topic)
+    .filter((k) => k.includes('queOption'))
+    .map((k) => topic[k])
+    .filter((v): v is string => typeof v === 'string' && v !== '')
+}
+
+export const letterOf = (i: number) => String.fromCharCode(65 + i)
+
+/** The letters of a stored answer ("" / null / absent: none). */
+export function lettersOf(choice: unknown): string[] {
+  return typeof choice === 'string' && choice ? choice.split('') : []
+}
+
+export function formatChoice(letters: string[]): string {
+  return [...letters].sort().join('')
+}
+
+/** The letters after a tap on `letter`: one letter for single answers, a toggle otherwise. */
+export function tapChoice(current: string[], letter: string, single: boolean): string[] {
+  if (single) return [letter]
+  return current.includes(letter) ? current.filter((l) => l !== letter) : [...current, letter]
+}
+
+export type OptionLook = 'plain' | 'chosen' | 'right' | 'wrong'
+export interface OptionView {
+  letter: string
+  text: string
+  look: OptionLook
+  /** The mark shows a picture instead of the letter. */
+  mark: 'letter' | 'right' | 'wrong'
+}
+
+export function optionViews(
+  options: string[],
+  chosen: string,
+  rightAnswer: string,
+  mode: { finished: boolean; correcting: boolean; recitation: boolean },
+): OptionView[] {
+  return options.map((text, i) => {
+    const letter = letterOf(i)
+    const isChosen = !mode.recitation && chosen.includes(letter)
+    const isRight = (rightAnswer ?? '').includes(letter)
+    if (mode.recitation) return { letter, text, look: isRight ? 'right' : 'plain', mark: 'letter' }
+    if (mode.finished && mode.correcting) {
+      if (isRight) return { letter, text, look: 'right', mark: 'right' }
+      if (isChosen) return { letter, text, look: 'wrong', mark: 'wrong' }
+      return { letter, text, look: 'plain', mark: 'letter' }
+    }
+    return { letter, text, look: isChosen ? 'chosen' : 'plain', mark: 'letter' }
+  })
+}

@@ -1,0 +1,115 @@
+import { toRaw } from 'vue'
+import { isEmptyChoice, type AnswerSetting, type AnswerTopic, type Moment } from './setting'
+import type { Api, UnsentQueue } from './unsentRecords'
+
+export interface TopicCount {
+  right: number
+  false: number
+}
+
+export interface JudgingDeps {
+  setting: AnswerSetting
+  /** The slot list (judging is asked for a slot) and the counters. */
+  state: { topicList: AnswerTopic[]; topicCount: TopicCount }
+  request: Api
+  debounce(fn: () => void): void
+  afterRender(fn: () => void): void
+  unsent: UnsentQueue
+}
+
+/** A plain copy of the record as it stands, for a request body. */
+function snapshot(topic: AnswerTopic): Record<string, unknown> {
+  return { ...toRaw(topic) }
+}
+
+export function useJudging(deps: JudgingDeps) {
+  const { setting, state, unsent } = deps
+
+  /** Sends one record now and, in passing, whatever an earlier lost request left behind. */
+  function record(key: string, method: 'get' | 'post', path: string, data: Record<string, unknown>) {
+    const sent = unsent.send({ key, method, path, data })
+    void unsent.flush()
+    return sent
+  }
+
+  const routines = {
+    addExerciseHistory(topic: AnswerTopic) {
+      return record(`exercise:${topic.queId}`, 'post', '/app/exercise/addAnswerHistory', snapshot(topic))
+    },
+    updateRecitationHistory(topic: AnswerTopic) {
+      const data = { chapterid: topic.chapterId, number: topic.number, queid: topic.queId, type: 1 }
+      deps.debounce(() => void record(`recite:${topic.queId}`, 'post', '/app/exercise/reciteQuestion', data))
+    },
+    updateExamHistory(topic: AnswerTopic) {
+      // kept on the device: the progress report and the hand-in carry it
+      topic.isCorrect = topic.rightAnswer === topic.userChoice
+    },
+    updateWrongOrCollectTopic(topic: AnswerTopic) {
+      const { colqueid, userChoice, isCorrect, number } = topic
+      return record(`review:${colqueid}`, 'get', '/app/collect/collectAnswer', {
+        colqueid,
+        userChoice,
+        isCorrect,
+        number,
+      })
+    },
+  }
+
+  /** The recording gate: runs the attempt's routine when the moment fits and there is news. */
+  function updateHistoryHander(topic: AnswerTopic | undefined, moment: Moment): unknown {
+    if (!topic) return undefined
+    const handler = setting.updateHistoryHandler
+    const isExam = handler === 'updateExamHistory'
+    if (!isExam && !(topic.userChoice !== null && topic.userChoice !== undefined && topic.userChoice !== topic.oldUserChoice))
+      return undefined
+    if (moment !== setting.updateTiming || !handler) return undefined
+    const choice = topic.userChoice
+    const result = routines[handler](topic)
+    deps.afterRender(() => (topic.oldUserChoice = choice))
+    return result
+  }
+
+  /** Judge the question in a slot (once its answer is final). */
+  function correctTopic(slot: number): unknown {
+    const topic = state.topicList[slot]
+    if (!topic) return undefined
+    if (setting.isRecitation) {
+      const handler = setting.updateHistoryHandler
+      return handler ? routines[handler](topic) : undefined
+    }
+    if (isEmptyChoice(topic.userChoice)) return undefined
+    if (setting.correcting && topic.isCorrect !== null) return undefined
+    const verdict = topic.userChoice === topic.rightAnswer
+    if (topic.isCorrect === null) {
+      if (verdict) state.topicCount.right++
+      else state.topicCount.false++
+    }
+    topic.isCorrect = verdict
+    const moment: Moment = setting.updateHistoryHandler === 'updateExamHistory' ? 'change' : 'animationfinish'
+    const result = updateHistoryHander(topic, moment)
+    setTimeout(() => (topic.isSlipped = true), 1000)
+    return result
+  }
+
+  /** The collect toggle; the service answers the new value (null when taken out). */
+  async function onCollect(topic: AnswerTopic | undefined) {
+    if (!topic) return
+    try {
+      const value = await deps.request.post('/app/collect/addAndDeleteCollect', {
+        chapterId: topic.chapterId ?? null,
+        colqueid: topic.colqueid,
+        paperId: topic.paperId ?? null,
+        queId: topic.queId,
+        collect: topic.collect,
+        examId: topic.examId,
+      })
+      topic.collect = value ?? null
+    } catch {
+      // ApiClient has shown why; the mark stays as it was
+    }
+  }
+
+  return { correctTopic, updateHistoryHander, onCollect, routines }
+}
+
+export type Judging = ReturnType<typeof useJudging>

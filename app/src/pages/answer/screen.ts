@@ -1,0 +1,146 @@
+import { computed, reactive } from 'vue'
+import type { PackageSummary, QuestionPackage } from '@qirelle/contract'
+import { useJudging, type TopicCount } from './judging'
+import { attemptKey, createPendingAnswers, type PendingAnswers } from './pendingAnswers'
+import { defaultSetting, parseSetting, type AnswerTopic } from './setting'
+import { useSubmission, type SubmissionDeps } from './submission'
+import { createUnsentQueue, type Api, type KeyStore } from './unsentRecords'
+import { createWindowState, useTopicWindow } from './window'
+
+export interface NoviceData {
+  home: boolean
+  answer: boolean
+  daily: boolean
+}
+
+export interface ScreenDeps extends Pick<SubmissionDeps, 'timer' | 'dialogs' | 'feedback' | 'nav' | 'launcher'> {
+  request: Api
+  storage: KeyStore
+  debounce(fn: () => void): void
+  afterRender(fn: () => void): void
+}
+
+function readNovice(stored: unknown): NoviceData | null {
+  try {
+    const value = typeof stored === 'string' ? JSON.parse(stored) : stored
+    if (value && typeof value === 'object') return value as NoviceData
+  } catch {
+    // unreadable: no first-use overlay
+  }
+  return null
+}
+
+/** The answer screen's state and routines, wired together; the page only renders and binds. */
+export function useAnswerScreen(deps: ScreenDeps) {
+  const setting = reactive(defaultSetting())
+  const state = reactive({
+    ...createWindowState(),
+    topicInfo: null as Partial<PackageSummary> | null,
+    topicCount: { right: 0, false: 0 } as TopicCount,
+    isFold: true,
+    modalShow: false,
+    isNoviceData: { home: false, answer: false, daily: false } as NoviceData,
+    subBtnSta: false,
+    endModalFlase: true,
+    backSubFlase: false,
+    incomplete: 0,
+    rightTopicIds: null as string | null,
+  })
+  const unsent = createUnsentQueue(deps.storage, deps.request)
+  let pending: PendingAnswers = createPendingAnswers(deps.storage, null)
+  const pendingProxy: PendingAnswers = {
+    save: (t) => pending.save(t),
+    settle: (v) => pending.settle(v),
+    restore: (t) => pending.restore(t),
+    version: () => pending.version(),
+  }
+
+  const judging = useJudging({
+    setting,
+    state,
+    request: deps.request,
+    debounce: deps.debounce,
+    afterRender: deps.afterRender,
+    unsent,
+  })
+  const win = useTopicWindow(state, {
+    afterRender: deps.afterRender,
+    leave: (topic) => judging.updateHistoryHander(topic, 'change'),
+    judge: (slot) => judging.correctTopic(slot),
+    fold: () => (state.isFold = true),
+  })
+  const submission = useSubmission({
+    ...deps,
+    setting,
+    state,
+    window: win,
+    judging,
+    pending: pendingProxy,
+    unsent,
+  })
+
+  const isExam = () => setting.updateHistoryHandler === 'updateExamHistory'
+
+  /** Start-up from the `setting` query and the stored package. */
+  function load(query: Record<string, string>) {
+    Object.assign(setting, parseSetting(query.setting))
+    const pkg = deps.storage.get('topicList') as QuestionPackage | ''
+    const list = (pkg && Array.isArray(pkg.exercisesQuestion) ? pkg.exercisesQuestion : []) as AnswerTopic[]
+    state.topicInfo = (pkg && pkg.appSingMultTrueCountVO) || null
+    if (isExam()) {
+      pending = createPendingAnswers(deps.storage, attemptKey(state.topicInfo, list))
+      pending.restore(list)
+    }
+    for (const topic of list) if (topic.isCorrect !== null) topic.isSlipped = true
+    state.oriTopicList = list
+    if (list.length) win.onCardChange(setting.topicNumber || 1)
+    state.topicCount.right = setting.correctCount
+    state.topicCount.false = setting.errorCount
+    const novice = readNovice(deps.storage.get('isNovice'))
+    if (novice) {
+      state.isNoviceData = novice
+      if (novice.answer === false) state.modalShow = deps.storage.get('isFirstOpen') === true
+    }
+    // answers lost on the way during an earlier visit
+    void unsent.flush()
+  }
+
+  function closeNovice() {
+    state.modalShow = false
+    state.isNoviceData.answer = true
+    deps.storage.set('isNovice', JSON.stringify(state.isNoviceData))
+  }
+
+  /** The card's answer reports write into the record. */
+  function setUserChoice(topic: AnswerTopic, value: string) {
+    topic.userChoice = value
+    if (isExam()) pending.save(state.oriTopicList)
+  }
+  function setOldUserChoice(topic: AnswerTopic, value: string | null) {
+    topic.oldUserChoice = value
+  }
+
+  let closed = false
+  /** Every way the screen closes comes here once. */
+  function close() {
+    if (closed) return
+    closed = true
+    submission.endTimeClick()
+  }
+
+  return {
+    setting,
+    state,
+    ...win,
+    ...judging,
+    ...submission,
+    currentTopicRef: computed(() => win.currentTopic()),
+    load,
+    closeNovice,
+    setUserChoice,
+    setOldUserChoice,
+    close,
+  }
+}
+
+export type AnswerScreen = ReturnType<typeof useAnswerScreen>

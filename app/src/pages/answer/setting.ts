@@ -1,0 +1,97 @@
+import type { Topic } from '@qirelle/contract'
+
+export type BackHandler = 'confirmBack' | 'emptyRightAnswer'
+export type ClearHistoryHandler = 'clearPracticeHistory' | 'clearWrongAndCollectHistory'
+export type UpdateHistoryHandler =
+  | 'addExerciseHistory'
+  | 'updateRecitationHistory'
+  | 'updateExamHistory'
+  | 'updateWrongOrCollectTopic'
+export type Moment = 'animationfinish' | 'change'
+export type LauncherName = 'startExam' | 'startUserPaper' | 'startMoni' | 'startYaTi'
+
+/** Everything that differs between kinds of attempt; travels as the `setting` query (JSON text). */
+export interface AnswerSetting {
+  navTitle: string
+  isRecitation: boolean
+  backHandler: BackHandler | null
+  initArguments: unknown[]
+  countDown: boolean
+  isCountDown: boolean
+  timestamp: number | null
+  totalSeconds: number
+  autoJump: boolean | null
+  correcting: boolean
+  topicNumber: number | null
+  showUnansweredCount: boolean
+  showRightCount: boolean
+  showFalseCount: boolean
+  errorCount: number
+  correctCount: number
+  leftBtnMode: 'collect' | 'jiaojuan' | 'submit'
+  clearHistoryHandler: ClearHistoryHandler | null
+  correctTopic: boolean
+  updateHistoryHandler: UpdateHistoryHandler | null
+  updateTiming: Moment
+  achievementPageReload: boolean
+  achievementPageReexamHander: LauncherName | null
+  endtime?: string
+  isSign?: boolean
+  isClock?: number
+}
+
+export function defaultSetting(): AnswerSetting {
+  return {
+    navTitle: '',
+    isRecitation: false,
+    backHandler: null,
+    initArguments: [],
+    countDown: false,
+    isCountDown: true,
+    timestamp: null,
+    totalSeconds: 0,
+    autoJump: null,
+    correcting: false,
+    topicNumber: null,
+    showUnansweredCount: false,
+    showRightCount: true,
+    showFalseCount: true,
+    errorCount: 0,
+    correctCount: 0,
+    leftBtnMode: 'collect',
+    clearHistoryHandler: null,
+    correctTopic: false,
+    updateHistoryHandler: null,
+    updateTiming: 'animationfinish',
+    achievementPageReload: true,
+    achievementPageReexamHander: null,
+  }
+}
+
+/** The defaults with every field of the received record copied on (unknown fields are kept too). */
+export function parseSetting(text: string | undefined): AnswerSetting {
+  let received: Record<string, unknown> = {}
+  if (text) {
+    try {
+      const parsed = JSON.parse(text)
+      if (parsed && typeof parsed === 'object') received = parsed
+    } catch {
+      // an unreadable setting opens with the defaults
+    }
+  }
+  return Object.assign(defaultSetting(), received)
+}
+
+/** A question as the answer screen holds it. */
+export type AnswerTopic = Topic & {
+  /** The answer last recorded, so an unchanged answer is not recorded twice. */
+  oldUserChoice?: string | null
+  /** Set once a verdict is older than 1 s: showing the question again never moves on by itself. */
+  isSlipped?: boolean
+  [key: string]: unknown
+}
+
+/** null, absent and "" all mean "not answered". */
+export function isEmptyChoice(choice: unknown): boolean {
+  return choice === null || choice === undefined || choice === ''
+}

@@ -1,0 +1,340 @@
+import { toRaw } from 'vue'
+import type { PackageSummary } from '@qirelle/contract'
+import type { Judging } from './judging'
+import type { PendingAnswers } from './pendingAnswers'
+import type { AnswerSetting, AnswerTopic } from './setting'
+import { getUsedTime as usedTime } from './timing'
+import type { Api, UnsentQueue } from './unsentRecords'
+import type { TopicWindow } from './window'
+
+export interface Dialog {
+  open(): void
+  close(): void
+}
+export type DialogName = 'unanswered' | 'leave' | 'rightAnswers' | 'clear'
+
+export interface TimerControl {
+  start(): void
+  stop(): void
+  readonly seconds: number
+}
+
+export interface LaunchRequest {
+  method?: 'get' | 'post' | 'delete' | 'put'
+  url?: string
+  params?: Record<string, unknown>
+}
+export type NavMode = 'open' | 'replace'
+export interface Launcher {
+  startAnswer(request: LaunchRequest, setting: Partial<AnswerSetting>, mode?: NavMode): Promise<void>
+  viewResult(
+    result: { upid: unknown; status: unknown; examid?: unknown },
+    reexamHandler: string | null,
+    reload: boolean,
+    mode?: NavMode,
+  ): unknown
+  signResult(result: { upid: unknown; status: unknown }, reexamHandler: string | null, reload: boolean, mode?: NavMode): unknown
+}
+
+export interface SubmissionState {
+  oriTopicList: AnswerTopic[]
+  topicInfo: Partial<PackageSummary> | null
+  isFold: boolean
+  subBtnSta: boolean
+  endModalFlase: boolean
+  backSubFlase: boolean
+  incomplete: number
+  rightTopicIds: string | null
+}
+
+export interface SubmissionDeps {
+  setting: AnswerSetting
+  state: SubmissionState
+  window: Pick<TopicWindow, 'currentTopic' | 'answerHistoryList' | 'totalTopicCount' | 'answeredCount'>
+  judging: Pick<Judging, 'updateHistoryHander'>
+  /** The timer control, when the screen shows one. */
+  timer(): TimerControl | null | undefined
+  dialogs: Record<DialogName, Dialog>
+  feedback: {
+    showLoading(opts: { title: string; mask?: boolean }): void
+    hideLoading(): void
+    toast(opts: { title: string; icon?: 'none' | 'success' | 'loading' | 'error'; duration?: number }): void
+  }
+  nav: { back(delta?: number): void; pages(): { exposed: Record<string, any> | null }[] }
+  launcher: Launcher
+  request: Api
+  pending: PendingAnswers
+  unsent: UnsentQueue
+}
+
+const isZero = (v: unknown) => v === 0 || v === '0'
+
+export function useSubmission(deps: SubmissionDeps) {
+  const { setting, state, window: win, judging, dialogs, feedback, request } = deps
+  const isExam = () => setting.updateHistoryHandler === 'updateExamHistory'
+  const blocking = (title: string) => feedback.showLoading({ title, mask: true })
+
+  const startTimer = () => deps.timer()?.start()
+  const stopTimer = () => deps.timer()?.stop()
+  function timerSeconds(): number | null {
+    const timer = deps.timer()
+    return timer && timer.seconds ? timer.seconds : null
+  }
+  function getUsedTime(): number | null {
+    return usedTime({
+      isCountDown: setting.isCountDown,
+      totalSeconds: setting.totalSeconds,
+      timestamp: setting.timestamp,
+      timerSeconds: timerSeconds(),
+    })
+  }
+
+  const recordCurrent = () => judging.updateHistoryHander(win.currentTopic(), setting.updateTiming)
+
+  function progressReport() {
+    const current = win.currentTopic()
+    return {
+      answerHistoryList: win.answerHistoryList().map((t) => ({ ...toRaw(t) })),
+      duration: getUsedTime(),
+      number: current?.number ?? null,
+      queId: current?.queId ?? null,
+      upid: state.topicInfo?.upid ?? null,
+    }
+  }
+
+  /** POST outExam; once the service holds the answers the device copy goes. */
+  async function sendProgress(): Promise<unknown> {
+    const version = deps.pending.version()
+    const value = await request.post('/app/exam/outExam', progressReport())
+    if (isZero(value)) deps.pending.settle(version)
+    return value
+  }
+
+  function askOrSubmit() {
+    if (state.incomplete > 0 && state.endModalFlase) {
+      dialogs.unanswered.open()
+      feedback.hideLoading()
+    } else void submit()
+  }
+
+  async function beforeSubmit() {
+    state.subBtnSta = false
+    stopTimer()
+    blocking('正在提交试卷...')
+    recordCurrent()
+    state.incomplete = win.totalTopicCount() - win.answeredCount()
+    if (!isExam()) {
+      // no progress report for this kind: go straight on rather than leave the mask up
+      askOrSubmit()
+      return
+    }
+    let value: unknown
+    try {
+      value = await sendProgress()
+    } catch {
+      blocking('请检查网络是否通畅！')
+      setTimeout(() => feedback.hideLoading(), 3000)
+      return
+    }
+    if (isZero(value)) {
+      state.subBtnSta = true
+      askOrSubmit()
+    } else if (value !== undefined) {
+      // accepted but not confirmed: the paper is not handed in, so the attempt goes on
+      feedback.hideLoading()
+      feedback.toast({ title: '试卷未能提交，请重新交卷', icon: 'none' })
+      startTimer()
+    }
+    // undefined: the sign-in expired and ApiClient is on its way to the login screen
+  }
+
+  function teacherTimeOver() {
+    blocking('考试时间已结束')
+    setTimeout(() => void beforeSubmit(), 2000)
+  }
+
+  async function submit() {
+    blocking('正在提交试卷...')
+    const current = win.currentTopic()
+    const body: Record<string, unknown> = {
+      examid: current?.examId ?? null,
+      paperid: current?.paperId ?? null,
+      duration: getUsedTime(),
+      ueid: state.topicInfo?.ueid ?? null,
+      upid: state.topicInfo?.upid ?? null,
+    }
+    if (setting.isClock !== undefined && setting.isClock !== null) body.isClock = setting.isClock
+    if (state.endModalFlase) dialogs.unanswered.close()
+    try {
+      await request.post('/app/exam/submitPaper', body)
+      deps.pending.settle(Number.POSITIVE_INFINITY)
+      const reexam = setting.achievementPageReexamHander
+      const reload = setting.achievementPageReload
+      if (setting.isSign === true) deps.launcher.signResult({ upid: body.upid, status: 2 }, reexam, reload, 'replace')
+      else deps.launcher.viewResult({ upid: body.upid, status: 2, examid: body.examid }, reexam, reload, 'replace')
+    } catch {
+      // ApiClient has said why; the screen stays and the paper can be handed in again
+    } finally {
+      feedback.hideLoading()
+    }
+  }
+
+  function continueExam() {
+    startTimer()
+    dialogs.unanswered.close()
+  }
+
+  function endModal(flag: boolean) {
+    state.endModalFlase = flag
+  }
+
+  /** The progress report on the timer's request and whenever the screen closes. */
+  function endTimeClick() {
+    recordCurrent()
+    void deps.unsent.flush()
+    if (isExam() && !state.subBtnSta) sendProgress().catch(() => undefined)
+  }
+
+  function callInitBelow() {
+    const pages = deps.nav.pages()
+    const below = pages[pages.length - 2]
+    const init = below?.exposed?.init
+    if (typeof init === 'function') init(...setting.initArguments)
+  }
+
+  async function back() {
+    await recordCurrent()
+    // earlier lost records go on their own; leaving does not wait for them
+    void deps.unsent.flush()
+    if (!isExam() || state.subBtnSta) {
+      callInitBelow()
+      deps.nav.back()
+      return
+    }
+    try {
+      await sendProgress()
+    } catch {
+      return
+    }
+    callInitBelow()
+    deps.nav.back()
+  }
+
+  function confirmBack() {
+    stopTimer()
+    dialogs.leave.open()
+  }
+
+  function backCancel() {
+    dialogs.leave.close()
+    startTimer()
+  }
+
+  async function backSubmit() {
+    if (!state.backSubFlase) {
+      if (setting.countDown) {
+        try {
+          await request.get(`/app/exam/updateDuration/${state.topicInfo?.upid ?? null}/${getUsedTime()}`)
+        } catch {
+          return
+        }
+      }
+      await back()
+    }
+    state.backSubFlase = true
+    setTimeout(() => (state.backSubFlase = false), 2000)
+  }
+
+  function emptyRightAnswer() {
+    const ids = state.oriTopicList.filter((t) => t.isCorrect === true).map((t) => t.colqueid)
+    state.rightTopicIds = ids.join(',')
+    if (state.rightTopicIds) dialogs.rightAnswers.open()
+    else void back()
+  }
+
+  function handleBack() {
+    if (setting.backHandler === 'confirmBack') confirmBack()
+    else if (setting.backHandler === 'emptyRightAnswer') emptyRightAnswer()
+    else void back()
+  }
+
+  function resetCounters() {
+    setting.errorCount = 0
+    setting.correctCount = 0
+    setting.topicNumber = 1
+  }
+
+  async function clearPracticeHistory() {
+    const chapter = win.currentTopic()?.chapterId
+    blocking('清除记录中...')
+    try {
+      await request.delete(`/app/exercise/deleteSchedule/${chapter}/${setting.isRecitation ? 1 : 2}`)
+    } catch {
+      return
+    }
+    feedback.hideLoading()
+    resetCounters()
+    await deps.launcher.startAnswer({ method: 'get', url: `/app/exercise/getExercises/${chapter}` }, { ...toRaw(setting) }, 'replace')
+  }
+
+  async function clearWrongAndCollectHistory(ids?: string | null) {
+    const current = win.currentTopic()
+    const params = {
+      chapterId: current?.chapterId ?? null,
+      paperid: current?.paperId ?? null,
+      type: setting.navTitle === '我的收藏' ? 1 : 2,
+      colqueid: ids || null,
+      examid: current?.examId ?? null,
+    }
+    try {
+      await request.get('/app/errorQuestion/updateAnswerHistory', params)
+    } catch {
+      return
+    }
+    resetCounters()
+    if (ids) await back()
+    else
+      await deps.launcher.startAnswer(
+        { method: 'get', url: '/app/errorQuestion/getErrorQuestion', params },
+        { ...toRaw(setting) },
+        'replace',
+      )
+  }
+
+  function clearHistory() {
+    state.isFold = true
+    dialogs.clear.open()
+  }
+
+  async function handleClearHistory() {
+    dialogs.clear.close()
+    if (setting.clearHistoryHandler === 'clearPracticeHistory') await clearPracticeHistory()
+    else if (setting.clearHistoryHandler === 'clearWrongAndCollectHistory') await clearWrongAndCollectHistory()
+  }
+
+  return {
+    startTimer,
+    stopTimer,
+    timerSeconds,
+    getUsedTime,
+    progressReport,
+    beforeSubmit,
+    teacherTimeOver,
+    submit,
+    continueExam,
+    endModal,
+    endTimeClick,
+    handleBack,
+    confirmBack,
+    backCancel,
+    backSubmit,
+    emptyRightAnswer,
+    back,
+    clearHistory,
+    handleClearHistory,
+    clearPracticeHistory,
+    clearWrongAndCollectHistory,
+  }
+}
+
+export type Submission = ReturnType<typeof useSubmission>

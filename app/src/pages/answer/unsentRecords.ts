@@ -1,0 +1,81 @@
+/**
+ * Practice and review answers whose request was lost on the way (no answer from the service).
+ * They are kept on the device and sent again at the next recording, on leaving and at the next
+ * opening of the answer screen. A request the service answered with a refusal is not kept: sending
+ * it again would only be refused again.
+ */
+
+export interface Api {
+  get(path: string, data?: unknown): Promise<any>
+  post(path: string, data?: unknown): Promise<any>
+  delete(path: string, data?: unknown): Promise<any>
+  put(path: string, data?: unknown): Promise<any>
+}
+
+export interface KeyStore {
+  get(key: string): any
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface UnsentRecord {
+  /** One record per question and routine: a newer answer replaces an older one. */
+  key: string
+  method: 'get' | 'post'
+  path: string
+  data: Record<string, unknown>
+}
+
+export const UNSENT_KEY = 'unsentAnswerRecords'
+
+/** ApiClient fails with the platform's failure record (`errMsg`) only when no answer arrived. */
+export function isTransportFailure(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && 'errMsg' in err
+}
+
+export function createUnsentQueue(store: KeyStore, api: Api) {
+  const read = (): UnsentRecord[] => {
+    const value = store.get(UNSENT_KEY)
+    return Array.isArray(value) ? value : []
+  }
+  const write = (list: UnsentRecord[]) => {
+    if (list.length) store.set(UNSENT_KEY, list)
+    else store.remove(UNSENT_KEY)
+  }
+  let flushing: Promise<void> | null = null
+
+  function keep(record: UnsentRecord) {
+    write([...read().filter((r) => r.key !== record.key), record])
+  }
+
+  function drop(key: string) {
+    const list = read()
+    if (list.some((r) => r.key === key)) write(list.filter((r) => r.key !== key))
+  }
+
+  /** Sends one record; keeps it for later when it is lost in transport. Never fails. */
+  async function send(record: UnsentRecord): Promise<unknown> {
+    drop(record.key)
+    try {
+      return await api[record.method](record.path, record.data)
+    } catch (err) {
+      if (isTransportFailure(err)) keep(record)
+      return undefined
+    }
+  }
+
+  /** Sends every kept record once more (one run at a time). */
+  function flush(): Promise<void> {
+    if (flushing) return flushing
+    const list = read()
+    if (!list.length) return Promise.resolve()
+    flushing = Promise.all(list.map(send)).then(() => {
+      flushing = null
+    })
+    return flushing
+  }
+
+  return { send, flush, keep, drop, pending: read }
+}
+
+export type UnsentQueue = ReturnType<typeof createUnsentQueue>

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { bannersOf, homeDayKey, shouldPrompt } from './homeFeed'
+
+describe('day key', () => {
+  it.each([
+    [new Date(2026, 8, 25), '925'],
+    [new Date(2026, 11, 3), '123'],
+    [new Date(2027, 0, 11), '111'],
+    [new Date(2026, 10, 1), '111'],
+    [new Date(2026, 9, 10), '1010'],
+  ])('%s gives %s', (date, key) => {
+    expect(homeDayKey(date)).toBe(key)
+  })
+})
+
+describe('teacher-task prompt', () => {
+  it.each([
+    [1, '925', '', true],
+    ['1', '925', '', true],
+    [1, '925', '925', false],
+    [1, '111', '111', false],
+    [1, '925', '924', true],
+    [0, '925', '', false],
+    [null, '925', '', false],
+    [undefined, '925', '', false],
+  ])('teaTaskToday %j, today %s, todayClick %j -> %s', (task, today, clicked, open) => {
+    expect(shouldPrompt(task, today, clicked)).toBe(open)
+  })
+})
+
+describe('banners', () => {
+  it('keeps the order and maps banner to image', () => {
+    expect(bannersOf({ bannerLists: [{ banner: 'a.png' }, { banner: 'b.png' }] })).toEqual([{ image: 'a.png' }, { image: 'b.png' }])
+  })
+  it.each([[{}], [{ bannerLists: [] }], [{ bannerLists: null }]])('no banners in %j', (feed) => {
+    expect(bannersOf(feed)).toEqual([])
+  })
+})

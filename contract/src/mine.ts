@@ -1,0 +1,80 @@
+/** /app/mine/: notices and the student's own profile and settings. */
+import { Type, type Static } from 'typebox'
+import { IdSchema, IntOrText, PageNoSchema } from './common'
+import type { LoginUserInfo } from './base'
+
+/** POST /app/mine/getNoticeListVO: `type` 1 exam messages, 0 system notices. */
+export const NoticeListBody = Type.Object({
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  pageNo: PageNoSchema,
+})
+export type NoticeListBody = Static<typeof NoticeListBody>
+
+export interface NoticeRow {
+  /** The student's own notice id. */
+  unid: number
+  name: string
+  /** "yyyy-mm-dd hh:MM:ss" */
+  createtime: string
+  isRead: boolean
+  type: number
+}
+
+/** GET /app/mine/getNoticeDetailVO?unid= and GET /app/mine/delNotice?unid= */
+export const NoticeIdQuery = Type.Object({ unid: IdSchema })
+export type NoticeIdQuery = Static<typeof NoticeIdQuery>
+
+export interface NoticeDetail extends NoticeRow {
+  /** Sender's picture, "" for none. */
+  avatar: string
+  /** Sender's name. */
+  username: string
+  content: string
+  /** Set when the notice concerns an exam paper. */
+  paperid: number | null
+}
+
+/** GET /app/mine/getAppStuDetail: the profile; same fields as the sign-in's user record. */
+export type StudentProfile = LoginUserInfo
+
+/**
+ * POST /app/mine/updateAppStu: the profile record sent back. Only `username`, `sex`, `birthday`
+ * and `avatar` are changed; other fields are accepted and ignored.
+ */
+export const UpdateAppStuBody = Type.Object(
+  {
+    userid: Type.Optional(IntOrText({ minimum: 1 })),
+    username: Type.String({ maxLength: 64 }),
+    sex: IntOrText({ minimum: 0, maximum: 2 }),
+    /** "yyyy-mm-dd" or "" */
+    birthday: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Null()])),
+    avatar: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+  },
+  { additionalProperties: true },
+)
+export type UpdateAppStuBody = Static<typeof UpdateAppStuBody>
+
+/** POST /app/mine/avatarUpload (multipart, part "file"): `data` is the new avatar address. */
+export type AvatarUploadData = string
+
+/** POST /app/mine/updatePassword */
+export const UpdatePasswordBody = Type.Object({
+  oriPwd: Type.String({ maxLength: 128 }),
+  newPwd: Type.String({ maxLength: 128 }),
+})
+export type UpdatePasswordBody = Static<typeof UpdatePasswordBody>
+
+/** GET /app/mine/setNotice?type=1&time=07:30 (type 0 with time "" cancels). */
+export const SetNoticeQuery = Type.Object({
+  type: Type.Union([Type.Literal(0), Type.Literal(1)]),
+  time: Type.Optional(Type.String({ maxLength: 5 })),
+})
+export type SetNoticeQuery = Static<typeof SetNoticeQuery>
+
+/** POST /app/mine/userComplain: `type` 1 功能异常, 2 优化建议, 3 其他反馈. */
+export const UserComplainBody = Type.Object({
+  contact: Type.Optional(Type.String({ maxLength: 32 })),
+  content: Type.String({ maxLength: 200 }),
+  type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+})
+export type UserComplainBody = Static<typeof UserComplainBody>

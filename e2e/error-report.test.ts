@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { byText, expectText, freshStudent, tapText, useJourney } from './harness'
+
+/** Opens the first chapter of the first subject in answer mode. */
+async function openFirstChapter(page: Page): Promise<void> {
+  await tapText(page, '章节练习')
+  const title = page.locator('.van-collapse-item__title').filter({ visible: true }).first()
+  await title.waitFor({ timeout: 15_000 })
+  await title.tap()
+  const icon = page.locator('.chapter').filter({ visible: true }).first().getByRole('button', { name: '做题' })
+  await icon.waitFor({ timeout: 15_000 })
+  await icon.tap()
+  if (await byText(page, '选择进度').isVisible().catch(() => false)) await tapText(page, '重新练习')
+  await expectText(page, '选择模式')
+  await tapText(page, '答题模式')
+  const overlay = page.locator('[data-test="answer-novice"]').filter({ visible: true })
+  await page.waitForTimeout(500)
+  if (await overlay.count()) await overlay.first().tap()
+}
+
+describe('an error report from a question card', () => {
+  const j = useJourney()
+
+  it('asks for the text, sends the report and returns to the same question', async () => {
+    const { page } = j
+    await freshStudent(page, j.service, 'student05')
+    await openFirstChapter(page)
+    const question = page.locator('.topic .title .text').filter({ visible: true }).first()
+    await question.waitFor({ timeout: 20_000 })
+    const questionText = await question.innerText()
+    // The link sits with the analysis, which shows once the question is judged.
+    await page.locator('.topic .option').filter({ visible: true }).first().tap()
+    await page.getByRole('button', { name: '纠错' }).filter({ visible: true }).first().tap()
+
+    await expectText(page, '问题反馈类型')
+    await tapText(page, '提交')
+    await expectText(page, '请输入您的纠错内容!')
+
+    await tapText(page, '答案解析')
+    const sent = page.waitForRequest((r) => r.url().includes('/app/exercise/addError') && r.method() === 'POST')
+    await page.getByPlaceholder('请输入您的意见或建议~').fill('解析中的年份与题干不一致')
+    await tapText(page, '提交')
+    const body = (await sent).postDataJSON()
+    expect(body).toMatchObject({ contact: '', content: '解析中的年份与题干不一致' })
+    await expectText(page, '提交成功')
+    await expect.poll(() => byText(page, '问题反馈类型').isVisible(), { timeout: 5_000 }).toBe(false)
+    await expect.poll(() => page.locator('.topic .title .text').filter({ visible: true }).first().innerText()).toBe(questionText)
+  })
+})

@@ -1,0 +1,34 @@
+// Once per run: build the client when it is missing or older than its sources, and create the
+// seeded database that every journey file starts from (a copy of it, so files never share state).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { ARTIFACTS_DIR, ROOT, TEMPLATE_DIR, startService } from './harness'
+
+function newest(dir: string): number {
+  let t = 0
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'node_modules' || e.name === 'dist') continue
+    const p = join(dir, e.name)
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs)
+  }
+  return t
+}
+
+function buildClientIfStale(): void {
+  const dist = join(ROOT, 'app/dist/index.html')
+  const sources = Math.max(newest(join(ROOT, 'app/src')), newest(join(ROOT, 'contract/src')))
+  if (existsSync(dist) && statSync(dist).mtimeMs >= sources) return
+  console.log('[e2e] building the client...')
+  const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' })
+  if (b.status !== 0) throw new Error('the client build failed')
+}
+
+export default async function setup(): Promise<void> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  buildClientIfStale()
+  rmSync(TEMPLATE_DIR, { recursive: true, force: true })
+  // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
+  const service = await startService({ dataDir: TEMPLATE_DIR })
+  await service.stop()
+}

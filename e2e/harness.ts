@@ -1,0 +1,327 @@
+/**
+ * Browser harness for the journeys in this folder: the real service on a fresh copy of the seeded
+ * embedded database, the built client it serves, and Debian's Chromium in a phone viewport.
+ *
+ * Run everything with `npm test -w e2e`. Failure screenshots land in e2e/artifacts/.
+ *
+ * Exported helpers (reuse them in your journeys):
+ * - `useJourney(opts?)`   registers beforeAll/afterAll/beforeEach for a test file: starts its own
+ *                         service (`opts.env`, a record or a function read in beforeAll, adds settings
+ *                         such as APP_VERSION_NUM), a browser and a
+ *                         phone context, and screenshots the page when a test fails. Returns live
+ *                         getters `j.service`, `j.page`, `j.context`, and `j.restart()` for a new
+ *                         app start in the same storage (a reload of the page).
+ * - `startService(opts?)` / `service.stop()`   the service alone; `service.url` ends in "/".
+ * - `launchBrowser()`, `newPhone(browser)`       Chromium (CHROMIUM_PATH or `chromium` on PATH), 390x844, touch, mobile UA.
+ * - `byText(page, text)`  visible element whose text is exactly `text` (pages under the top one stay
+ *                         mounted but hidden, so only visible matches count); `tapText(page, text)` taps it.
+ * - `expectText(page, text)`, `expectNoText(page, text)`   wait until it shows / is gone.
+ * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`   a real touch drag (CDP touch events).
+ * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `freshStudent(page, 'student01')`
+ *                         the first-start path up to the home tab.
+ * - `api(service, path, { method, body, token })`   a direct call to the service, returns the envelope;
+ *   `apiLogin(service, 'student02')` returns a token.
+ * - `screenshot(page, name)`   saves e2e/artifacts/<name>.png.
+ * - `DEMO_PASSWORD`: the demo accounts' password in these runs.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
+
+export const ROOT = resolve(new URL('..', import.meta.url).pathname)
+export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
+const WORK_DIR = process.env.E2E_WORK_DIR || join(tmpdir(), 'qirelle-e2e')
+export const TEMPLATE_DIR = join(WORK_DIR, 'template')
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD || 'Demo-e2e-2026'
+
+const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'
+
+// ---------------------------------------------------------------- service
+
+export interface Service {
+  url: string
+  port: number
+  dataDir: string
+  output(): string
+  stop(): Promise<void>
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      srv.close(() => done(port))
+    })
+  })
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 90_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${log()}`)
+    try {
+      const res = await fetch(`${url}api/base/getAPPNewVersionVO/1/1`)
+      if (res.ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`the service did not come up:\n${log()}`)
+}
+
+/** Starts server/src/main.ts on a free port; without `dataDir`, on a fresh copy of the seeded template. */
+export async function startService(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<Service> {
+  let dataDir = opts.dataDir
+  if (!dataDir) {
+    mkdirSync(WORK_DIR, { recursive: true })
+    dataDir = mkdtempSync(join(WORK_DIR, 'data-'))
+    if (existsSync(TEMPLATE_DIR)) cpSync(TEMPLATE_DIR, dataDir, { recursive: true })
+  }
+  const port = await freePort()
+  const url = `http://127.0.0.1:${port}/`
+  const tsx = join(ROOT, 'node_modules/tsx/dist/cli.mjs')
+  let out = ''
+  const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
+    cwd: join(ROOT, 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD,
+      LOG_LEVEL: 'warn',
+      ...opts.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout?.on('data', (d) => (out += String(d)))
+  child.stderr?.on('data', (d) => (out += String(d)))
+  await waitUntilUp(url, child, () => out)
+  const ownDir = !opts.dataDir
+  return {
+    url,
+    port,
+    dataDir,
+    output: () => out,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        const timer = setTimeout(() => child.kill('SIGKILL'), 10_000)
+        await exited
+        clearTimeout(timer)
+      }
+      if (ownDir) rmSync(dataDir!, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** A direct request to the service (for setting up or checking a journey), as the client sends it. */
+export async function api<T = any>(
+  service: Service,
+  path: string,
+  opts: { method?: 'GET' | 'POST' | 'DELETE' | 'PUT'; body?: unknown; token?: string } = {},
+): Promise<Envelope<T>> {
+  const method = opts.method ?? (opts.body === undefined ? 'GET' : 'POST')
+  const res = await fetch(`${service.url}api/${path.replace(/^\/+/, '')}`, {
+    method,
+    headers: { 'content-type': 'application/json', platform: 'app', token: opts.token ?? '' },
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+export async function apiLogin(service: Service, username: string, password = DEMO_PASSWORD): Promise<string> {
+  const env = await api<{ token: string }>(service, '/base/appLogin', {
+    body: { username, password, clientId: 'e2e', phoneBrand: 'e2e', phoneModel: 'e2e', phoneSystemVersion: 'web e2e', modalShow: false },
+  })
+  if (env.code !== 0) throw new Error(`sign-in of ${username} refused: ${env.msg}`)
+  return env.data.token
+}
+
+// ---------------------------------------------------------------- browser
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name)
+      if (existsSync(p)) return p
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath() })
+}
+
+export function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: MOBILE_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const file = join(ARTIFACTS_DIR, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`)
+  await page.screenshot({ path: file }).catch(() => undefined)
+  return file
+}
+
+// ---------------------------------------------------------------- finding and touching
+
+export function byText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first()
+}
+
+export async function tapText(page: Page, text: string): Promise<void> {
+  await byText(page, text).tap()
+}
+
+export async function expectText(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await byText(page, text).waitFor({ state: 'visible', timeout })
+}
+
+export async function expectNoText(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await expect.poll(() => page.getByText(text, { exact: true }).filter({ visible: true }).count(), { timeout }).toBe(0)
+}
+
+/** A finger drag across the element, through Chromium's touch input. */
+export async function swipe(page: Page, target: Locator, direction: 'left' | 'right' | 'up' | 'down', fraction = 0.6): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('swipe: the target is not on the screen')
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  const dx = direction === 'left' ? -1 : direction === 'right' ? 1 : 0
+  const dy = direction === 'up' ? -1 : direction === 'down' ? 1 : 0
+  const half = ((dx ? box.width : box.height) * fraction) / 2
+  const from = { x: cx - dx * half, y: cy - dy * half }
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(from.x + dx * 2 * half * t, from.y + dy * 2 * half * t),
+    })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+// ---------------------------------------------------------------- the first-start path
+
+/** From the guide's first slide to the login screen. */
+export async function passGuide(page: Page): Promise<void> {
+  await expectText(page, '章节细化练习', 20_000)
+  const pager = page.locator('.van-swipe').filter({ visible: true }).first()
+  await swipe(page, pager, 'left')
+  await expectText(page, '随时在线考试')
+  await swipe(page, pager, 'left')
+  await expectText(page, '立即体验')
+  await tapText(page, '立即体验')
+  await page.getByPlaceholder('请输入帐号').waitFor()
+}
+
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('请输入帐号').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await tapText(page, '登录')
+}
+
+/** The four taps of the home overlay that follows the first sign-in. */
+export async function passHomeOverlay(page: Page): Promise<void> {
+  for (let step = 1; step <= 4; step++) {
+    const picture = page.getByAltText(`新手引导 ${step}/4`)
+    await picture.waitFor({ state: 'visible', timeout: 15_000 })
+    await picture.tap()
+  }
+}
+
+/** A fresh installation signed in as `username`, standing on the home tab. */
+export async function freshStudent(page: Page, service: Service, username: string): Promise<void> {
+  await page.goto(service.url)
+  await passGuide(page)
+  await signIn(page, username)
+  await passHomeOverlay(page)
+  await expectText(page, '最新课程')
+}
+
+// ---------------------------------------------------------------- per-file set-up
+
+export interface Journey {
+  readonly service: Service
+  readonly page: Page
+  readonly context: BrowserContext
+  /** Starts the app again in the same storage, as when the student reopens it. */
+  restart(): Promise<void>
+}
+
+export function useJourney(opts: { env?: Record<string, string> | (() => Record<string, string>) } = {}): Journey {
+  let service: Service | undefined
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  let page: Page | undefined
+
+  beforeAll(async () => {
+    service = await startService({ env: typeof opts.env === 'function' ? opts.env() : opts.env })
+    browser = await launchBrowser()
+    context = await newPhone(browser)
+    page = await context.newPage()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.stop()
+  })
+  beforeEach((ctx) => {
+    ctx.onTestFailed(async () => {
+      if (page) await screenshot(page, `${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`)
+    })
+  })
+
+  const need = <T>(v: T | undefined, what: string): T => {
+    if (v === undefined) throw new Error(`${what} is not ready (used outside a test?)`)
+    return v
+  }
+  return {
+    get service() {
+      return need(service, 'service')
+    },
+    get page() {
+      return need(page, 'page')
+    },
+    get context() {
+      return need(context, 'context')
+    },
+    async restart() {
+      const p = need(page, 'page')
+      await p.goto('about:blank')
+      await p.goto(need(service, 'service').url)
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { byText, expectText, freshStudent, signIn, tapText, useJourney } from './harness'
+
+const PROMPT = '快去打卡吧~'
+
+describe('a returning student', () => {
+  const j = useJourney()
+
+  it('goes straight to the home tab on the next start', async () => {
+    const { page } = j
+    await freshStudent(page, j.service, 'student02')
+    await j.restart()
+    await expectText(page, '最新课程', 20_000)
+    await expect.poll(() => page.getByPlaceholder('请输入帐号').isVisible()).toBe(false)
+    await expect.poll(() => byText(page, '章节细化练习').isVisible()).toBe(false)
+  })
+
+  it('sees the teacher task prompt once a day, and again after signing out and in', async () => {
+    const { page } = j
+    // The first show of the day already announced it; answer "稍后" if it is still up.
+    if (await byText(page, PROMPT).isVisible()) await tapText(page, '稍后')
+    await tapText(page, '我的')
+    await tapText(page, '设置')
+    await tapText(page, '退出登录')
+    await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 15_000 })
+    await signIn(page, 'student02')
+    await expectText(page, PROMPT, 20_000)
+    await tapText(page, '稍后')
+    await expect.poll(() => byText(page, PROMPT).isVisible()).toBe(false)
+    // Coming back to the tab the same day does not announce it again.
+    await tapText(page, '章节练习')
+    await tapText(page, '首页')
+    await expectText(page, '最新课程')
+    await page.waitForTimeout(1500)
+    expect(await byText(page, PROMPT).isVisible()).toBe(false)
+  })
+})

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { api, apiLogin, DEMO_PASSWORD, expectText, freshStudent, tapText, useJourney } from './harness'
+
+describe('a token that the service has revoked', () => {
+  const j = useJourney()
+
+  it('signs the student out on the next request and lands on the login screen', async () => {
+    const { page } = j
+    await freshStudent(page, j.service, 'student04')
+
+    // Changing the password elsewhere ends every other sign-in of the account.
+    const other = await apiLogin(j.service, 'student04')
+    const changed = await api(j.service, '/app/mine/updatePassword', {
+      token: other,
+      body: { oldPassword: DEMO_PASSWORD, newPassword: 'Changed-e2e-2026', password: 'Changed-e2e-2026' },
+    })
+    expect(changed.code, changed.msg).toBe(0)
+
+    await tapText(page, '章节练习')
+    await expectText(page, '当前用户已过期，请重新登录！')
+    await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 15_000 })
+  })
+})

@@ -1,0 +1,115 @@
+/** Builds the question package that every answer attempt opens with. */
+import type { PackageSummary, QuestionPackage, QuestionTypeSummary, QusTypeId, Topic } from '@qirelle/contract'
+import { scoreOfType, type TypeScores } from './scoring'
+import { TYPE_NAMES } from './composition'
+
+export interface QuestionRow {
+  id: number
+  type: QusTypeId
+  title: string
+  option_a: string
+  option_b: string
+  option_c: string
+  option_d: string
+  option_e: string
+  option_f: string
+  right_answer: string
+  analysis: string
+  chapter_id: number
+}
+
+export interface PackageEntry {
+  q: QuestionRow
+  userChoice?: string | null
+  isCorrect?: boolean | null
+  collect?: number | null
+}
+
+export interface PackageContext {
+  paperId: number | null
+  examId: number | null
+  upid: number | null
+  ueid: number | null
+  scores: TypeScores
+}
+
+const OPTION_FIELDS = [
+  ['queOptionA', 'option_a'],
+  ['queOptionB', 'option_b'],
+  ['queOptionC', 'option_c'],
+  ['queOptionD', 'option_d'],
+  ['queOptionE', 'option_e'],
+  ['queOptionF', 'option_f'],
+] as const
+
+export const PRACTICE_SCORES: TypeScores = { single: 1, multi: 2, judge: 1 }
+
+/** Questions grouped by type (single, multiple, true/false), each group in the given order. */
+export function orderByType<T extends { q: { type: QusTypeId } }>(entries: T[]): T[] {
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => a.e.q.type - b.e.q.type || a.i - b.i)
+    .map((x) => x.e)
+}
+
+export function toTopic(entry: PackageEntry, number: number, ctx: PackageContext): Topic {
+  const { q } = entry
+  const t: Record<string, unknown> = {
+    queId: q.id,
+    colqueid: q.id,
+    number,
+    qusTypeId: q.type,
+    queTitle: q.title,
+  }
+  if (q.type === 3) {
+    t.queOptionA = q.option_a || '正确'
+    t.queOptionB = q.option_b || '错误'
+  } else {
+    for (const [field, column] of OPTION_FIELDS) if (q[column]) t[field] = q[column]
+  }
+  Object.assign(t, {
+    rightAnswer: q.right_answer,
+    queAnalysis: q.analysis,
+    userChoice: entry.userChoice ?? null,
+    isCorrect: entry.isCorrect ?? null,
+    collect: entry.collect ?? null,
+    chapterId: q.chapter_id,
+    paperId: ctx.paperId,
+    examId: ctx.examId,
+  })
+  return t as unknown as Topic
+}
+
+/** Numbers the entries 1..n in type order and sums them up per type for the answer card. */
+export function buildPackage(entries: PackageEntry[], ctx: PackageContext): QuestionPackage {
+  const ordered = orderByType(entries)
+  const topics = ordered.map((e, i) => toTopic(e, i + 1, ctx))
+  const typeList: QuestionTypeSummary[] = []
+  for (const t of topics) {
+    const last = typeList[typeList.length - 1]
+    if (last && last.qusTypeId === t.qusTypeId) last.count++
+    else
+      typeList.push({
+        qusTypeId: t.qusTypeId,
+        name: TYPE_NAMES[t.qusTypeId],
+        count: 1,
+        score: scoreOfType(t.qusTypeId, ctx.scores),
+        firstNumber: t.number,
+      })
+  }
+  const summary: PackageSummary = { upid: ctx.upid, ueid: ctx.ueid, typeList }
+  return { exercisesQuestion: topics, appSingMultTrueCountVO: summary }
+}
+
+/** Page size of every paged list of this area. */
+export const PAGE_SIZE = 10
+
+/** LIMIT and OFFSET for a page; one row more is fetched to know whether it is the last page. */
+export function pageWindow(pageNo: number | undefined, size = PAGE_SIZE): { limit: number; offset: number } {
+  const p = pageNo && pageNo > 0 ? pageNo : 1
+  return { limit: size + 1, offset: (p - 1) * size }
+}
+
+export function toPage<T>(rows: T[], size = PAGE_SIZE): { list: T[]; isLastPage: boolean } {
+  return { list: rows.slice(0, size), isLastPage: rows.length <= size }
+}

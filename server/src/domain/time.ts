@@ -1,0 +1,74 @@
+/** Time stamps as students see them: "yyyy-mm-dd hh:MM:ss" in the service's time zone. */
+
+let zone = 'Asia/Shanghai'
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+/** Set once at start from the TZ_NAME setting. */
+export function setTimeZone(name: string): void {
+  new Intl.DateTimeFormat('en-US', { timeZone: name }) // throws on an unknown zone
+  zone = name
+}
+
+export function timeZone(): string {
+  return zone
+}
+
+function parts(date: Date): Record<string, string> {
+  let f = formatters.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
+    formatters.set(zone, f)
+  }
+  const out: Record<string, string> = {}
+  for (const p of f.formatToParts(date)) out[p.type] = p.value
+  return out
+}
+
+/** "2026-03-05 08:04:09"; "" for null. */
+export function formatTime(date: Date | string | null | undefined): string {
+  if (date === null || date === undefined || date === '') return ''
+  const d = typeof date === 'string' ? new Date(date) : date
+  if (Number.isNaN(d.getTime())) return ''
+  const p = parts(d)
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+}
+
+/** The calendar day "yyyy-mm-dd" of a moment in the service's time zone. */
+export function dayOf(date: Date = new Date()): string {
+  const p = parts(date)
+  return `${p.year}-${p.month}-${p.day}`
+}
+
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** Reads "yyyy-mm-dd hh:MM:ss" as a wall-clock time; null when it is not a real date and time. */
+export function parseStamp(text: string): string | null {
+  const m = STAMP.exec(text)
+  if (!m) return null
+  const [, y, mo, d, h, mi, s] = m.map(Number)
+  const probe = new Date(Date.UTC(y, mo - 1, d, h, mi, s))
+  if (
+    probe.getUTCFullYear() !== y ||
+    probe.getUTCMonth() !== mo - 1 ||
+    probe.getUTCDate() !== d ||
+    h > 23 ||
+    mi > 59 ||
+    s > 59
+  )
+    return null
+  return text
+}
+
+/** Checks "yyyy-mm-dd" as a real calendar date. */
+export function isDay(text: string): boolean {
+  return parseStamp(`${text} 00:00:00`) !== null
+}

@@ -1,0 +1,38 @@
+import { buildApp } from './app'
+import { openDb } from './db/index'
+import { migrate } from './db/migrate'
+import { setTimeZone } from './domain/time'
+import { isEmpty, seed } from './seed/index'
+import { readSettings } from './settings'
+
+const settings = readSettings()
+setTimeZone(settings.tzName)
+const db = await openDb(settings)
+const applied = await migrate(db)
+if (applied.length) console.log(`Applied migrations: ${applied.join(', ')}`)
+
+let demoPassword: string | null = null
+if (settings.seedOnEmpty && (await isEmpty(db))) {
+  const result = await seed(db, settings)
+  demoPassword = result.password
+  console.log('Loaded the demo content.')
+}
+
+const app = await buildApp({ settings, db })
+await app.listen({ host: settings.host, port: settings.port })
+const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
+console.log(`\nQirelle实训系统 is running at ${address}`)
+console.log(`API: ${address}api/   OpenAPI: ${address}api/openapi.json`)
+if (demoPassword !== null) {
+  console.log(`Sign in as student01 .. student05 with the password: ${demoPassword}`)
+  if (!settings.demoPassword) console.log('(a random password, shown only this once; set DEMO_PASSWORD to choose one)')
+} else {
+  console.log('Sign in with an existing account (npm run cli -w server -- add-student / reset-password).')
+}
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const)
+  process.on(sig, async () => {
+    await app.close()
+    await db.close()
+    process.exit(0)
+  })

@@ -1,0 +1,19 @@
+import { CourseChapterQuery, CourseDetailQuery, type CourseDetail, type CourseSubject, type ResourceRow } from '@qirelle/contract'
+import type { App } from '../types'
+import { found, refuse } from '../errors'
+import { courseDetail, courseSubjects, subjectExists, subjectResources } from '../services/courses'
+
+export default async function (app: App) {
+  const { db } = app
+
+  app.get('/getCourseSubject', async (): Promise<CourseSubject[]> => courseSubjects(db))
+
+  app.get('/getCourseChapter', { schema: { querystring: CourseChapterQuery } }, async (req): Promise<ResourceRow[]> => {
+    if (!(await subjectExists(db, req.query.subId))) refuse(404, '课程科目不存在')
+    return subjectResources(db, req.query.subId)
+  })
+
+  app.get('/getCourseDetailVO', { schema: { querystring: CourseDetailQuery } }, async (req): Promise<CourseDetail> =>
+    found(await courseDetail(db, req.user.id, req.query.resourceId), '课程不存在'),
+  )
+}

@@ -1,0 +1,39 @@
+import type { Db } from '../db/index'
+import type { App } from '../types'
+import base from './base'
+import home from './home'
+import classRoutes from './class'
+import mine from './mine'
+
+/** One route plugin and the address under /api where it answers. */
+export interface RouteEntry {
+  /** e.g. '/app/home'; the plugin's paths are relative to it. */
+  prefix: string
+  plugin: (app: App) => Promise<void>
+}
+
+// Several plugins may share a prefix (e.g. two for '/app/mine'); their paths must differ.
+export const routes: RouteEntry[] = [
+  { prefix: '/base', plugin: base },
+  { prefix: '/app/home', plugin: home },
+  { prefix: '/app/class', plugin: classRoutes },
+  { prefix: '/app/mine', plugin: mine },
+  // Practice and exams: add their entries here, e.g.
+  // { prefix: '/app/exercise', plugin: exercise },
+  // { prefix: '/app/exam', plugin: exam },
+  // { prefix: '/app/proposition', plugin: proposition },
+  // { prefix: '/app/errorQuestion', plugin: errorQuestion },
+  // { prefix: '/app/collect', plugin: collect },
+  // { prefix: '/app/mine', plugin: mineStudy },
+  // { prefix: '/web/student/student/mine', plugin: ... },
+]
+
+/** Pieces of the home feed that other areas answer for. */
+export interface FeedProviders {
+  /** Whether a teacher set a daily practice task for this student today ("yyyy-mm-dd" in TZ_NAME). */
+  teacherTaskToday?: (db: Db, userId: number, day: string) => Promise<boolean>
+}
+
+export const feedProviders: FeedProviders = {
+  // Daily practice: teacherTaskToday: hasTeacherTaskToday,
+}

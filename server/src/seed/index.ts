@@ -1,0 +1,30 @@
+import type { Db } from '../db/index'
+import type { Settings } from '../settings'
+import { randomPassword } from '../services/passwords'
+import { seedAccounts } from './accounts'
+import { seedContent } from './content'
+
+export interface SeedResult {
+  /** Password of the demo accounts (from DEMO_PASSWORD or made up now). */
+  password: string
+}
+
+/** True while the database holds no school: the demo content has not been loaded. */
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM schools LIMIT 1')) === null
+}
+
+/** Loads all demo content in one transaction. */
+export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Promise<SeedResult> {
+  const password = settings.demoPassword || randomPassword()
+  await db.transaction(async (tx) => {
+    const accounts = await seedAccounts(tx, password)
+    await seedContent(tx, accounts)
+    // Practice and exams: add their seed calls here, e.g.
+    // await seedQuestions(tx, accounts)
+    // await seedExams(tx, accounts)
+    // await seedPapers(tx, accounts)
+    // await seedTasks(tx, accounts)
+  })
+  return { password }
+}

@@ -1,0 +1,76 @@
+import { resolve } from 'node:path'
+
+/** Everything the service reads from its environment, read once at start. */
+export interface Settings {
+  host: string
+  port: number
+  /** Where the embedded database keeps its files (used when databaseUrl is empty). */
+  dataDir: string
+  /** PostgreSQL server to use instead of the embedded database. */
+  databaseUrl: string
+  /** Time zone of the time stamps shown to students. */
+  tzName: string
+  tokenTtlHours: number
+  /** Password of the demo accounts; empty means a random one is made and printed once. */
+  demoPassword: string
+  uploadDir: string
+  /** Built client served at "/"; nothing is served when it does not exist. */
+  clientDir: string
+  /** Failed sign-ins allowed per account and per address within loginWindowMinutes. */
+  loginMaxFailuresPerAccount: number
+  loginMaxFailuresPerAddress: number
+  loginWindowMinutes: number
+  /** Fallback version record when the version table has no row for a platform. */
+  appVersionNum: number
+  appVersionNote: string
+  appVersionUrl: string
+  /** Size limit of one uploaded picture in bytes. */
+  uploadMaxBytes: number
+  /** Loads the demo content when the database has no school yet. */
+  seedOnEmpty: boolean
+  logLevel: string
+  /** Behind a proxy: trust X-Forwarded-For for the address that sign-ins are throttled by. */
+  trustProxy: boolean
+}
+
+const serverRoot = resolve(new URL('..', import.meta.url).pathname)
+
+function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const v = env[key]
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isFinite(n)) throw new Error(`Setting ${key} must be a number, got "${v}"`)
+  return n
+}
+
+function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const v = env[key]
+  if (v === undefined || v === '') return fallback
+  return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes'
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = resolve(env.DATA_DIR || './data')
+  const base: Settings = {
+    host: env.HOST || '127.0.0.1',
+    port: num(env, 'PORT', 8080),
+    dataDir,
+    databaseUrl: env.DATABASE_URL || '',
+    tzName: env.TZ_NAME || 'Asia/Shanghai',
+    tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24 * 30),
+    demoPassword: env.DEMO_PASSWORD || '',
+    uploadDir: resolve(env.UPLOAD_DIR || resolve(dataDir, 'uploads')),
+    clientDir: resolve(env.CLIENT_DIR || resolve(serverRoot, '../app/dist')),
+    loginMaxFailuresPerAccount: num(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5),
+    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
+    loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15),
+    appVersionNum: num(env, 'APP_VERSION_NUM', 100),
+    appVersionNote: env.APP_VERSION_NOTE || '',
+    appVersionUrl: env.APP_VERSION_URL || '',
+    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    seedOnEmpty: bool(env, 'SEED_ON_EMPTY', true),
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: bool(env, 'TRUST_PROXY', false),
+  }
+  return { ...base, ...overrides }
+}

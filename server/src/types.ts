@@ -1,0 +1,40 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Db } from './db/index'
+import type { Settings } from './settings'
+import type { FeedProviders } from './routes/index'
+
+/** The signed-in student of an /app/ or /web/ request. */
+export interface SignedInUser {
+  id: number
+  usercode: string
+  username: string
+  schoolId: number | null
+  /** Id of the token row this request came with (so a password change can keep it). */
+  tokenId: number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    feedProviders: FeedProviders
+  }
+  interface FastifyRequest {
+    user: SignedInUser
+  }
+  interface FastifyContextConfig {
+    /** false: the handler's answer is sent as it is, without the envelope (documents, files). */
+    envelope?: boolean
+    /** true: no token needed even under /app/ or /web/. */
+    public?: boolean
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression<RawServerDefault>,
+  RawReplyDefaultExpression<RawServerDefault>,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
+
+const loginAs = (t: TestApp, payload: object, ip = '10.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/api//base/appLogin', payload, remoteAddress: ip }).then(envelope)
+
+describe('sign-in', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('answers the user record and stores the device details', async () => {
+    const body = await loginAs(t, {
+      username: 'student03',
+      password: TEST_PASSWORD,
+      clientId: 'push-42',
+      phoneBrand: 'Huawei',
+      phoneModel: 'P60',
+      phoneSystemVersion: 'android 13',
+      modalShow: false,
+    })
+    expect(body.code).toBe(0)
+    expect(body.data.loginUserInfo).toEqual({
+      userid: expect.any(Number),
+      usercode: 'student03',
+      username: '陈思远',
+      sex: 0,
+      birthday: '2003-07-21',
+      avatar: '',
+      schoolId: expect.any(Number),
+      schooleName: '澜湾旅游职业学院',
+      noticeTime: '',
+      userType: 4,
+    })
+    const row = await t.db.one(
+      `SELECT t.token_hash, t.client_id, t.phone_brand, t.phone_model, t.phone_system_version, t.expires_at > now() + interval '1 day' AS lasts
+         FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE u.usercode = 'student03'`,
+    )
+    expect(row).toMatchObject({ client_id: 'push-42', phone_brand: 'Huawei', phone_model: 'P60', phone_system_version: 'android 13', lasts: true })
+    expect(row.token_hash).not.toBe(body.data.token)
+    expect(row.token_hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it.each([
+    ['wrong password', { username: 'student01', password: 'nope' }, 401],
+    ['unknown account', { username: 'nobody', password: 'x' }, 401],
+    ['empty account', { username: '', password: 'x' }, 400],
+    ['empty password', { username: 'student01', password: '' }, 400],
+    ['no password field', { username: 'student01' }, 400],
+    ['a number as password', { username: 'student01', password: 123456 }, 400],
+  ])('refuses %s', async (_name, payload, code) => {
+    const body = await loginAs(t, payload, '10.0.0.9')
+    expect(body).toMatchObject({ code, data: null })
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it('gives each sign-in its own token', async () => {
+    const a = await t.login('student04')
+    const b = await t.login('student04')
+    expect(a).not.toBe(b)
+    for (const token of [a, b]) expect((await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(0)
+  })
+})
+
+describe('throttling', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp({ loginMaxFailuresPerAccount: 3, loginMaxFailuresPerAddress: 5 })
+  })
+  afterAll(() => t.close())
+
+  it('locks an account after its failures, even with the right password, from any address', async () => {
+    for (let i = 0; i < 3; i++) expect((await loginAs(t, { username: 'student02', password: 'bad' }, `10.1.0.${i}`)).code).toBe(401)
+    const locked = await loginAs(t, { username: 'student02', password: TEST_PASSWORD }, '10.1.0.99')
+    expect(locked.code).toBe(429)
+    expect(locked.msg).toContain('分钟')
+    // Another account is not affected.
+    expect((await loginAs(t, { username: 'student05', password: TEST_PASSWORD }, '10.1.0.99')).code).toBe(0)
+  })
+
+  it('locks an address that tries many accounts', async () => {
+    const ip = '10.2.0.1'
+    for (const u of ['a1', 'a2', 'a3', 'a4', 'a5']) expect((await loginAs(t, { username: u, password: 'x' }, ip)).code).toBe(401)
+    expect((await loginAs(t, { username: 'student01', password: TEST_PASSWORD }, ip)).code).toBe(429)
+    expect((await loginAs(t, { username: 'student01', password: TEST_PASSWORD }, '10.2.0.2')).code).toBe(0)
+  })
+
+  it('forgets an account failures after a successful sign-in', async () => {
+    for (let i = 0; i < 2; i++) await loginAs(t, { username: 'student04', password: 'bad' }, `10.3.0.${i}`)
+    expect((await loginAs(t, { username: 'student04', password: TEST_PASSWORD }, '10.3.0.7')).code).toBe(0)
+    for (let i = 0; i < 2; i++) await loginAs(t, { username: 'student04', password: 'bad' }, `10.3.1.${i}`)
+    expect((await loginAs(t, { username: 'student04', password: TEST_PASSWORD }, '10.3.1.7')).code).toBe(0)
+  })
+})
+
+describe('password change', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp()
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['wrong current password', { oriPwd: 'wrong-one', newPwd: 'brand-new-1' }, 401],
+    ['same password', { oriPwd: TEST_PASSWORD, newPwd: TEST_PASSWORD }, 400],
+    ['too short', { oriPwd: TEST_PASSWORD, newPwd: '12345' }, 400],
+    ['empty', { oriPwd: '', newPwd: '' }, 400],
+    ['missing field', { oriPwd: TEST_PASSWORD }, 400],
+  ])('refuses %s', async (_name, payload, code) => {
+    const token = await t.login('student05')
+    const body = await t.call(token, { method: 'POST', url: '/api//app/mine/updatePassword', payload })
+    expect(body).toMatchObject({ code, data: null })
+  })
+
+  it('changes the password and ends the other sign-ins', async () => {
+    const other = await t.login('student01')
+    const mine = await t.login('student01')
+    const body = await t.call(mine, { method: 'POST', url: '/api//app/mine/updatePassword', payload: { oriPwd: TEST_PASSWORD, newPwd: 'brand-new-1' } })
+    expect(body.code).toBe(0)
+    expect((await t.call(other, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
+    expect((await t.call(mine, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(0)
+    expect((await loginAs(t, { username: 'student01', password: TEST_PASSWORD })).code).toBe(401)
+    expect((await loginAs(t, { username: 'student01', password: 'brand-new-1' })).code).toBe(0)
+  })
+})

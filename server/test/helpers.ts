@@ -1,0 +1,79 @@
+import { join } from 'node:path'
+import { inject } from 'vitest'
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../src/app'
+import { openDb, type Db } from '../src/db/index'
+import { setTimeZone } from '../src/domain/time'
+import { readSettings, type Settings } from '../src/settings'
+import type { App } from '../src/types'
+import { copyTemplate, TEST_PASSWORD } from './db-template'
+
+export { TEST_PASSWORD }
+
+export interface TestApp {
+  app: App
+  db: Db
+  settings: Settings
+  /** Signs a demo student in through the API and returns the token. */
+  login(username?: string, password?: string): Promise<string>
+  /** inject with the token header set and the envelope parsed. */
+  call<T = any>(token: string, opts: InjectOptions): Promise<{ code: number; msg: string; data: T }>
+  close(): Promise<void>
+}
+
+/** Parses an answer as the envelope. */
+export function envelope<T = any>(res: LightMyRequestResponse): { code: number; msg: string; data: T } {
+  return JSON.parse(res.body)
+}
+
+/**
+ * A service on a private copy of the demo database. Sign-in limits are generous unless a test
+ * passes its own.
+ */
+export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const pgUrl = process.env.TEST_DATABASE_URL ?? ''
+  const copy = await copyTemplate(pgUrl, inject('dbTemplate'))
+  const settings = readSettings(
+    {},
+    {
+      databaseUrl: copy.databaseUrl,
+      dataDir: copy.dataDir,
+      uploadDir: join(copy.dataDir, '..', 'uploads'),
+      clientDir: join(copy.dataDir, '..', 'no-client'),
+      demoPassword: TEST_PASSWORD,
+      loginMaxFailuresPerAccount: 5,
+      loginMaxFailuresPerAddress: 1000,
+      logLevel: 'silent',
+      ...overrides,
+    },
+  )
+  setTimeZone(settings.tzName)
+  const db = await openDb(settings)
+  const app = await buildApp({ settings, db, logger: false })
+  await app.ready()
+
+  async function login(username = 'student01', password = TEST_PASSWORD): Promise<string> {
+    const res = await app.inject({ method: 'POST', url: '/api/base/appLogin', payload: { username, password } })
+    const body = envelope(res)
+    if (body.code !== 0) throw new Error(`login ${username} failed: ${body.code} ${body.msg}`)
+    return body.data.token
+  }
+
+  async function call<T = any>(token: string, opts: InjectOptions) {
+    const res = await app.inject({ ...opts, headers: { platform: 'app', ...(opts.headers ?? {}), token } })
+    return envelope<T>(res)
+  }
+
+  return {
+    app,
+    db,
+    settings,
+    login,
+    call,
+    async close() {
+      await app.close()
+      await db.close()
+      await copy.dispose()
+    },
+  }
+}
