@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { byText, expectText, freshStudent, tapText, useJourney } from './harness'
+import { byText, expectText, freshStudent, onScreen, tapText, useJourney } from './harness'
 
 /** Opens the first chapter of the first subject in answer mode. */
 async function openFirstChapter(page: Page): Promise<void> {
@@ -14,7 +14,7 @@ async function openFirstChapter(page: Page): Promise<void> {
   if (await byText(page, '选择进度').isVisible().catch(() => false)) await tapText(page, '重新练习')
   await expectText(page, '选择模式')
   await tapText(page, '答题模式')
-  const overlay = page.locator('[data-test="answer-novice"]').filter({ visible: true })
+  const overlay = page.locator('.novice').filter({ visible: true })
   await page.waitForTimeout(500)
   if (await overlay.count()) await overlay.first().tap()
 }
@@ -26,12 +26,14 @@ describe('an error report from a question card', () => {
     const { page } = j
     await freshStudent(page, j.service, 'student05')
     await openFirstChapter(page)
-    const question = page.locator('.topic .title .text').filter({ visible: true }).first()
-    await question.waitFor({ timeout: 20_000 })
-    const questionText = await question.innerText()
+    const titles = page.locator('.topic .title .text')
+    const questionText = await (await onScreen(page, titles, 20_000)).innerText()
     // The link sits with the analysis, which shows once the question is judged.
-    await page.locator('.topic .option').filter({ visible: true }).first().tap()
-    await page.getByRole('button', { name: '纠错' }).filter({ visible: true }).first().tap()
+    await (await onScreen(page, page.locator('.topic .option'))).tap()
+    // A multiple choice is final only with "查看解析".
+    const view = await onScreen(page, page.getByRole('button', { name: '查看解析' }), 1_000).catch(() => null)
+    if (view) await view.tap()
+    await (await onScreen(page, page.getByRole('button', { name: '纠错' }))).tap()
 
     await expectText(page, '问题反馈类型')
     await tapText(page, '提交')
@@ -42,9 +44,9 @@ describe('an error report from a question card', () => {
     await page.getByPlaceholder('请输入您的意见或建议~').fill('解析中的年份与题干不一致')
     await tapText(page, '提交')
     const body = (await sent).postDataJSON()
-    expect(body).toMatchObject({ contact: '', content: '解析中的年份与题干不一致' })
+    expect(body).toMatchObject({ contact: '', content: '解析中的年份与题干不一致', type: 2 })
     await expectText(page, '提交成功')
     await expect.poll(() => byText(page, '问题反馈类型').isVisible(), { timeout: 5_000 }).toBe(false)
-    await expect.poll(() => page.locator('.topic .title .text').filter({ visible: true }).first().innerText()).toBe(questionText)
+    await expect.poll(async () => (await onScreen(page, titles)).innerText()).toBe(questionText)
   })
 })

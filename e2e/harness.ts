@@ -16,6 +16,8 @@
  * - `byText(page, text)`  visible element whose text is exactly `text` (pages under the top one stay
  *                         mounted but hidden, so only visible matches count); `tapText(page, text)` taps it.
  * - `expectText(page, text)`, `expectNoText(page, text)`   wait until it shows / is gone.
+ * - `onScreen(page, locator)`, `onScreenText(page, text)`   wait for a match inside the viewport and
+ *                         return it (carousels keep neighbouring slides mounted and "visible" off-screen).
  * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`   a real touch drag (CDP touch events).
  * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `freshStudent(page, 'student01')`
  *                         the first-start path up to the home tab.
@@ -204,6 +206,28 @@ export async function expectText(page: Page, text: string, timeout = 15_000): Pr
   await byText(page, text).waitFor({ state: 'visible', timeout })
 }
 
+/** The first match of `locator` whose centre lies inside the viewport. */
+export async function onScreen(page: Page, locator: Locator, timeout = 15_000): Promise<Locator> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 844 }
+  const deadline = Date.now() + timeout
+  for (;;) {
+    for (const candidate of await locator.filter({ visible: true }).all()) {
+      const box = await candidate.boundingBox().catch(() => null)
+      if (!box) continue
+      const cx = box.x + box.width / 2
+      const cy = box.y + box.height / 2
+      if (cx > 0 && cx < viewport.width && cy > 0 && cy < viewport.height) return candidate
+    }
+    if (Date.now() > deadline) throw new Error(`${locator} is not on the screen`)
+    await page.waitForTimeout(100)
+  }
+}
+
+/** Text that is on the screen (carousels keep neighbouring slides mounted off-screen). */
+export function onScreenText(page: Page, text: string, timeout = 15_000): Promise<Locator> {
+  return onScreen(page, page.getByText(text, { exact: true }), timeout)
+}
+
 export async function expectNoText(page: Page, text: string, timeout = 15_000): Promise<void> {
   await expect.poll(() => page.getByText(text, { exact: true }).filter({ visible: true }).count(), { timeout }).toBe(0)
 }
@@ -264,10 +288,10 @@ export async function passHomeOverlay(page: Page): Promise<void> {
 }
 
 /** A fresh installation signed in as `username`, standing on the home tab. */
-export async function freshStudent(page: Page, service: Service, username: string): Promise<void> {
+export async function freshStudent(page: Page, service: Pick<Service, 'url'>, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(service.url)
   await passGuide(page)
-  await signIn(page, username)
+  await signIn(page, username, password)
   await passHomeOverlay(page)
   await expectText(page, '最新课程')
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { api, apiLogin, byText, expectText, freshStudent, swipe, tapText, useJourney } from './harness'
+import { api, apiLogin, expectText, freshStudent, onScreenText, swipe, tapText, useJourney } from './harness'
 
 interface Topic {
   number: number
@@ -45,11 +45,19 @@ async function tapChapter(page: Page, chapterName: string): Promise<void> {
 }
 
 async function dismissAnswerOverlay(page: Page): Promise<void> {
-  const overlay = page.locator('[data-test="answer-novice"]').filter({ visible: true })
+  const overlay = page.locator('.novice').filter({ visible: true })
+  await overlay.first().waitFor({ timeout: 3_000 }).catch(() => undefined)
   if (await overlay.count()) await overlay.first().tap()
 }
 
 const questionTitle = (t: Topic) => `${t.number}、${t.queTitle}`
+
+/** The right and wrong counters of the answer screen's bottom bar. */
+async function counts(page: Page): Promise<[string, string]> {
+  const right = page.locator('.right-count').filter({ visible: true }).first()
+  const wrong = page.locator('.wrong-count').filter({ visible: true }).first()
+  return [(await right.innerText()).trim(), (await wrong.innerText()).trim()]
+}
 
 describe('chapter practice', () => {
   const j = useJourney()
@@ -80,41 +88,47 @@ describe('chapter practice', () => {
     await expectText(page, '答题', 20_000)
     await dismissAnswerOverlay(page)
 
-    await expectText(page, questionTitle(q1))
-    await tapText(page, optionText(q1, q1.rightAnswer))
-    // A right single choice moves on by itself after 500 ms.
-    await expectText(page, questionTitle(q2), 5_000)
+    await onScreenText(page, questionTitle(q1))
+    await (await onScreenText(page, optionText(q1, q1.rightAnswer))).tap()
+    // A right single choice is judged, counted, and moves on by itself after 500 ms.
+    await onScreenText(page, questionTitle(q2), 5_000)
+    await expect.poll(() => counts(page)).toEqual(['1', '0'])
 
     const wrong = letters(q2).find((l) => l !== q2.rightAnswer)!
-    await tapText(page, optionText(q2, wrong))
-    await page.waitForTimeout(1200)
-    expect(await byText(page, questionTitle(q2)).isVisible()).toBe(true)
+    await (await onScreenText(page, optionText(q2, wrong))).tap()
+    await page.waitForTimeout(1500)
+    // A wrong answer stays put.
+    await onScreenText(page, questionTitle(q2), 100)
+    await expect.poll(() => counts(page)).toEqual(['1', '1'])
 
-    await swipe(page, byText(page, questionTitle(q2)), 'left')
-    await expectText(page, questionTitle(q3))
-    for (const l of q3.rightAnswer.split('')) await tapText(page, optionText(q3, l))
-    await tapText(page, '查看解析')
-    await expectText(page, '答案解析')
+    await swipe(page, page.locator('.slides').first(), 'left')
+    await onScreenText(page, questionTitle(q3))
+    for (const l of q3.rightAnswer.split('')) await (await onScreenText(page, optionText(q3, l))).tap()
+    await (await onScreenText(page, '查看解析')).tap()
+    await onScreenText(page, q3.queAnalysis as string)
+    await expect.poll(() => counts(page)).toEqual(['2', '1'])
   })
 
   it('continues where it was left, and restarts in recitation mode at question 1', async () => {
     const { page } = j
     const [q1, , q3] = target.topics
-    await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap()
     await expectText(page, target.chapterName)
 
     await tapChapter(page, target.chapterName)
     await expectText(page, '选择进度')
     await tapText(page, '继续上次练习')
-    await expectText(page, questionTitle(q3), 20_000)
+    await onScreenText(page, questionTitle(q3), 20_000)
+    await expect.poll(() => counts(page)).toEqual(['2', '1'])
 
-    await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap()
     await tapChapter(page, target.chapterName)
     await expectText(page, '选择进度')
     await tapText(page, '重新练习')
     await expectText(page, '选择模式')
     await tapText(page, '背题模式')
     await expectText(page, '背题', 20_000)
-    await expectText(page, questionTitle(q1))
+    await onScreenText(page, questionTitle(q1))
+    await expect.poll(() => counts(page)).toEqual(['0', '0'])
   })
 })

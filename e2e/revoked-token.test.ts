@@ -12,7 +12,7 @@ describe('a token that the service has revoked', () => {
     const other = await apiLogin(j.service, 'student04')
     const changed = await api(j.service, '/app/mine/updatePassword', {
       token: other,
-      body: { oldPassword: DEMO_PASSWORD, newPassword: 'Changed-e2e-2026', password: 'Changed-e2e-2026' },
+      body: { oriPwd: DEMO_PASSWORD, newPwd: 'Changed-e2e-2026' },
     })
     expect(changed.code, changed.msg).toBe(0)
 

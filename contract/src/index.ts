@@ -5,6 +5,7 @@ export * from './base'
 export * from './home'
 export * from './class'
 export * from './mine'
+export * from './paths'
 // Practice and exams:
 export * from './exercise'
 export * from './exam'

@@ -94,17 +94,25 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
 
   // Every API handler returns its data; the envelope is added here, and documented for OpenAPI.
+  // The HEAD twin of a GET route comes through here with the same handler and schema: wrap once.
+  const wrapped = new WeakSet<object>()
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') || route.config?.envelope === false) return
     const handler = route.handler
-    route.handler = async function (this: unknown, req, reply) {
-      const data = await (handler as any).call(this, req, reply)
-      if (reply.sent) return reply
-      return { code: 0, msg: '', data: data === undefined ? null : data }
+    if (!wrapped.has(handler)) {
+      route.handler = async function (this: unknown, req, reply) {
+        const data = await (handler as any).call(this, req, reply)
+        if (reply.sent) return reply
+        return { code: 0, msg: '', data: data === undefined ? null : data }
+      }
+      wrapped.add(route.handler)
     }
     const schema = (route.schema ??= {}) as Record<string, any>
     const response = (schema.response ??= {})
-    response[200] = Envelope(response[200])
+    if (!wrapped.has(response[200] ?? {})) {
+      response[200] = Envelope(response[200])
+      wrapped.add(response[200])
+    }
   })
 
   // GET query values and path segments arrive as text; read them back by their schema.

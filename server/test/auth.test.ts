@@ -28,7 +28,7 @@ describe('sign-in', () => {
       username: '陈思远',
       sex: 0,
       birthday: '2003-07-21',
-      avatar: '',
+      avatar: '/media/avatar-3.svg',
       schoolId: expect.any(Number),
       schooleName: '澜湾旅游职业学院',
       noticeTime: '',

@@ -60,6 +60,14 @@ describe('envelope', () => {
     expect(envelope(res).code).toBe(0)
   })
 
+  it('answers a GET once enveloped, and HEAD without a body', async () => {
+    const body = await t.call(token, { method: 'GET', url: '/api//app/class/getCourseSubject' })
+    expect(Array.isArray(body.data)).toBe(true)
+    const head = await t.app.inject({ method: 'HEAD', url: '/api//app/class/getCourseSubject', headers: { token } })
+    expect(head.statusCode).toBe(200)
+    expect(head.body).toBe('')
+  })
+
   it('keeps serving after a refusal', async () => {
     await t.app.inject({ method: 'POST', url: '/api//base/appLogin', payload: '{{{', headers: { 'content-type': 'application/json' } })
     const body = await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })
@@ -76,6 +84,8 @@ describe('envelope', () => {
       for (const op of Object.values<any>(doc.paths[p])) {
         const schema = op.responses['200'].content['application/json'].schema
         expect(schema.required).toEqual(expect.arrayContaining(['code', 'msg', 'data']))
+        // the envelope once, not an envelope inside the envelope
+        expect(schema.properties.data.required ?? []).not.toContain('msg')
       }
     expect(doc.paths['/api/base/appLogin'].post.requestBody.content['application/json'].schema.properties).toHaveProperty('phoneSystemVersion')
   })

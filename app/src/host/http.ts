@@ -11,6 +11,8 @@ export interface RequestOptions {
   data?: unknown
   header?: Record<string, string>
   timeout?: number
+  /** lets the request outlive the page (reports sent while the app goes away) */
+  keepalive?: boolean
 }
 
 export interface Response {
@@ -54,7 +56,13 @@ export async function request(opts: RequestOptions): Promise<Response> {
     headers['content-type'] ??= 'application/json'
   }
   try {
-    const res = await fetch(url, { method: opts.method, headers, body, signal: controller.signal })
+    const res = await fetch(url, {
+      method: opts.method,
+      headers,
+      body,
+      signal: controller.signal,
+      keepalive: opts.keepalive,
+    })
     const text = await res.text()
     const header: Record<string, string> = {}
     res.headers.forEach((value, key) => (header[key] = value))

@@ -7,6 +7,7 @@ import { buildUrl, hideLoading, log, nav, showLoading, storage, toast } from '@/
 import request from '@/request'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
 import type { LaunchRequest, NavMode } from '@/pages/answer/submission'
+import { failureToastShown } from '@/pages/answer/unsentRecords'
 
 export type { LaunchRequest, NavMode }
 
@@ -27,9 +28,9 @@ export async function startAnswer(req: LaunchRequest, setting: Partial<AnswerSet
   let pkg: QuestionPackage | undefined
   try {
     pkg = await request[req.method ?? 'post'](req.url ?? START_PAPER, req.params)
-  } catch {
-    // ApiClient has said why (or, for a lost connection, nothing); only the mask goes
-    hideLoading()
+  } catch (err) {
+    // ApiClient's toast has taken the mask's place; a lost connection shows none
+    if (!failureToastShown(err)) hideLoading()
     return
   }
   hideLoading()

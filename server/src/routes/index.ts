@@ -4,6 +4,14 @@ import base from './base'
 import home from './home'
 import classRoutes from './class'
 import mine from './mine'
+import exercise from './exercise'
+import exam from './exam'
+import proposition from './proposition'
+import errorQuestion from './errorQuestion'
+import collect from './collect'
+import mineStudy from './mineStudy'
+import web from './web'
+import { hasTeacherTaskToday } from '../domain/clockTasks'
 
 /** One route plugin and the address under /api where it answers. */
 export interface RouteEntry {
@@ -18,14 +26,13 @@ export const routes: RouteEntry[] = [
   { prefix: '/app/home', plugin: home },
   { prefix: '/app/class', plugin: classRoutes },
   { prefix: '/app/mine', plugin: mine },
-  // Practice and exams: add their entries here, e.g.
-  // { prefix: '/app/exercise', plugin: exercise },
-  // { prefix: '/app/exam', plugin: exam },
-  // { prefix: '/app/proposition', plugin: proposition },
-  // { prefix: '/app/errorQuestion', plugin: errorQuestion },
-  // { prefix: '/app/collect', plugin: collect },
-  // { prefix: '/app/mine', plugin: mineStudy },
-  // { prefix: '/web/student/student/mine', plugin: ... },
+  { prefix: '/app/exercise', plugin: exercise },
+  { prefix: '/app/exam', plugin: exam },
+  { prefix: '/app/proposition', plugin: proposition },
+  { prefix: '/app/errorQuestion', plugin: errorQuestion },
+  { prefix: '/app/collect', plugin: collect },
+  { prefix: '/app/mine', plugin: mineStudy },
+  { prefix: '/web/student/student/mine', plugin: web },
 ]
 
 /** Pieces of the home feed that other areas answer for. */
@@ -35,5 +42,5 @@ export interface FeedProviders {
 }
 
 export const feedProviders: FeedProviders = {
-  // Daily practice: teacherTaskToday: hasTeacherTaskToday,
+  teacherTaskToday: hasTeacherTaskToday,
 }

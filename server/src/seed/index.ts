@@ -3,6 +3,10 @@ import type { Settings } from '../settings'
 import { randomPassword } from '../services/passwords'
 import { seedAccounts } from './accounts'
 import { seedContent } from './content'
+import { seedQuestions } from './questions'
+import { seedExams } from './exams'
+import { seedPapers } from './papers'
+import { seedTasks } from './tasks'
 
 export interface SeedResult {
   /** Password of the demo accounts (from DEMO_PASSWORD or made up now). */
@@ -20,11 +24,10 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
   await db.transaction(async (tx) => {
     const accounts = await seedAccounts(tx, password)
     await seedContent(tx, accounts)
-    // Practice and exams: add their seed calls here, e.g.
-    // await seedQuestions(tx, accounts)
-    // await seedExams(tx, accounts)
-    // await seedPapers(tx, accounts)
-    // await seedTasks(tx, accounts)
+    await seedQuestions(tx)
+    await seedExams(tx, accounts)
+    await seedPapers(tx, accounts)
+    await seedTasks(tx, accounts)
   })
   return { password }
 }

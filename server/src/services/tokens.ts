@@ -17,6 +17,7 @@ export interface DeviceDetails {
 /** Makes a new random token for the user; only its hash is kept. */
 export async function issueToken(db: Db, userId: number, ttlHours: number, device: DeviceDetails = {}): Promise<string> {
   const token = randomBytes(32).toString('base64url')
+  await db.query('DELETE FROM auth_tokens WHERE user_id = $1 AND expires_at <= now()', [userId])
   await db.query(
     `INSERT INTO auth_tokens (user_id, token_hash, client_id, phone_brand, phone_model, phone_system_version, address, expires_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, now() + make_interval(secs => $8))`,

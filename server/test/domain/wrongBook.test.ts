@@ -56,9 +56,8 @@ describe('attempt clock', () => {
     ['too much time claimed', 300, 5000, 300 + GRACE_SECONDS],
     ['no claim', 300, null, 300],
     ['capped at the time allowed', 900, 900, 600],
-  ])('%s', (_n, elapsed, claim, expected = claim) => {
-    // usedSeconds 100 + session
-    expect(acceptedSeconds({ ...clock, usedSeconds: 0 }, after(elapsed as number), claim as number | null)).toBe(expected)
+  ] as [string, number, number | null, number?][])('%s', (_n, elapsed, claim, expected = claim ?? undefined) => {
+    expect(acceptedSeconds({ ...clock, usedSeconds: 0 }, after(elapsed), claim)).toBe(expected)
   })
 })
 

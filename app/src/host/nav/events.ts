@@ -5,9 +5,10 @@ import { top, type BackPressEvent, type PageEntry, type PageHandlers } from './r
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 function register<K extends keyof PageHandlers>(kind: K, fn: PageHandlers[K][number]): void {
-  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  const instance = getCurrentInstance()
+  const entry = instance ? inject(PAGE_KEY, null) : null
   if (!entry) {
-    console.warn(`page event ${kind} registered outside a page`)
+    console.warn(`page event ${kind} registered outside a page (${instance?.type.__name ?? 'no component'})`)
     return
   }
   const list = entry.handlers[kind] as PageHandlers[K][number][]

@@ -108,8 +108,17 @@ export function appHidden(): void {
   hide(top())
 }
 
+let resolvePage: (route: string) => Promise<Component> = resolveComponent
+
+/** Lets tests put their own page components under the routes; returns the previous resolver. */
+export function setPageResolver(fn: (route: string) => Promise<Component>): typeof resolvePage {
+  const prev = resolvePage
+  resolvePage = fn
+  return prev
+}
+
 async function createEntry(settings: RouteSettings, query: Record<string, string>): Promise<PageEntry> {
-  const component = await resolveComponent(settings.route)
+  const component = await resolvePage(settings.route)
   return {
     id: nextId++,
     route: settings.route,

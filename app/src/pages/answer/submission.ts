@@ -4,7 +4,7 @@ import type { Judging } from './judging'
 import type { PendingAnswers } from './pendingAnswers'
 import type { AnswerSetting, AnswerTopic } from './setting'
 import { getUsedTime as usedTime } from './timing'
-import type { Api, UnsentQueue } from './unsentRecords'
+import { failureToastShown, type Api, type UnsentQueue } from './unsentRecords'
 import type { TopicWindow } from './window'
 
 export interface Dialog {
@@ -172,10 +172,10 @@ export function useSubmission(deps: SubmissionDeps) {
       const reload = setting.achievementPageReload
       if (setting.isSign === true) deps.launcher.signResult({ upid: body.upid, status: 2 }, reexam, reload, 'replace')
       else deps.launcher.viewResult({ upid: body.upid, status: 2, examid: body.examid }, reexam, reload, 'replace')
-    } catch {
-      // ApiClient has said why; the screen stays and the paper can be handed in again
-    } finally {
       feedback.hideLoading()
+    } catch (err) {
+      // the screen stays and the paper can be handed in again; keep ApiClient's toast in view
+      if (!failureToastShown(err)) feedback.hideLoading()
     }
   }
 
@@ -269,7 +269,8 @@ export function useSubmission(deps: SubmissionDeps) {
     blocking('清除记录中...')
     try {
       await request.delete(`/app/exercise/deleteSchedule/${chapter}/${setting.isRecitation ? 1 : 2}`)
-    } catch {
+    } catch (err) {
+      if (!failureToastShown(err)) feedback.hideLoading()
       return
     }
     feedback.hideLoading()

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { bannersOf, homeDayKey, shouldPrompt } from './homeFeed'
-
-describe('day key', () => {
-  it.each([
-    [new Date(2026, 8, 25), '925'],
-    [new Date(2026, 11, 3), '123'],
-    [new Date(2027, 0, 11), '111'],
-    [new Date(2026, 10, 1), '111'],
-    [new Date(2026, 9, 10), '1010'],
-  ])('%s gives %s', (date, key) => {
-    expect(homeDayKey(date)).toBe(key)
-  })
-})
+import { dayKey } from '@/common/date'
+import { bannersOf, shouldPrompt } from './homeFeed'
 
 describe('teacher-task prompt', () => {
+  it('a key left from 1 November keeps the prompt closed on 11 January', () => {
+    expect(shouldPrompt(1, dayKey(new Date(2027, 0, 11)), dayKey(new Date(2026, 10, 1)))).toBe(false)
+  })
+
   it.each([
     [1, '925', '', true],
     ['1', '925', '', true],

@@ -16,11 +16,6 @@ export interface HomeFeed {
   read?: number | null
 }
 
-/** Month then day, unpadded, no separator: 25 September is "925", 3 December "123". */
-export function homeDayKey(date: Date): string {
-  return `${date.getMonth() + 1}${date.getDate()}`
-}
-
 /** The teacher-task prompt opens once per day key between two sign-ins. */
 export function shouldPrompt(teaTaskToday: unknown, todayKey: string, todayClick: unknown): boolean {
   return (teaTaskToday === 1 || teaTaskToday === '1') && todayKey !== todayClick

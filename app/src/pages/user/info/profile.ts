@@ -4,9 +4,9 @@ export interface Profile {
   userid?: number | string
   usercode?: string | number
   username?: string
-  sex?: number | string | null
-  birthday?: string | null
-  avatar?: string | null
+  sex?: number | string
+  birthday?: string
+  avatar?: string
   schooleName?: string
   [field: string]: unknown
 }

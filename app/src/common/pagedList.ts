@@ -1,0 +1,272 @@
+/**
+ * The one paged-list routine. A list screen keeps one PagedListState per tab (or one for all),
+ * fetches pages by POSTing `pageNo` plus its filters, grows the list at the bottom and draws the
+ * footer (`myLoadMore`) or the empty state (`myEmpty`) from `isShowLoadMore` / `isEmpty`.
+ *
+ * `init` restarts from page 1; the load routine requests the next page:
+ *   status "loading" -> POST -> append `list`; last page: isLastPage true, status "nomore"; else pageNo + 1
+ *   -> when the request has ended, status back to "loadmore" unless "nomore".
+ * An answer that arrives after the list was restarted is dropped, so a restart never mixes pages.
+ *
+ * Inside a page's setup it also wires the page events: on load `init` (or on every show with
+ * `initOn: 'show'`), on reach bottom the load routine while the list is not at its last page, and
+ * on pull-down refresh `init` (the indicator stops when it settles). Each screen then only binds
+ * `switchTab` to its tab widget and `load` to the footer's `loadmore`.
+ *
+ * The instances and their departures:
+ *
+ * ```ts
+ * // Notices: one state per tab; a switch to an empty tab loads it even at "nomore"
+ * usePagedList({ endpoint: '/app/mine/getNoticeListVO', tabs: 2,
+ *   filters: (tab) => ({ type: tab === 0 ? 1 : 0 }), onTabSwitch: 'loadIfEmpty' })
+ *
+ * // Predicted papers: the plain pattern
+ * usePagedList({ endpoint: '/app/proposition/getPropositionList', filters: { papertype: 2 } })
+ *
+ * // Mock exams, tab 0 only: the screen's on-show reload `defult` restarts it (no `init` of its own);
+ * // the unpaged tab 1 the screen loads itself
+ * const mock = usePagedList({ endpoint: '/app/proposition/getPropositionList',
+ *   filters: { papertype: 3 }, pagedTab: 0, activeTab, initOn: 'none' })
+ * onPageShow(() => defult())  // defult: activeTab 0 ? mock.init() : loadHomePapers()
+ * // (with only tab 0 shown, `initOn: 'show'` does the same)
+ *
+ * // Composed papers: one state per tab; every switch to a tab not at its last page loads its
+ * // next page; reach bottom also needs status other than "nomore"
+ * usePagedList({ endpoint: '/app/proposition/groupPaperList', tabs: 2,
+ *   filters: (tab) => ({ papertype: 4, type: tab === 0 ? 3 : 2 }),
+ *   onTabSwitch: 'loadUnlessLast', reachBottomNeedsMore: true })
+ *
+ * // Exam tasks / history: one state per tab; a switch to an empty tab loads it unless "nomore";
+ * // a failed request leaves status at "loading"
+ * usePagedList({ endpoint: isTask ? '/app/exam/examTaskList' : '/app/exam/historyExam', tabs: 2,
+ *   filters: (tab) => ({ type: innerType(tab) }), onTabSwitch: 'loadIfEmptyUnlessNomore',
+ *   failureKeepsLoading: true })
+ *
+ * // Clock-in history: one state for both tabs, restarted on every switch; the empty state comes
+ * // from its own flag `isempty`, set after each answer; an answer without `list` changes nothing
+ * usePagedList({ endpoint: '/app/mine/getTaskHistoryList', tabs: 2, sharedState: true,
+ *   filters: (tab) => ({ type: tab + 1 }), onTabSwitch: 'init', emptyFlag: true,
+ *   answerWithoutListChangesNothing: true })
+ *
+ * // Wrong / collected papers: only tab 1 is paged; every switch to tab 1 loads its next page
+ * // unless "nomore"; reach bottom acts only on tab 1; the screen's own init covers tab 0
+ * usePagedList({ endpoint: isWrong ? '/app/errorQuestion/getErrorPaperList' : '/app/collect/getPaperCollectList',
+ *   pagedTab: 1, onTabSwitch: 'loadUnlessNomore', initOn: 'none', activeTab })
+ *
+ * // Grade history (tab 1 of the analysis): footer only while loading; empty whenever the list
+ * // is empty on that tab; reach bottom loads the next page whichever tab is shown
+ * usePagedList({ endpoint: '/app/mine/historyGrade', pagedTab: 1, activeTab,
+ *   footerOnlyWhileLoading: true, emptyWhenNoRows: true, reachBottomOnAnyTab: true })
+ * ```
+ */
+import { computed, getCurrentInstance, inject, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
+import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/host'
+import { PAGE_KEY } from '@/host/nav/events'
+import defaultRequest, { type ApiClient } from '@/request'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export interface PagedListState<Row = any> {
+  list: Row[]
+  pageNo: number
+  isLastPage: boolean
+  status: LoadStatus
+}
+
+/** What a switch to a tab loads (besides showing that tab's state). */
+export type TabSwitchRule =
+  /** nothing */
+  | 'none'
+  /** the tab's next page when its list is empty, even at "nomore" (notices) */
+  | 'loadIfEmpty'
+  /** the tab's next page when its list is empty and it is not at "nomore" (exam tasks / history) */
+  | 'loadIfEmptyUnlessNomore'
+  /** the tab's next page whenever it is not at its last page (composed papers) */
+  | 'loadUnlessLast'
+  /** the paged tab's next page unless it is at "nomore" (wrong / collected papers) */
+  | 'loadUnlessNomore'
+  /** restart the (shared) list (clock-in history) */
+  | 'init'
+
+export interface PagedListOptions {
+  /** POST endpoint, or one per tab */
+  endpoint: string | ((tab: number) => string)
+  /** body keys besides `pageNo`, or per tab */
+  filters?: Record<string, unknown> | ((tab: number) => Record<string, unknown>)
+  /** number of tabs with a list each (default 1) */
+  tabs?: number
+  /** the screen's active tab; given, the routine follows it, else it keeps its own */
+  activeTab?: Ref<number>
+  /** one state for every tab; the request still carries the active tab's filters */
+  sharedState?: boolean
+  /** only this tab of the screen is paged: the routine has one state and acts only there */
+  pagedTab?: number
+  onTabSwitch?: TabSwitchRule
+  /** when `init` runs by itself: on page load (default), on every show, or never */
+  initOn?: 'load' | 'show' | 'none'
+  /** reach bottom also needs a status other than "nomore" */
+  reachBottomNeedsMore?: boolean
+  /** reach bottom loads the paged tab's next page whichever tab is shown */
+  reachBottomOnAnyTab?: boolean
+  /** a failed request leaves status at "loading" */
+  failureKeepsLoading?: boolean
+  /** the empty state follows the flag `isempty`, set after each answer */
+  emptyFlag?: boolean
+  /** an answer without `list` changes nothing (otherwise it counts as an empty page) */
+  answerWithoutListChangesNothing?: boolean
+  /** the footer shows only while a page is loading */
+  footerOnlyWhileLoading?: boolean
+  /** the empty state shows whenever the list is empty, also while loading */
+  emptyWhenNoRows?: boolean
+  /** wire page load/show, reach bottom and pull-down refresh (default true inside a page) */
+  pageEvents?: boolean
+  /** ApiClient to use (tests) */
+  request?: ApiClient
+}
+
+export interface PagedList<Row = any> {
+  /** one state per tab (one in all with `sharedState` or `pagedTab`) */
+  states: PagedListState<Row>[]
+  activeTab: Ref<number>
+  /** the state the shown tab reads */
+  state: ComputedRef<PagedListState<Row>>
+  isEmpty: ComputedRef<boolean>
+  isShowLoadMore: ComputedRef<boolean>
+  /** the empty flag of `emptyFlag` lists */
+  isempty: Ref<boolean>
+  /** restart the active tab's list from page 1 */
+  init(tab?: number): Promise<void>
+  /** request the next page of the active tab and append it */
+  load(tab?: number): Promise<void>
+  /** show another tab and apply the screen's switch rule */
+  switchTab(tab: number): Promise<void>
+  /** what reaching the bottom does */
+  reachBottom(): Promise<void>
+}
+
+function freshState<Row>(): PagedListState<Row> {
+  return { list: [], pageNo: 1, isLastPage: false, status: 'loadmore' }
+}
+
+const ignore = () => undefined
+
+export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Row> {
+  const api = options.request ?? defaultRequest
+  const single = options.sharedState || options.pagedTab !== undefined
+  const count = single ? 1 : Math.max(1, options.tabs ?? 1)
+  const states = reactive(Array.from({ length: count }, () => freshState<Row>())) as PagedListState<Row>[]
+  const generations = states.map(() => 0)
+  const activeTab = options.activeTab ?? ref(options.pagedTab ?? 0)
+  const isempty = ref(false)
+
+  const slotOf = (tab: number) => (single ? 0 : Math.min(Math.max(tab, 0), count - 1))
+  const tabForRequest = (tab: number) => (options.pagedTab !== undefined ? options.pagedTab : tab)
+  const state = computed(() => states[slotOf(activeTab.value)])
+  const onPagedTab = () => options.pagedTab === undefined || activeTab.value === options.pagedTab
+
+  const isEmpty = computed(() => {
+    const s = state.value
+    if (options.emptyFlag) return isempty.value
+    if (options.emptyWhenNoRows) return s.list.length === 0
+    return s.list.length === 0 && s.status !== 'loading'
+  })
+  const isShowLoadMore = computed(() => {
+    const s = state.value
+    if (options.footerOnlyWhileLoading) return s.status === 'loading'
+    return s.list.length > 0 || s.status === 'loading'
+  })
+
+  function body(tab: number, pageNo: number): Record<string, unknown> {
+    const f = typeof options.filters === 'function' ? options.filters(tab) : options.filters
+    return { pageNo, ...f }
+  }
+
+  async function load(tab = activeTab.value): Promise<void> {
+    const slot = slotOf(tab)
+    const s = states[slot]
+    const generation = generations[slot]
+    const requestTab = tabForRequest(tab)
+    const endpoint = typeof options.endpoint === 'function' ? options.endpoint(requestTab) : options.endpoint
+    s.status = 'loading'
+    let failed = false
+    try {
+      const answer = await api.post(endpoint, body(requestTab, s.pageNo))
+      if (generation !== generations[slot]) return
+      // after a sign-out answer there is no value: reading it fails, as a success step would
+      if (answer === undefined || answer === null) throw new Error('no page answer')
+      const rows = (answer as { list?: unknown }).list
+      if (!Array.isArray(rows) && options.answerWithoutListChangesNothing) return
+      s.list.push(...((Array.isArray(rows) ? rows : []) as Row[]))
+      if (options.emptyFlag) isempty.value = s.list.length === 0
+      if ((answer as { isLastPage?: unknown }).isLastPage === true) {
+        s.isLastPage = true
+        s.status = 'nomore'
+      } else {
+        s.pageNo += 1
+      }
+    } catch (e) {
+      failed = true
+      throw e
+    } finally {
+      if (generation === generations[slot] && !(failed && options.failureKeepsLoading) && s.status !== 'nomore')
+        s.status = 'loadmore'
+    }
+  }
+
+  function init(tab = activeTab.value): Promise<void> {
+    const slot = slotOf(tab)
+    generations[slot]++
+    Object.assign(states[slot], freshState<Row>())
+    return load(tab)
+  }
+
+  function switchRule(tab: number): Promise<void> | undefined {
+    const s = states[slotOf(tab)]
+    switch (options.onTabSwitch ?? 'none') {
+      case 'loadIfEmpty':
+        return s.list.length === 0 ? load(tab) : undefined
+      case 'loadIfEmptyUnlessNomore':
+        return s.list.length === 0 && s.status !== 'nomore' ? load(tab) : undefined
+      case 'loadUnlessLast':
+        return s.isLastPage ? undefined : load(tab)
+      case 'loadUnlessNomore':
+        return onPagedTab() && s.status !== 'nomore' ? load(tab) : undefined
+      case 'init':
+        return init(tab)
+      default:
+        return undefined
+    }
+  }
+
+  let switching = false
+  async function switchTab(tab: number): Promise<void> {
+    switching = true
+    activeTab.value = tab
+    switching = false
+    await switchRule(tab)
+  }
+
+  async function reachBottom(): Promise<void> {
+    if (!options.reachBottomOnAnyTab && !onPagedTab()) return
+    const tab = options.pagedTab ?? activeTab.value
+    const s = states[slotOf(tab)]
+    if (s.isLastPage) return
+    if (options.reachBottomNeedsMore && s.status === 'nomore') return
+    await load(tab)
+  }
+
+  const inPage = getCurrentInstance() !== null && inject(PAGE_KEY, null) !== null
+  if (inPage && options.pageEvents !== false) {
+    const initOn = options.initOn ?? 'load'
+    if (initOn === 'load') onPageLoad(() => void init().catch(ignore))
+    if (initOn === 'show') onPageShow(() => void init().catch(ignore))
+    onReachBottom(() => void reachBottom().catch(ignore))
+    onPullDownRefresh(() => init().catch(ignore))
+  }
+
+  // A screen that drives the tab itself (v-model on its tab widget) gets the switch rule too.
+  if (options.activeTab)
+    watch(options.activeTab, (tab) => void (switching ? undefined : switchRule(tab)?.catch(ignore)), { flush: 'sync' })
+
+  return { states, activeTab, state, isEmpty, isShowLoadMore, isempty, init, load, switchTab, reachBottom }
+}

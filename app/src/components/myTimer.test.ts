@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import myTimer from './myTimer.vue'
+
+type Exposed = { seconds: number; start(): void; stop(): void }
+const exposed = (w: ReturnType<typeof mount>) => w.vm as unknown as Exposed
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 11, 22, 9, 0, 0))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('myTimer', () => {
+  it('counts down from its timestamp as hours, minutes and seconds', async () => {
+    const w = mount(myTimer, { props: { isCountDown: true, timestamp: 3725 } })
+    expect(w.text()).toBe('01:02:05')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(w.text()).toBe('01:02:00')
+    expect(exposed(w).seconds).toBe(3720)
+  })
+
+  it('keeps true time when the ticks stop (hidden page, sleeping device)', () => {
+    const w = mount(myTimer, { props: { isCountDown: false, timestamp: 95 } })
+    // the clock moves on without a single tick being delivered
+    vi.setSystemTime(new Date(2026, 11, 22, 9, 0, 30))
+    expect(exposed(w).seconds).toBe(125)
+  })
+
+  it('with autoplay false it waits for start and holds at stop', async () => {
+    const w = mount(myTimer, { props: { isCountDown: false, timestamp: 10, autoplay: false } })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(exposed(w).seconds).toBe(10)
+    exposed(w).start()
+    await vi.advanceTimersByTimeAsync(3000)
+    exposed(w).stop()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(exposed(w).seconds).toBe(13)
+  })
+
+  it('a count-down reaching 0 reports endModal false, then end, once', async () => {
+    const w = mount(myTimer, { props: { isCountDown: true, timestamp: 2 } })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['endModal', 'end']))
+    expect(w.emitted('endModal')).toEqual([[false]])
+    expect(w.emitted('end')).toHaveLength(1)
+  })
+
+  it('asks for a progress report five minutes before the end time and ends the attempt at it', async () => {
+    const w = mount(myTimer, { props: { isCountDown: true, timestamp: 3600, endTime: '2026-12-22 09:10:00' } })
+    await vi.advanceTimersByTimeAsync(4 * 60 * 1000)
+    expect(w.emitted('endTimeClick')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(60 * 1000 + 500)
+    expect(w.emitted('endTimeClick')).toHaveLength(1)
+    expect(w.emitted('end')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000)
+    expect(w.emitted('endModal')).toEqual([[false]])
+    expect(w.emitted('end')).toHaveLength(1)
+    // the reading stays the attempt's own time, not the time to the deadline
+    expect(exposed(w).seconds).toBe(3600 - 600)
+  })
+})

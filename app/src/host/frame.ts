@@ -1,0 +1,18 @@
+/** Pure rules of the page frame, kept apart so they are tested without a DOM. */
+
+/** Within `distance` px of the end of the scroll area (and there is something to scroll or not). */
+export function isNearBottom(scrollTop: number, clientHeight: number, scrollHeight: number, distance: number): boolean {
+  return scrollTop + clientHeight >= scrollHeight - distance
+}
+
+/** The edge-swipe back gesture starts within this many px of the left edge. */
+export const EDGE_WIDTH = 24
+
+export function startsEdgeSwipe(x: number): boolean {
+  return x >= 0 && x <= EDGE_WIDTH
+}
+
+/** A mostly horizontal swipe to the right of at least 80 px. */
+export function isBackSwipe(dx: number, dy: number): boolean {
+  return dx >= 80 && Math.abs(dy) < dx / 2
+}

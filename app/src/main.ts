@@ -1,0 +1,19 @@
+// App entry: installs the app-wide services and the UI kit's styles, creates the app around the
+// store, then lets the host open the entry page.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import './host/host.css'
+import App from './App.vue'
+import request from '@/request'
+import { HOST } from '@/request/config'
+import { debounce } from '@/common/debounce'
+import { usePagedList } from '@/common/pagedList'
+import { startHost } from './host/start'
+
+const app = createApp(App)
+app.use(createPinia())
+// reachable by name from every template, as the screens' page objects expect
+Object.assign(app.config.globalProperties, { request, host: HOST, debounce, usePagedList })
+app.mount('#app')
+void startHost()

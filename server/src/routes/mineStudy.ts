@@ -1,0 +1,165 @@
+/** /app/mine/ study records: clock-in, task history, grades, analysis and ranking. */
+import { HistoryGradeBody, TaskHistoryBody, type ClockDetail, type ClockTask, type RankList } from '@qirelle/contract'
+import type { App } from '../types'
+import type { Db } from '../db/index'
+import { bests, gradeCurve } from '../domain/analysis'
+import { ensureSystemTask } from '../domain/clockTasks'
+import { pageWindow, toPage } from '../domain/questionPackage'
+import { compareWithPrevious, rankEntries } from '../domain/ranking'
+import { rightRate } from '../domain/scoring'
+import { streak } from '../domain/streak'
+import { dayOf, formatTime } from '../domain/time'
+
+const TASK_SQL = `
+  SELECT t.id, t.kind, t.task_type, t.paper_id, p.name AS paper_name, s.name AS sub_name, c.name AS chapter_name,
+    (SELECT a.status FROM attempts a WHERE a.user_id = $1 AND a.task_id = t.id AND a.status = 2 LIMIT 1) AS done,
+    (SELECT a.used_seconds FROM attempts a WHERE a.user_id = $1 AND a.paper_id = t.paper_id AND a.status = 1 AND a.exam_student_id IS NULL LIMIT 1) AS open_seconds
+  FROM clock_tasks t JOIN papers p ON p.id = t.paper_id
+  LEFT JOIN subjects s ON s.id = t.subject_id LEFT JOIN chapters c ON c.id = t.chapter_id`
+
+function toTask(r: any): ClockTask {
+  return {
+    id: r.id,
+    status: r.done ? 3 : r.open_seconds !== null ? 2 : 1,
+    taskType: r.task_type,
+    paperName: r.paper_name,
+    subName: r.sub_name ?? r.paper_name,
+    chapterName: r.chapter_name ?? '',
+    paperId: r.paper_id,
+    duration: r.open_seconds ?? 0,
+  }
+}
+
+/** Each exam the student sat (scores released), with the student's rank in it. */
+async function satExams(db: Db, userId: number) {
+  const rows = await db.query(
+    `SELECT e.id AS exam_id, e.name, a.user_id, a.score, a.used_seconds, a.submitted_at, u.username, u.avatar
+     FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id JOIN users u ON u.id = a.user_id
+     WHERE a.status = 2 AND e.release_scores
+       AND e.id IN (SELECT es2.exam_id FROM exam_students es2 JOIN attempts a2 ON a2.exam_student_id = es2.id WHERE a2.user_id = $1 AND a2.status = 2)`,
+    [userId],
+  )
+  const byExam = new Map<number, any[]>()
+  for (const r of rows) {
+    const list = byExam.get(r.exam_id) ?? []
+    list.push({ ...r, userId: r.user_id, score: Number(r.score), seconds: r.used_seconds, submittedAt: new Date(r.submitted_at) })
+    byExam.set(r.exam_id, list)
+  }
+  const out = []
+  for (const [examId, list] of byExam) {
+    const ranked = rankEntries(list)
+    const mine = ranked.find((r) => r.userId === userId)!
+    out.push({ examId, name: mine.name, ranked, mine })
+  }
+  return out.sort((a, b) => a.mine.submittedAt.getTime() - b.mine.submittedAt.getTime())
+}
+
+export default async function (app: App) {
+  const db = app.db
+
+  app.get('/getUserClockDetail', async (req): Promise<ClockDetail> => {
+    const userId = req.user.id
+    const today = dayOf(new Date())
+    const systemTaskId = await ensureSystemTask(db, today)
+    const user = await db.one<{ username: string; avatar: string }>('SELECT username, avatar FROM users WHERE id = $1', [userId])
+    const days = await db.query<{ clock_day: string }>(
+      'SELECT DISTINCT clock_day FROM attempts WHERE user_id = $1 AND status = 2 AND is_clock AND clock_day IS NOT NULL',
+      [userId],
+    )
+    const totals = await db.one<{ right: number; wrong: number }>(
+      `SELECT COALESCE(sum(right_count), 0)::int AS right, COALESCE(sum(error_count), 0)::int AS wrong
+       FROM attempts WHERE user_id = $1 AND status = 2 AND is_clock`,
+      [userId],
+    )
+    const sys = systemTaskId === null ? null : await db.one(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
+    const teacher = await db.query(
+      `${TASK_SQL} WHERE t.kind = 2 AND t.first_day <= $2 AND t.last_day >= $2
+         AND EXISTS (SELECT 1 FROM clock_task_students ts WHERE ts.task_id = t.id AND ts.user_id = $1)
+       ORDER BY t.first_day, t.id`,
+      [userId, today],
+    )
+    const s = streak(days.map((d) => d.clock_day), today)
+    const answered = totals!.right + totals!.wrong
+    return {
+      avatar: user?.avatar ?? '',
+      userName: user?.username ?? '',
+      continueDays: s.continueDays,
+      totalDays: s.totalDays,
+      queCou: answered,
+      rightRate: rightRate(totals!.right, answered),
+      sysTask: sys ? toTask(sys) : null,
+      teaTask: teacher.map(toTask),
+    }
+  })
+
+  app.post('/getTaskHistoryList', { schema: { body: TaskHistoryBody } }, async (req) => {
+    const { limit, offset } = pageWindow(req.body.pageNo)
+    const rows = await db.query(
+      `SELECT a.id, p.name, a.score, a.submitted_at, a.right_count, a.error_count, a.unanswered_count
+       FROM attempts a JOIN clock_tasks t ON t.id = a.task_id JOIN papers p ON p.id = a.paper_id
+       WHERE a.user_id = $1 AND a.status = 2 AND a.is_clock AND NOT a.history_hidden AND t.kind = $2
+       ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      [req.user.id, req.body.type],
+    )
+    return toPage(
+      rows.map((r) => {
+        const total = r.right_count + r.error_count + r.unanswered_count
+        return {
+          id: r.id,
+          upid: r.id,
+          paperName: r.name,
+          rights: rightRate(r.right_count, total),
+          score: Number(r.score),
+          endTime: formatTime(r.submitted_at),
+          errorQueCou: r.error_count + r.unanswered_count,
+        }
+      }),
+    )
+  })
+
+  app.post('/historyGrade', { schema: { body: HistoryGradeBody } }, async (req) => {
+    const { limit, offset } = pageWindow(req.body.pageNo)
+    const rows = await db.query(
+      `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores
+       FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
+       WHERE a.user_id = $1 AND a.status = 2 ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      [req.user.id],
+    )
+    return toPage(
+      rows.map((r) => ({
+        unid: r.id,
+        examname: r.name,
+        date: formatTime(r.submitted_at),
+        isShow: r.release_scores ? 0 : 1,
+        score: r.release_scores ? Number(r.score) : null,
+        isPass: r.release_scores && Number(r.score) >= 60,
+      })),
+    )
+  })
+
+  app.get('/gradeAnalyse', async (req) => {
+    const exams = await satExams(db, req.user.id)
+    const sat = exams.map((e) => ({ score: e.mine.score, seconds: e.mine.seconds, at: formatTime(e.mine.submittedAt), rank: e.mine.rank }))
+    return { ...bests(sat), gradeCurve: gradeCurve(sat, dayOf(new Date())) }
+  })
+
+  app.get('/rankList', async (req): Promise<RankList> => {
+    const exams = await satExams(db, req.user.id)
+    const latest = exams[exams.length - 1]
+    if (!latest) return { scoreDiff: null, rankDiff: null, rankVOS: [] }
+    const previous = exams.length > 1 ? exams[exams.length - 2].mine : null
+    return {
+      examname: latest.name,
+      rank: latest.mine.rank,
+      score: latest.mine.score,
+      ...compareWithPrevious(latest.mine, previous),
+      rankVOS: latest.ranked.map((r) => ({
+        userid: r.userId,
+        avatar: r.avatar ?? '',
+        username: r.username,
+        date: formatTime(r.submittedAt),
+        score: r.score,
+      })),
+    }
+  })
+}

@@ -1,0 +1,22 @@
+/** /web/student/student/mine/: deleting clock-in history rows. */
+import { DeleteTaskHistoryBody } from '@qirelle/contract'
+import type { App } from '../types'
+import { refuse } from '../errors'
+
+export default async function (app: App) {
+  const db = app.db
+
+  // Hides the rows from the history; the clock-in days themselves stay counted.
+  app.post('/deleteTaskHistory', { schema: { body: DeleteTaskHistoryBody } }, async (req) => {
+    const ids = [...new Set(req.body.ids)]
+    const rows = await db.query<{ id: number; user_id: number; kind: number | null }>(
+      'SELECT a.id, a.user_id, t.kind FROM attempts a LEFT JOIN clock_tasks t ON t.id = a.task_id WHERE a.id = ANY($1::int[])',
+      [ids],
+    )
+    if (rows.length !== ids.length) refuse(404, '记录不存在')
+    if (rows.some((r) => r.user_id !== req.user.id)) refuse(403, '无权删除该记录')
+    if (req.body.type && rows.some((r) => r.kind !== req.body.type)) refuse(400, '记录与任务类型不符')
+    await db.query('UPDATE attempts SET history_hidden = true WHERE id = ANY($1::int[]) AND user_id = $2', [ids, req.user.id])
+    return null
+  })
+}

@@ -1,0 +1,143 @@
+/** Demo question banks built from the hand-written material, and the shared insert of question records. */
+import type { QusTypeId } from '@qirelle/contract'
+import type { Db } from '../db/index'
+import { seededRandom } from '../domain/random'
+import { BANKS, type BankMaterial } from './questionsMaterial'
+
+/** One question as the import command and the demo content describe it. */
+export interface QuestionRecord {
+  bank: string
+  subject: string
+  chapter: string
+  type: QusTypeId
+  title: string
+  /** Option texts in letter order (A, B, ...); true/false questions may leave them empty. */
+  options: string[]
+  /** Letters of the right options, e.g. "B" or "ACD". */
+  answer: string
+  analysis: string
+}
+
+function shuffled<T>(items: T[], rng: () => number): T[] {
+  const a = items.slice()
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1))
+    ;[a[i], a[j]] = [a[j], a[i]]
+  }
+  return a
+}
+
+const LETTERS = 'ABCDEF'
+
+/** Turns the material into question records: per fact one single choice and two true/false, per list one multiple choice. */
+export function materialRecords(banks: BankMaterial[] = BANKS): QuestionRecord[] {
+  const out: QuestionRecord[] = []
+  const rng = seededRandom(20260101)
+  for (const bank of banks)
+    for (const subject of bank.subjects)
+      for (const chapter of subject.chapters) {
+        const where = { bank: bank.name, subject: subject.name, chapter: chapter.name }
+        for (const [sentence, right, wrongs, analysis] of chapter.facts) {
+          const options = shuffled([right, ...wrongs], rng)
+          out.push({ ...where, type: 1, title: sentence, options, answer: LETTERS[options.indexOf(right)], analysis })
+        }
+        for (const [question, rights, wrongs, analysis] of chapter.lists) {
+          const options = shuffled([...rights, ...wrongs], rng)
+          const answer = options
+            .map((o, i) => (rights.includes(o) ? LETTERS[i] : ''))
+            .join('')
+          out.push({ ...where, type: 2, title: question, options, answer, analysis })
+        }
+        for (const [sentence, right, wrongs, analysis] of chapter.facts) {
+          const fill = (word: string) => sentence.replace('（　）', word)
+          out.push({ ...where, type: 3, title: fill(right), options: [], answer: 'A', analysis: `说法正确。${analysis}` })
+          out.push({ ...where, type: 3, title: fill(wrongs[0]), options: [], answer: 'B', analysis: `说法错误，应为“${right}”。${analysis}` })
+        }
+      }
+  return out
+}
+
+/** Checks one record; the message says what is wrong, or null when it is fine. */
+export function recordProblem(r: QuestionRecord): string | null {
+  if (!r.bank?.trim() || !r.subject?.trim() || !r.chapter?.trim()) return '题库、科目、章节不能为空'
+  if (![1, 2, 3].includes(r.type)) return '题型应为 单选、多选 或 判断'
+  if (!r.title?.trim()) return '题目不能为空'
+  if (!/^[A-F]+$/.test(r.answer)) return '答案应为选项字母，如 B 或 ACD'
+  const letters = [...r.answer]
+  if (new Set(letters).size !== letters.length || letters.join('') !== [...letters].sort().join('')) return '答案字母应按字母顺序且不重复'
+  if (r.type === 3) {
+    if (r.answer !== 'A' && r.answer !== 'B') return '判断题答案应为 A（正确）或 B（错误）'
+    return null
+  }
+  const filled = r.options.filter((o) => o && o.trim()).length
+  if (filled < 2) return '选择题至少需要两个选项'
+  if (r.options.slice(0, filled).some((o) => !o || !o.trim())) return '选项应从 A 起连续填写'
+  if (letters.some((l) => LETTERS.indexOf(l) >= filled)) return '答案指向了不存在的选项'
+  if (r.type === 1 && letters.length !== 1) return '单选题只能有一个答案'
+  if (r.type === 2 && letters.length < 2) return '多选题至少有两个答案'
+  return null
+}
+
+/** Inserts the records, creating banks, subjects and chapters by name as needed. Returns how many were added. */
+export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): Promise<number> {
+  const banks = new Map<string, number>()
+  const subjects = new Map<string, number>()
+  const chapters = new Map<string, number>()
+  const idOf = async (cache: Map<string, number>, key: string, find: () => Promise<{ id: number } | null>, make: () => Promise<{ id: number } | null>) => {
+    let id = cache.get(key)
+    if (id === undefined) {
+      id = ((await find()) ?? (await make()))!.id
+      cache.set(key, id)
+    }
+    return id
+  }
+  const rows: { chapter: number; r: QuestionRecord }[] = []
+  for (const r of records) {
+    const bank = await idOf(
+      banks,
+      r.bank,
+      () => db.one('SELECT id FROM question_banks WHERE name = $1', [r.bank]),
+      () => db.one('INSERT INTO question_banks (name, sort) VALUES ($1, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks)) RETURNING id', [r.bank]),
+    )
+    const subject = await idOf(
+      subjects,
+      `${bank}\u0000${r.subject}`,
+      () => db.one('SELECT id FROM subjects WHERE bank_id = $1 AND name = $2', [bank, r.subject]),
+      () => db.one('INSERT INTO subjects (bank_id, name, sort) VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM subjects WHERE bank_id = $1)) RETURNING id', [bank, r.subject]),
+    )
+    const chapter = await idOf(
+      chapters,
+      `${subject}\u0000${r.chapter}`,
+      () => db.one('SELECT id FROM chapters WHERE subject_id = $1 AND name = $2', [subject, r.chapter]),
+      () => db.one('INSERT INTO chapters (subject_id, name, sort) VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM chapters WHERE subject_id = $1)) RETURNING id', [subject, r.chapter]),
+    )
+    rows.push({ chapter, r })
+  }
+  if (rows.length === 0) return 0
+  const col = (f: (x: { chapter: number; r: QuestionRecord }) => unknown) => rows.map(f)
+  const opt = (i: number) => col((x) => (x.r.type === 3 ? (['正确', '错误'][i] ?? '') : (x.r.options[i] ?? '').trim()))
+  await db.query(
+    `INSERT INTO questions (chapter_id, type, title, option_a, option_b, option_c, option_d, option_e, option_f, right_answer, analysis, sort)
+     SELECT * FROM unnest($1::int[], $2::smallint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::int[])`,
+    [
+      col((x) => x.chapter),
+      col((x) => x.r.type),
+      col((x) => x.r.title.trim()),
+      opt(0),
+      opt(1),
+      opt(2),
+      opt(3),
+      opt(4),
+      opt(5),
+      col((x) => x.r.answer),
+      col((x) => (x.r.analysis ?? '').trim()),
+      rows.map((_, k) => k + 1),
+    ],
+  )
+  return rows.length
+}
+
+/** Loads the demo question banks. */
+export async function seedQuestions(db: Db): Promise<number> {
+  return insertQuestionRecords(db, materialRecords())
+}
