@@ -46,12 +46,24 @@ function questionPackage(n: number) {
   const types = [
     { qusTypeId: 1, name: '单选题', count: single, score: 1, firstNumber: 1 },
     { qusTypeId: 2, name: '多选题', count: multiple, score: 2, firstNumber: single + 1 },
-    { qusTypeId: 3, name: '判断题', count: n - single - multiple, score: 1, firstNumber: single + multiple + 1 },
+    {
+      qusTypeId: 3,
+      name: '判断题',
+      count: n - single - multiple,
+      score: 1,
+      firstNumber: single + multiple + 1,
+    },
   ].filter((t) => t.count > 0)
   return { exercisesQuestion, appSingMultTrueCountVO: { upid: 1, ueid: null, typeList: types } }
 }
 
-const setting = { navTitle: '回顾试题', correcting: true, autoJump: false, showRightCount: false, showFalseCount: false }
+const setting = {
+  navTitle: '回顾试题',
+  correcting: true,
+  autoJump: false,
+  showRightCount: false,
+  showFalseCount: false,
+}
 
 function startFakeApi() {
   const server = createHttpServer((req, res) => {
@@ -65,7 +77,12 @@ function startFakeApi() {
 async function startApp() {
   process.env.API_PORT = String(API_PORT)
   const { createServer } = await import('vite')
-  const server = await createServer({ root: appRoot, configFile: appRoot + 'vite.config.ts', logLevel: 'error', server: { port: APP_PORT, host: '127.0.0.1', strictPort: true } })
+  const server = await createServer({
+    root: appRoot,
+    configFile: appRoot + 'vite.config.ts',
+    logLevel: 'error',
+    server: { port: APP_PORT, host: '127.0.0.1', strictPort: true, hmr: false, watch: { ignored: ['**/*'] } },
+  })
   await server.listen()
   return server
 }
@@ -99,7 +116,9 @@ async function swipe(page: Page) {
   for (let attempt = 0; attempt < 3; attempt++) {
     await drag(page)
     const moved = await page
-      .waitForFunction((text) => document.querySelector('.position b')?.textContent !== text, before, { timeout: 1500 })
+      .waitForFunction((text) => document.querySelector('.position b')?.textContent !== text, before, {
+        timeout: 1500,
+      })
       .then(() => true)
       .catch(() => false)
     if (moved) break
@@ -129,7 +148,10 @@ async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, n: 
       localStorage.clear()
       localStorage.setItem('topicList', text)
       localStorage.setItem('user', JSON.stringify({ token: 'bench', username: 'bench' }))
-      localStorage.setItem('isNovice', JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })))
+      localStorage.setItem(
+        'isNovice',
+        JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
+      )
     },
     [pkg],
   )
@@ -161,7 +183,15 @@ async function main() {
   const app = await startApp()
   const browser = await chromium.launch({ executablePath: CHROMIUM })
   try {
-    await measure(browser, 10) // warm the server's module transforms
+    // warm the server: its first visits transform modules and may pre-bundle dependencies, which
+    // reloads the page; measure only once a visit runs through undisturbed
+    for (let warm = 0; ; warm++) {
+      const ok = await measure(browser, 10).then(
+        () => true,
+        (err) => (warm < 3 ? false : Promise.reject(err)),
+      )
+      if (ok) break
+    }
     const results = new Map<number, Sample>()
     for (const n of SIZES) {
       const samples: Sample[] = []
@@ -180,7 +210,9 @@ async function main() {
     const big = results.get(5000) as Sample
     for (const n of SIZES.slice(1)) {
       const s = results.get(n) as Sample
-      console.log(`${n}/10: open ${(s.openMs / base.openMs).toFixed(2)}, swipe ${(s.swipeMs / base.swipeMs).toFixed(2)}`)
+      console.log(
+        `${n}/10: open ${(s.openMs / base.openMs).toFixed(2)}, swipe ${(s.swipeMs / base.swipeMs).toFixed(2)}`,
+      )
     }
     const maxCards = Math.max(...[...results.values()].map((s) => s.cards))
     console.log(

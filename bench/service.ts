@@ -1,14 +1,28 @@
 // Service load benchmark: npm run bench:service (PostgreSQL as well when DATABASE_URL is set).
 // Each database gets a fresh service; every mix is measured beside a bare Fastify JSON endpoint
 // in the same process. The last line is the core mix on the embedded database.
-import { fmt, line, measureBare, measureMix, startTarget, SECONDS, CONNECTIONS, STUDENTS, type Measure, type Mix, type Target } from './lib/harness'
+import {
+  fmt,
+  line,
+  measureBare,
+  measureMix,
+  startTarget,
+  SECONDS,
+  CONNECTIONS,
+  STUDENTS,
+  type Measure,
+  type Mix,
+  type Target,
+} from './lib/harness'
 import { coreMix } from './mixes/core'
+import { studyMix } from './mixes/study'
+import { handInLines } from './mixes/handin'
 
 /** Mixes in order; the first is the one of the final line. Practice and exams add theirs here. */
-const MIXES: Mix[] = [coreMix]
+const MIXES: Mix[] = [coreMix, studyMix]
 
 /** Extra measurements that print their own lines (e.g. "handin: ..."); run once on PGlite. */
-const EXTRAS: ((target: Target, bare: Measure) => Promise<string[]>)[] = []
+const EXTRAS: ((target: Target, bare: Measure) => Promise<string[]>)[] = [() => handInLines()]
 
 async function runOn(label: string, databaseUrl: string, withExtras: boolean) {
   const target = await startTarget(databaseUrl)

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { byText, expectText, freshStudent, onScreen, tapText, useJourney } from './harness'
+import { byText, expectText, freshStudent, onScreen, tapText, useJourney, tapTab } from './harness'
 
 /** Opens the first chapter of the first subject in answer mode. */
 async function openFirstChapter(page: Page): Promise<void> {
-  await tapText(page, '章节练习')
+  await tapTab(page, '章节练习')
   const title = page.locator('.van-collapse-item__title').filter({ visible: true }).first()
   await title.waitFor({ timeout: 15_000 })
   await title.tap()

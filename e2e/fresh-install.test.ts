@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { byText, expectNoText, expectText, signIn, swipe, tapText, useJourney } from './harness'
+import { expectNoText, expectText, isOnScreen, signIn, swipe, tapText, useJourney } from './harness'
 
 describe('a fresh installation', () => {
   const j = useJourney()
@@ -13,7 +13,7 @@ describe('a fresh installation', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900)
     const dots = page.locator('[data-test="guide-dots"]')
     await expect.poll(() => dots.isVisible()).toBe(true)
-    await expect.poll(() => byText(page, '立即体验').isVisible()).toBe(false)
+    expect(await isOnScreen(page, '立即体验')).toBe(false)
 
     const pager = page.locator('.van-swipe').filter({ visible: true }).first()
     await swipe(page, pager, 'left')

@@ -6,8 +6,8 @@
  *
  * Exported helpers (reuse them in your journeys):
  * - `useJourney(opts?)`   registers beforeAll/afterAll/beforeEach for a test file: starts its own
- *                         service (`opts.env`, a record or a function read in beforeAll, adds settings
- *                         such as APP_VERSION_NUM), a browser and a
+ *                         service (`opts.env`, a record or a function read in beforeAll, adds settings;
+ *                         `opts.emptyDatabase` starts without demo content), a browser and a
  *                         phone context, and screenshots the page when a test fails. Returns live
  *                         getters `j.service`, `j.page`, `j.context`, and `j.restart()` for a new
  *                         app start in the same storage (a reload of the page).
@@ -15,12 +15,16 @@
  * - `launchBrowser()`, `newPhone(browser)`       Chromium (CHROMIUM_PATH or `chromium` on PATH), 390x844, touch, mobile UA.
  * - `byText(page, text)`  visible element whose text is exactly `text` (pages under the top one stay
  *                         mounted but hidden, so only visible matches count); `tapText(page, text)` taps it.
+ * - `tapTab(page, '章节练习')`   switches tabs through the bottom bar.
  * - `expectText(page, text)`, `expectNoText(page, text)`   wait until it shows / is gone.
  * - `onScreen(page, locator)`, `onScreenText(page, text)`   wait for a match inside the viewport and
- *                         return it (carousels keep neighbouring slides mounted and "visible" off-screen).
+ *                         return it (carousels keep neighbouring slides mounted and "visible" off-screen);
+ *                         `isOnScreen(page, text)` asks once.
  * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`   a real touch drag (CDP touch events).
- * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `freshStudent(page, 'student01')`
- *                         the first-start path up to the home tab.
+ * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `freshStudent(page, service, 'student01')`
+ *                         the first-start path up to the home tab (answering "稍后" to the teacher-task
+ *                         prompt: `dismissTeacherPrompt(page)`); `passUserOverlay(page)` the user
+ *                         tab's one-time picture (shown on its first visit).
  * - `api(service, path, { method, body, token })`   a direct call to the service, returns the envelope;
  *   `apiLogin(service, 'student02')` returns a token.
  * - `screenshot(page, name)`   saves e2e/artifacts/<name>.png.
@@ -81,13 +85,16 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 }
 
 /** Starts server/src/main.ts on a free port; without `dataDir`, on a fresh copy of the seeded template. */
-export async function startService(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<Service> {
+export async function startService(
+  opts: { dataDir?: string; env?: Record<string, string>; emptyDatabase?: boolean } = {},
+): Promise<Service> {
   let dataDir = opts.dataDir
   if (!dataDir) {
     mkdirSync(WORK_DIR, { recursive: true })
     dataDir = mkdtempSync(join(WORK_DIR, 'data-'))
-    if (existsSync(TEMPLATE_DIR)) cpSync(TEMPLATE_DIR, dataDir, { recursive: true })
+    if (!opts.emptyDatabase && existsSync(TEMPLATE_DIR)) cpSync(TEMPLATE_DIR, dataDir, { recursive: true })
   }
+  const seeding = opts.emptyDatabase ? { SEED_ON_EMPTY: 'false' } : {}
   const port = await freePort()
   const url = `http://127.0.0.1:${port}/`
   const tsx = join(ROOT, 'node_modules/tsx/dist/cli.mjs')
@@ -101,6 +108,7 @@ export async function startService(opts: { dataDir?: string; env?: Record<string
       DATA_DIR: dataDir,
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
+      ...seeding,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -202,25 +210,42 @@ export async function tapText(page: Page, text: string): Promise<void> {
   await byText(page, text).tap()
 }
 
+/** A tap on one of the five tabs of the bottom bar ("首页", "章节练习", "考试", "Velto学院", "我的"). */
+export async function tapTab(page: Page, text: string): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).tap()
+}
+
 export async function expectText(page: Page, text: string, timeout = 15_000): Promise<void> {
   await byText(page, text).waitFor({ state: 'visible', timeout })
 }
 
-/** The first match of `locator` whose centre lies inside the viewport. */
-export async function onScreen(page: Page, locator: Locator, timeout = 15_000): Promise<Locator> {
+async function firstOnScreen(page: Page, locator: Locator): Promise<Locator | null> {
   const viewport = page.viewportSize() ?? { width: 390, height: 844 }
+  for (const candidate of await locator.filter({ visible: true }).all()) {
+    const box = await candidate.boundingBox().catch(() => null)
+    if (!box) continue
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+    const shown = await candidate.evaluate((el) => Number(getComputedStyle(el).opacity) > 0.05).catch(() => false)
+    if (shown && cx > 0 && cx < viewport.width && cy > 0 && cy < viewport.height) return candidate
+  }
+  return null
+}
+
+/** The first match of `locator` whose centre lies inside the viewport, waiting for one. */
+export async function onScreen(page: Page, locator: Locator, timeout = 15_000): Promise<Locator> {
   const deadline = Date.now() + timeout
   for (;;) {
-    for (const candidate of await locator.filter({ visible: true }).all()) {
-      const box = await candidate.boundingBox().catch(() => null)
-      if (!box) continue
-      const cx = box.x + box.width / 2
-      const cy = box.y + box.height / 2
-      if (cx > 0 && cx < viewport.width && cy > 0 && cy < viewport.height) return candidate
-    }
+    const found = await firstOnScreen(page, locator)
+    if (found) return found
     if (Date.now() > deadline) throw new Error(`${locator} is not on the screen`)
     await page.waitForTimeout(100)
   }
+}
+
+/** Whether some match of the text is on the screen right now. */
+export async function isOnScreen(page: Page, text: string): Promise<boolean> {
+  return (await firstOnScreen(page, page.getByText(text, { exact: true }))) !== null
 }
 
 /** Text that is on the screen (carousels keep neighbouring slides mounted off-screen). */
@@ -287,13 +312,32 @@ export async function passHomeOverlay(page: Page): Promise<void> {
   }
 }
 
+/** The one-picture overlay of the user tab, shown the first time the tab opens after the guide. */
+export async function passUserOverlay(page: Page): Promise<void> {
+  const picture = page.getByAltText('新手引导 每日一练')
+  await picture.waitFor({ state: 'visible', timeout: 15_000 })
+  await picture.tap()
+}
+
 /** A fresh installation signed in as `username`, standing on the home tab. */
 export async function freshStudent(page: Page, service: Pick<Service, 'url'>, username: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(service.url)
   await passGuide(page)
   await signIn(page, username, password)
   await passHomeOverlay(page)
+  await dismissTeacherPrompt(page)
+}
+
+/** Waits for the home feed and answers "稍后" when the day's teacher-task prompt comes up. */
+export async function dismissTeacherPrompt(page: Page): Promise<void> {
   await expectText(page, '最新课程')
+  await page.locator('.card').filter({ visible: true }).first().waitFor({ timeout: 15_000 })
+  const prompt = byText(page, '快去打卡吧~')
+  await prompt.waitFor({ state: 'visible', timeout: 1_500 }).catch(() => undefined)
+  if (await prompt.isVisible()) {
+    await tapText(page, '稍后')
+    await prompt.waitFor({ state: 'hidden' })
+  }
 }
 
 // ---------------------------------------------------------------- per-file set-up
@@ -306,14 +350,16 @@ export interface Journey {
   restart(): Promise<void>
 }
 
-export function useJourney(opts: { env?: Record<string, string> | (() => Record<string, string>) } = {}): Journey {
+export function useJourney(
+  opts: { env?: Record<string, string> | (() => Record<string, string>); emptyDatabase?: boolean } = {},
+): Journey {
   let service: Service | undefined
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
 
   beforeAll(async () => {
-    service = await startService({ env: typeof opts.env === 'function' ? opts.env() : opts.env })
+    service = await startService({ env: typeof opts.env === 'function' ? opts.env() : opts.env, emptyDatabase: opts.emptyDatabase })
     browser = await launchBrowser()
     context = await newPhone(browser)
     page = await context.newPage()

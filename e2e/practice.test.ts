@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { api, apiLogin, expectText, freshStudent, onScreenText, swipe, tapText, useJourney } from './harness'
+import { api, apiLogin, expectText, freshStudent, onScreenText, swipe, tapText, useJourney, tapTab } from './harness'
 
 interface Topic {
   number: number
@@ -20,7 +20,7 @@ interface Target {
 const optionText = (t: Topic, letter: string) => String(t[`queOption${letter}`])
 const letters = (t: Topic) => ['A', 'B', 'C', 'D', 'E', 'F'].filter((l) => t[`queOption${l}`])
 
-/** A chapter of the demo content whose first two questions are single choice and the third multiple. */
+/** A chapter of the demo content that starts with two single choices and holds a multiple choice. */
 async function findChapter(j: ReturnType<typeof useJourney>): Promise<Target> {
   const token = await apiLogin(j.service, 'student03')
   const banks = (await api(j.service, '/app/exercise/getAllQuestionBank', { token })).data as any[]
@@ -31,17 +31,25 @@ async function findChapter(j: ReturnType<typeof useJourney>): Promise<Target> {
       for (const chapter of chapters.filter((c) => c.counts > 2 && !c.number)) {
         const pkg = (await api(j.service, `/app/exercise/getExercises/${chapter.chapterId}`, { token })).data
         const topics = pkg.exercisesQuestion as Topic[]
-        if (topics[0].qusTypeId === 1 && topics[1].qusTypeId === 1 && topics[2].qusTypeId === 2)
+        if (topics[0].qusTypeId === 1 && topics[1].qusTypeId === 1 && topics.some((t) => t.qusTypeId === 2))
           return { bankName: bank.quebankname, subjectName: subject.name, chapterName: chapter.chapterName, topics }
       }
     }
   }
-  throw new Error('the demo content has no chapter that starts single, single, multiple')
+  throw new Error('the demo content has no chapter that starts with two single choices and holds a multiple one')
 }
 
 async function tapChapter(page: Page, chapterName: string): Promise<void> {
   const row = page.locator('.chapter').filter({ visible: true, hasText: chapterName }).first()
   await row.getByRole('button', { name: '做题' }).tap()
+}
+
+/** The back arrow reloads the list below (panels close), so the subject is opened again. */
+async function goBackToPractice(page: Page, target: Target): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap()
+  await expectText(page, target.subjectName)
+  await tapText(page, target.subjectName)
+  await expectText(page, target.chapterName)
 }
 
 async function dismissAnswerOverlay(page: Page): Promise<void> {
@@ -50,6 +58,7 @@ async function dismissAnswerOverlay(page: Page): Promise<void> {
   if (await overlay.count()) await overlay.first().tap()
 }
 
+const firstMultiple = (target: Target) => target.topics.find((t) => t.qusTypeId === 2)!
 const questionTitle = (t: Topic) => `${t.number}、${t.queTitle}`
 
 /** The right and wrong counters of the answer screen's bottom bar. */
@@ -70,7 +79,7 @@ describe('chapter practice', () => {
   it('chooses a bank and opens a subject with its chapters', async () => {
     const { page } = j
     await freshStudent(page, j.service, 'student03')
-    await tapText(page, '章节练习')
+    await tapTab(page, '章节练习')
     await page.getByRole('button', { name: '筛选题库' }).filter({ visible: true }).tap()
     await expectText(page, '筛选')
     await tapText(page, target.bankName)
@@ -81,7 +90,8 @@ describe('chapter practice', () => {
 
   it('answers right (auto move), wrong, and a multiple choice with its analysis', async () => {
     const { page } = j
-    const [q1, q2, q3] = target.topics
+    const [q1, q2] = target.topics
+    const q3 = firstMultiple(target)
     await tapChapter(page, target.chapterName)
     await expectText(page, '选择模式')
     await tapText(page, '答题模式')
@@ -101,8 +111,12 @@ describe('chapter practice', () => {
     await onScreenText(page, questionTitle(q2), 100)
     await expect.poll(() => counts(page)).toEqual(['1', '1'])
 
-    await swipe(page, page.locator('.slides').first(), 'left')
-    await onScreenText(page, questionTitle(q3))
+    // Swipe on to the first multiple choice (the carousel takes a swipe a second).
+    for (let n = q2.number; n < q3.number; n++) {
+      await swipe(page, page.locator('.slides').first(), 'left')
+      await onScreenText(page, questionTitle(target.topics[n]))
+      await page.waitForTimeout(1100)
+    }
     for (const l of q3.rightAnswer.split('')) await (await onScreenText(page, optionText(q3, l))).tap()
     await (await onScreenText(page, '查看解析')).tap()
     await onScreenText(page, q3.queAnalysis as string)
@@ -111,9 +125,9 @@ describe('chapter practice', () => {
 
   it('continues where it was left, and restarts in recitation mode at question 1', async () => {
     const { page } = j
-    const [q1, , q3] = target.topics
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap()
-    await expectText(page, target.chapterName)
+    const [q1] = target.topics
+    const q3 = firstMultiple(target)
+    await goBackToPractice(page, target)
 
     await tapChapter(page, target.chapterName)
     await expectText(page, '选择进度')
@@ -121,7 +135,7 @@ describe('chapter practice', () => {
     await onScreenText(page, questionTitle(q3), 20_000)
     await expect.poll(() => counts(page)).toEqual(['2', '1'])
 
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().tap()
+    await goBackToPractice(page, target)
     await tapChapter(page, target.chapterName)
     await expectText(page, '选择进度')
     await tapText(page, '重新练习')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { byText, expectText, freshStudent, signIn, tapText, useJourney } from './harness'
+import { byText, expectText, freshStudent, passUserOverlay, signIn, tapText, useJourney, tapTab } from './harness'
 
 const PROMPT = '快去打卡吧~'
 
@@ -13,13 +13,16 @@ describe('a returning student', () => {
     await expectText(page, '最新课程', 20_000)
     await expect.poll(() => page.getByPlaceholder('请输入帐号').isVisible()).toBe(false)
     await expect.poll(() => byText(page, '章节细化练习').isVisible()).toBe(false)
+    // The day's prompt was announced at the first sign-in and stays closed after a restart.
+    await page.locator('.card').filter({ visible: true }).first().waitFor()
+    await page.waitForTimeout(1000)
+    expect(await byText(page, PROMPT).isVisible()).toBe(false)
   })
 
   it('sees the teacher task prompt once a day, and again after signing out and in', async () => {
     const { page } = j
-    // The first show of the day already announced it; answer "稍后" if it is still up.
-    if (await byText(page, PROMPT).isVisible()) await tapText(page, '稍后')
-    await tapText(page, '我的')
+    await tapTab(page, '我的')
+    await passUserOverlay(page)
     await tapText(page, '设置')
     await tapText(page, '退出登录')
     await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 15_000 })
@@ -28,8 +31,8 @@ describe('a returning student', () => {
     await tapText(page, '稍后')
     await expect.poll(() => byText(page, PROMPT).isVisible()).toBe(false)
     // Coming back to the tab the same day does not announce it again.
-    await tapText(page, '章节练习')
-    await tapText(page, '首页')
+    await tapTab(page, '章节练习')
+    await tapTab(page, '首页')
     await expectText(page, '最新课程')
     await page.waitForTimeout(1500)
     expect(await byText(page, PROMPT).isVisible()).toBe(false)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, DEMO_PASSWORD, expectText, freshStudent, tapText, useJourney } from './harness'
+import { api, apiLogin, DEMO_PASSWORD, expectText, freshStudent, tapTab, useJourney } from './harness'
 
 describe('a token that the service has revoked', () => {
   const j = useJourney()
@@ -16,7 +16,7 @@ describe('a token that the service has revoked', () => {
     })
     expect(changed.code, changed.msg).toBe(0)
 
-    await tapText(page, '章节练习')
+    await tapTab(page, '章节练习')
     await expectText(page, '当前用户已过期，请重新登录！')
     await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 15_000 })
   })

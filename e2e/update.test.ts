@@ -20,7 +20,9 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => host.close(() => r())))
 
 describe('a newer version on the service', () => {
+  // Without demo content the service answers with the version of its settings.
   const j = useJourney({
+    emptyDatabase: true,
     env: () => ({ APP_VERSION_NUM: '101', APP_VERSION_NOTE: '修复了若干问题，请更新后继续使用', APP_VERSION_URL: hostUrl }),
   })
 

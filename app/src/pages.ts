@@ -20,6 +20,9 @@ import classroomIcon from '@/static/tabbar/classroom.svg'
 import classroomActiveIcon from '@/static/tabbar/classroom-active.svg'
 import userIcon from '@/static/tabbar/user.svg'
 import userActiveIcon from '@/static/tabbar/user-active.svg'
+import guide1 from '@/static/guide/guide1.svg'
+import guide2 from '@/static/guide/guide2.svg'
+import guide3 from '@/static/guide/guide3.svg'
 
 export const APP_NAME = 'Qirelle实训系统'
 export const APP_VERSION = '1.0.0'
@@ -161,9 +164,19 @@ export const TAB_BAR = {
   height: 50,
   list: [
     { route: 'pages/home/home', text: '首页', icon: homeIcon, selectedIcon: homeActiveIcon },
-    { route: 'pages/practice/practice', text: '章节练习', icon: practiceIcon, selectedIcon: practiceActiveIcon },
+    {
+      route: 'pages/practice/practice',
+      text: '章节练习',
+      icon: practiceIcon,
+      selectedIcon: practiceActiveIcon,
+    },
     { route: 'pages/exam/exam', text: '考试', icon: examIcon, selectedIcon: examActiveIcon },
-    { route: 'pages/classroom/classroom', text: 'Velto学院', icon: classroomIcon, selectedIcon: classroomActiveIcon },
+    {
+      route: 'pages/classroom/classroom',
+      text: 'Velto学院',
+      icon: classroomIcon,
+      selectedIcon: classroomActiveIcon,
+    },
     { route: 'pages/user/user', text: '我的', icon: userIcon, selectedIcon: userActiveIcon },
   ] as TabItem[],
 }
@@ -193,13 +206,15 @@ export const SUB_NAV: SubNavEntry[] = [
 
 export interface GuideSlide {
   title: string
+  /** picture */
+  src: string
   content: string
 }
 
 export const GUIDE: GuideSlide[] = [
-  { title: '章节细化练习', content: '海量题库、随时随地刷题练习' },
-  { title: '随时在线考试', content: '模拟真实考试，老师在线监督' },
-  { title: '海量课堂资源', content: '名师在线授课，考点一应俱全' },
+  { title: '章节细化练习', src: guide1, content: '海量题库、随时随地刷题练习' },
+  { title: '随时在线考试', src: guide2, content: '模拟真实考试，老师在线监督' },
+  { title: '海量课堂资源', src: guide3, content: '名师在线授课，考点一应俱全' },
 ]
 
 type Loader = () => Promise<{ default: Component }>

@@ -52,7 +52,11 @@ function api(base: string, token: string): Api {
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(base + path, {
       method,
-      headers: { token, platform: 'app', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+      headers: {
+        token,
+        platform: 'app',
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     const env = (await res.json()) as { code: number; msg: string; data: any }
@@ -91,8 +95,18 @@ export async function startTarget(serverUrl: string, servicePort = 18083, barePo
   }
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', new URL('./serve.ts', import.meta.url).pathname, String(servicePort), String(barePort), String(STUDENTS)],
-    { env: { ...process.env, BENCH_PASSWORD: password, BENCH_DATABASE_URL: databaseUrl }, stdio: ['ignore', 'pipe', 'inherit'] },
+    [
+      '--import',
+      'tsx',
+      new URL('./serve.ts', import.meta.url).pathname,
+      String(servicePort),
+      String(barePort),
+      String(STUDENTS),
+    ],
+    {
+      env: { ...process.env, BENCH_PASSWORD: password, BENCH_DATABASE_URL: databaseUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   )
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (b: Buffer) => b.toString().includes('READY') && resolve())
@@ -101,7 +115,10 @@ export async function startTarget(serverUrl: string, servicePort = 18083, barePo
   const base = `http://127.0.0.1:${servicePort}`
   const tokens: string[] = []
   for (let i = 1; i <= STUDENTS; i++) {
-    const data = await api(base, '').post('/api//base/appLogin', { username: `bench${String(i).padStart(4, '0')}`, password })
+    const data = await api(base, '').post('/api//base/appLogin', {
+      username: `bench${String(i).padStart(4, '0')}`,
+      password,
+    })
     tokens.push(data.token)
   }
   return {
@@ -161,7 +178,13 @@ export async function measureMix(target: Target, mix: Mix): Promise<Measure> {
       }
     },
   }))
-  const r = await autocannon({ url: target.base, connections: CONNECTIONS, duration: SECONDS, requests: requests as any, initialContext: {} })
+  const r = await autocannon({
+    url: target.base,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: requests as any,
+    initialContext: {},
+  })
   return summarise(r, failures)
 }
 

@@ -29,7 +29,9 @@ export const coreMix: Mix = {
       body: (c) => ({
         duration: 30,
         onlineStart: '2026-03-05 08:00:00',
-        userStudies: [{ duration: 20, process: 40, resourceId: c.resourceId, viewStart: '2026-03-05 08:00:05' }],
+        userStudies: [
+          { duration: 20, process: 40, resourceId: c.resourceId, viewStart: '2026-03-05 08:00:05' },
+        ],
         userType: 4,
       }),
     },

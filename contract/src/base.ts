@@ -2,25 +2,26 @@
 import { Type, type Static } from 'typebox'
 
 /** The signed-in student as the sign-in answers it (`loginUserInfo`); the client adds `token`. */
-export interface LoginUserInfo {
-  userid: number
+export const LoginUserInfo = Type.Object({
+  userid: Type.Integer(),
   /** The account signed in with, shown as 账号. */
-  usercode: string
+  usercode: Type.String(),
   /** Display name. */
-  username: string
+  username: Type.String(),
   /** 0 男, 1 女, 2 保密 */
-  sex: number
+  sex: Type.Integer({ minimum: 0, maximum: 2 }),
   /** "yyyy-mm-dd", "" when unknown. */
-  birthday: string
+  birthday: Type.String(),
   /** Picture address, "" for none. */
-  avatar: string
-  schoolId: number | null
-  schooleName: string
+  avatar: Type.String(),
+  schoolId: Type.Union([Type.Integer(), Type.Null()]),
+  schooleName: Type.String(),
   /** Reminder time "HH:mm", "" for none. */
-  noticeTime: string
+  noticeTime: Type.String(),
   /** 4: student */
-  userType: number
-}
+  userType: Type.Integer(),
+})
+export type LoginUserInfo = Static<typeof LoginUserInfo>
 
 /** POST /base/appLogin body: the login form as the login screen keeps it. */
 export const AppLoginBody = Type.Object({
@@ -34,21 +35,20 @@ export const AppLoginBody = Type.Object({
 })
 export type AppLoginBody = Static<typeof AppLoginBody>
 
-export interface AppLoginData {
-  loginUserInfo: LoginUserInfo
-  token: string
-}
+export const AppLoginData = Type.Object({ loginUserInfo: LoginUserInfo, token: Type.String() })
+export type AppLoginData = Static<typeof AppLoginData>
 
 /** GET /base/getAPPNewVersionVO/1/<platform>: 1 Android (and others), 2 iOS. */
 export const AppVersionParams = Type.Object({ platform: Type.Union([Type.Literal(1), Type.Literal(2)]) })
 export type AppVersionParams = Static<typeof AppVersionParams>
 
-export interface AppVersion {
+export const AppVersion = Type.Object({
   /** Newest version code. */
-  versionNum: number
-  versionName: string
-  relasenote: string
+  versionNum: Type.Integer(),
+  versionName: Type.String(),
+  relasenote: Type.String(),
   /** Android package download link. */
-  url: string
-  platform: number
-}
+  url: Type.String(),
+  platform: Type.Integer(),
+})
+export type AppVersion = Static<typeof AppVersion>

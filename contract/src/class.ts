@@ -3,63 +3,68 @@ import { Type, type Static } from 'typebox'
 import { IdSchema } from './common'
 
 /** GET /app/class/getCourseSubject: list of these. */
-export interface CourseSubject {
-  subid: number
+export const CourseSubject = Type.Object({
+  subid: Type.Integer(),
   /** e.g. "科目一", "教师风采" */
-  title: string
-  name: string
-}
+  title: Type.String(),
+  name: Type.String(),
+})
+export type CourseSubject = Static<typeof CourseSubject>
 
 /** GET /app/class/getCourseChapter?subId= */
 export const CourseChapterQuery = Type.Object({ subId: IdSchema })
 export type CourseChapterQuery = Static<typeof CourseChapterQuery>
 
 /** A resource row of a subject. */
-export interface ResourceRow {
-  resourceId: number
+export const ResourceRow = Type.Object({
+  resourceId: Type.Integer(),
   /** 3 tour-guide script, other: video course */
-  retype: number
-  thumbnail: string
-  imgpath: string
-  resourceName: string
-  /** e.g. "05:20" */
-  videoDurationStr: string
-  subName: string
-  chapterName: string
-  views: number
-  isNew: boolean
-}
+  retype: Type.Integer(),
+  thumbnail: Type.String(),
+  imgpath: Type.String(),
+  resourceName: Type.String(),
+  /** e.g. "05:20"; "" for scripts */
+  videoDurationStr: Type.String(),
+  subName: Type.String(),
+  chapterName: Type.String(),
+  views: Type.Integer(),
+  isNew: Type.Boolean(),
+})
+export type ResourceRow = Static<typeof ResourceRow>
 
-/** GET /app/class/getCourseDetailVO?resourceId= */
+/** GET /app/class/getCourseDetailVO?resourceId= (counts one view) */
 export const CourseDetailQuery = Type.Object({ resourceId: IdSchema })
 export type CourseDetailQuery = Static<typeof CourseDetailQuery>
 
-export interface RecommendedResource {
-  resourceId: number
-  retype: number
-  thumbnail: string
-  imgpath: string
-  resourceName: string
-  views: number
-}
+export const RecommendedResource = Type.Object({
+  resourceId: Type.Integer(),
+  retype: Type.Integer(),
+  thumbnail: Type.String(),
+  imgpath: Type.String(),
+  resourceName: Type.String(),
+  views: Type.Integer(),
+})
+export type RecommendedResource = Static<typeof RecommendedResource>
 
-export interface CourseDetail {
-  resourceId: number
-  retype: number
+export const CourseDetail = Type.Object({
+  resourceId: Type.Integer(),
+  retype: Type.Integer(),
   /** Video address ("" for scripts). */
-  path: string
-  thumbnail: string
-  imgpath: string
-  /** Where this student left the video, in seconds (0 when never watched). */
-  viewduration: number
+  path: Type.String(),
+  /** Poster of a video; the picture of a script. */
+  thumbnail: Type.String(),
+  imgpath: Type.String(),
+  /** Where this student left the video, in seconds (0 when never watched or watched to the end). */
+  viewduration: Type.Integer({ minimum: 0 }),
   /** Video length in seconds. */
-  videoduration: number
-  subname: string
-  chaptername: string
-  resourcename: string
+  videoduration: Type.Integer({ minimum: 0 }),
+  subname: Type.String(),
+  chaptername: Type.String(),
+  resourcename: Type.String(),
   /** HTML */
-  reintroduction: string
-  views: number
-  studyCount: number
-  courseChapterVOS: RecommendedResource[]
-}
+  reintroduction: Type.String(),
+  views: Type.Integer(),
+  studyCount: Type.Integer(),
+  courseChapterVOS: Type.Array(RecommendedResource),
+})
+export type CourseDetail = Static<typeof CourseDetail>

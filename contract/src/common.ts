@@ -1,4 +1,4 @@
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 
 /** One page of a paged list; the page size is the service's. */
 export interface Page<T> {
@@ -27,3 +27,6 @@ export const StampSchema = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:
 export const IntOrText = (opts: { minimum?: number; maximum?: number } = {}) =>
   Type.Union([Type.Integer(opts), Type.String({ pattern: '^-?\\d+$' })])
 
+/** Schema of one page of rows. */
+export const PageOf = <T extends TSchema>(row: T) =>
+  Type.Object({ list: Type.Array(row), isLastPage: Type.Boolean() })

@@ -52,6 +52,8 @@ export const UpdateAnswerHistoryQuery = Type.Object({
   paperid: Type.Optional(NullableId),
   examid: Type.Optional(NullableId),
   type: ReviewType,
-  colqueid: Type.Optional(Type.Union([IdSchema, Type.String({ maxLength: 20000, pattern: '^[0-9]+(,[0-9]+)*$' }), Type.Null()])),
+  colqueid: Type.Optional(
+    Type.Union([IdSchema, Type.String({ maxLength: 20000, pattern: '^[0-9]+(,[0-9]+)*$' }), Type.Null()]),
+  ),
 })
 export type UpdateAnswerHistoryQuery = Static<typeof UpdateAnswerHistoryQuery>

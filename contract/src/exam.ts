@@ -105,5 +105,8 @@ export interface SubmitPaperData {
 }
 
 /** GET /app/exam/updateDuration/<upid>/<seconds> */
-export const UpdateDurationParams = Type.Object({ upid: IdSchema, seconds: Type.Union([Type.Number({ minimum: 0, maximum: 10000000 }), Type.Null()]) })
+export const UpdateDurationParams = Type.Object({
+  upid: IdSchema,
+  seconds: Type.Union([Type.Number({ minimum: 0, maximum: 10000000 }), Type.Null()]),
+})
 export type UpdateDurationParams = Static<typeof UpdateDurationParams>

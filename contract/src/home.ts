@@ -3,27 +3,29 @@ import { Type, type Static } from 'typebox'
 import { StampSchema } from './common'
 
 /** A course card of the home feed. */
-export interface CourseCard {
-  resourceId: number
-  retype: number
-  imagePath: string
-  studyCount: number
-  resourceName: string
-  subName: string
-}
+export const CourseCard = Type.Object({
+  resourceId: Type.Integer(),
+  retype: Type.Integer(),
+  imagePath: Type.String(),
+  studyCount: Type.Integer(),
+  resourceName: Type.String(),
+  subName: Type.String(),
+})
+export type CourseCard = Static<typeof CourseCard>
 
 /** GET /app/home/GetHotAndNewVideo */
-export interface HomeFeed {
+export const HomeFeed = Type.Object({
   /** Newest resources first. */
-  newVideoList: CourseCard[]
+  newVideoList: Type.Array(CourseCard),
   /** Most studied first. */
-  hotVideoList: CourseCard[]
-  bannerLists: { banner: string }[]
+  hotVideoList: Type.Array(CourseCard),
+  bannerLists: Type.Array(Type.Object({ banner: Type.String() })),
   /** 1 when a teacher set a daily practice task for today, else 0. */
-  teaTaskToday: number
+  teaTaskToday: Type.Integer({ minimum: 0, maximum: 1 }),
   /** Unread notices of the student. */
-  read: number
-}
+  read: Type.Integer({ minimum: 0 }),
+})
+export type HomeFeed = Static<typeof HomeFeed>
 
 /** One study entry of a course-screen report. */
 export const StudyEntry = Type.Object({

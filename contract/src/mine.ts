@@ -1,7 +1,7 @@
 /** /app/mine/: notices and the student's own profile and settings. */
 import { Type, type Static } from 'typebox'
-import { IdSchema, IntOrText, PageNoSchema } from './common'
-import type { LoginUserInfo } from './base'
+import { IdSchema, IntOrText, PageNoSchema, PageOf } from './common'
+import { LoginUserInfo } from './base'
 
 /** POST /app/mine/getNoticeListVO: `type` 1 exam messages, 0 system notices. */
 export const NoticeListBody = Type.Object({
@@ -10,31 +10,41 @@ export const NoticeListBody = Type.Object({
 })
 export type NoticeListBody = Static<typeof NoticeListBody>
 
-export interface NoticeRow {
+export const NoticeRow = Type.Object({
   /** The student's own notice id. */
-  unid: number
-  name: string
+  unid: Type.Integer(),
+  name: Type.String(),
   /** "yyyy-mm-dd hh:MM:ss" */
-  createtime: string
-  isRead: boolean
-  type: number
-}
+  createtime: Type.String(),
+  isRead: Type.Boolean(),
+  /** 1 exam message, 0 system notice */
+  type: Type.Integer(),
+})
+export type NoticeRow = Static<typeof NoticeRow>
+
+export const NoticePage = PageOf(NoticeRow)
+export type NoticePage = Static<typeof NoticePage>
 
 /** GET /app/mine/getNoticeDetailVO?unid= and GET /app/mine/delNotice?unid= */
 export const NoticeIdQuery = Type.Object({ unid: IdSchema })
 export type NoticeIdQuery = Static<typeof NoticeIdQuery>
 
-export interface NoticeDetail extends NoticeRow {
+/** Opening a notice marks it read. */
+export const NoticeDetail = Type.Object({
+  ...NoticeRow.properties,
   /** Sender's picture, "" for none. */
-  avatar: string
+  avatar: Type.String(),
   /** Sender's name. */
-  username: string
-  content: string
+  username: Type.String(),
+  /** Plain text. */
+  content: Type.String(),
   /** Set when the notice concerns an exam paper. */
-  paperid: number | null
-}
+  paperid: Type.Union([Type.Integer(), Type.Null()]),
+})
+export type NoticeDetail = Static<typeof NoticeDetail>
 
 /** GET /app/mine/getAppStuDetail: the profile; same fields as the sign-in's user record. */
+export const StudentProfile = LoginUserInfo
 export type StudentProfile = LoginUserInfo
 
 /**
@@ -55,6 +65,7 @@ export const UpdateAppStuBody = Type.Object(
 export type UpdateAppStuBody = Static<typeof UpdateAppStuBody>
 
 /** POST /app/mine/avatarUpload (multipart, part "file"): `data` is the new avatar address. */
+export const AvatarUploadData = Type.String()
 export type AvatarUploadData = string
 
 /** POST /app/mine/updatePassword */
@@ -70,6 +81,9 @@ export const SetNoticeQuery = Type.Object({
   time: Type.Optional(Type.String({ maxLength: 5 })),
 })
 export type SetNoticeQuery = Static<typeof SetNoticeQuery>
+
+export const SetNoticeData = Type.Object({ noticeTime: Type.String() })
+export type SetNoticeData = Static<typeof SetNoticeData>
 
 /** POST /app/mine/userComplain: `type` 1 功能异常, 2 优化建议, 3 其他反馈. */
 export const UserComplainBody = Type.Object({

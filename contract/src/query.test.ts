@@ -44,7 +44,15 @@ describe('query values', () => {
   })
 
   it('round-trips a flat record through the URL', () => {
-    const record = { id: 3, colqueid: null, isCorrect: false, name: 'x=y&z', time: '07:30', type: 0 as const, score: 1.5 }
+    const record = {
+      id: 3,
+      colqueid: null,
+      isCorrect: false,
+      name: 'x=y&z',
+      time: '07:30',
+      type: 0 as const,
+      score: 1.5,
+    }
     const url = new URL(withQuery('http://h/api//app/x', record))
     const raw = Object.fromEntries(url.searchParams.entries())
     expect(decodeQuery(raw, schema)).toEqual(record)

@@ -38,12 +38,24 @@ export function toRefusal(err: unknown, req: FastifyRequest): Refusal {
   const e = err as FastifyError
   if (e?.validation && e.validation.length) {
     const v = e.validation[0]
-    const where = v.params && 'missingProperty' in v.params ? String(v.params.missingProperty) : v.instancePath.replace(/^\//, '')
+    const where =
+      v.params && 'missingProperty' in v.params
+        ? String(v.params.missingProperty)
+        : v.instancePath.replace(/^\//, '')
     const field = where || e.validationContext || ''
     return new Refusal(400, field ? `${REFUSALS[400]}：${field}` : REFUSALS[400])
   }
+  // Database refusals that bad input can cause (SQLSTATE codes, the same on both engines).
+  const sqlState = typeof e?.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) ? e.code : ''
+  if (sqlState === '23505') return new Refusal(409)
+  if (sqlState === '23503') return new Refusal(404, '相关内容不存在')
+  if (['22P02', '22003', '22007', '22008', '22001'].includes(sqlState)) return new Refusal(400)
   const status = e?.statusCode ?? 500
-  if (e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || e instanceof SyntaxError)
+  if (
+    e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    e?.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+    e instanceof SyntaxError
+  )
     return new Refusal(400, '请求内容不是有效的 JSON')
   if (status === 413 || e?.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413)
   if (status === 415) return new Refusal(415)
@@ -155,7 +167,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
 
   mkdirSync(settings.uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/uploads/', decorateReply: false, index: false })
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false })
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true })
@@ -166,7 +183,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   for (const r of routes) await app.register(r.plugin, { prefix: `/api${r.prefix}` })
 
-  app.get('/api/openapi.json', { config: { envelope: false }, schema: { hide: true } }, async () => app.swagger())
+  app.get('/api/openapi.json', { config: { envelope: false }, schema: { hide: true } }, async () =>
+    app.swagger(),
+  )
 
   return app
 }

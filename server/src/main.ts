@@ -25,9 +25,13 @@ console.log(`\nQirelle实训系统 is running at ${address}`)
 console.log(`API: ${address}api/   OpenAPI: ${address}api/openapi.json`)
 if (demoPassword !== null) {
   console.log(`Sign in as student01 .. student05 with the password: ${demoPassword}`)
-  if (!settings.demoPassword) console.log('(a random password, shown only this once; set DEMO_PASSWORD to choose one)')
+  if (!settings.demoPassword)
+    console.log('(a random password, shown only this once; set DEMO_PASSWORD to choose one)')
 } else {
-  console.log('Sign in with an existing account (npm run cli -w server -- add-student / reset-password).')
+  console.log('Sign in as student01 .. student05 with the password set when the demo content was loaded.')
+  console.log(
+    'Forgotten? npm run reset-password -w server -- student01   (add one: npm run add-student -w server -- <account> <name>)',
+  )
 }
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const)

@@ -49,7 +49,10 @@ function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   return v === '1' || v.toLowerCase() === 'true' || v.toLowerCase() === 'yes'
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Settings {
   const dataDir = resolve(env.DATA_DIR || './data')
   const base: Settings = {
     host: env.HOST || '127.0.0.1',

@@ -38,7 +38,13 @@ describe('sign-in', () => {
       `SELECT t.token_hash, t.client_id, t.phone_brand, t.phone_model, t.phone_system_version, t.expires_at > now() + interval '1 day' AS lasts
          FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE u.usercode = 'student03'`,
     )
-    expect(row).toMatchObject({ client_id: 'push-42', phone_brand: 'Huawei', phone_model: 'P60', phone_system_version: 'android 13', lasts: true })
+    expect(row).toMatchObject({
+      client_id: 'push-42',
+      phone_brand: 'Huawei',
+      phone_model: 'P60',
+      phone_system_version: 'android 13',
+      lasts: true,
+    })
     expect(row.token_hash).not.toBe(body.data.token)
     expect(row.token_hash).toMatch(/^[0-9a-f]{64}$/)
   })
@@ -60,7 +66,8 @@ describe('sign-in', () => {
     const a = await t.login('student04')
     const b = await t.login('student04')
     expect(a).not.toBe(b)
-    for (const token of [a, b]) expect((await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(0)
+    for (const token of [a, b])
+      expect((await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(0)
   })
 })
 
@@ -72,7 +79,8 @@ describe('throttling', () => {
   afterAll(() => t.close())
 
   it('locks an account after its failures, even with the right password, from any address', async () => {
-    for (let i = 0; i < 3; i++) expect((await loginAs(t, { username: 'student02', password: 'bad' }, `10.1.0.${i}`)).code).toBe(401)
+    for (let i = 0; i < 3; i++)
+      expect((await loginAs(t, { username: 'student02', password: 'bad' }, `10.1.0.${i}`)).code).toBe(401)
     const locked = await loginAs(t, { username: 'student02', password: TEST_PASSWORD }, '10.1.0.99')
     expect(locked.code).toBe(429)
     expect(locked.msg).toContain('分钟')
@@ -82,7 +90,8 @@ describe('throttling', () => {
 
   it('locks an address that tries many accounts', async () => {
     const ip = '10.2.0.1'
-    for (const u of ['a1', 'a2', 'a3', 'a4', 'a5']) expect((await loginAs(t, { username: u, password: 'x' }, ip)).code).toBe(401)
+    for (const u of ['a1', 'a2', 'a3', 'a4', 'a5'])
+      expect((await loginAs(t, { username: u, password: 'x' }, ip)).code).toBe(401)
     expect((await loginAs(t, { username: 'student01', password: TEST_PASSWORD }, ip)).code).toBe(429)
     expect((await loginAs(t, { username: 'student01', password: TEST_PASSWORD }, '10.2.0.2')).code).toBe(0)
   })
@@ -117,7 +126,11 @@ describe('password change', () => {
   it('changes the password and ends the other sign-ins', async () => {
     const other = await t.login('student01')
     const mine = await t.login('student01')
-    const body = await t.call(mine, { method: 'POST', url: '/api//app/mine/updatePassword', payload: { oriPwd: TEST_PASSWORD, newPwd: 'brand-new-1' } })
+    const body = await t.call(mine, {
+      method: 'POST',
+      url: '/api//app/mine/updatePassword',
+      payload: { oriPwd: TEST_PASSWORD, newPwd: 'brand-new-1' },
+    })
     expect(body.code).toBe(0)
     expect((await t.call(other, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
     expect((await t.call(mine, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(0)

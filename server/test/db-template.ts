@@ -60,7 +60,11 @@ export async function copyTemplate(
   const scratch = mkdtempSync(join(tmpdir(), 'qirelle-test-'))
   if (!pgUrl) {
     cpSync(join(template, 'db'), join(scratch, 'db'), { recursive: true })
-    return { databaseUrl: '', dataDir: join(scratch, 'db'), dispose: async () => rmSync(scratch, { recursive: true, force: true }) }
+    return {
+      databaseUrl: '',
+      dataDir: join(scratch, 'db'),
+      dispose: async () => rmSync(scratch, { recursive: true, force: true }),
+    }
   }
   const name = `qirelle_test_${randomBytes(4).toString('hex')}`
   await admin(pgUrl, (c) => c.query(`CREATE DATABASE ${name} TEMPLATE ${template}`))

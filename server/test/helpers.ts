@@ -1,5 +1,7 @@
 import { join } from 'node:path'
-import { inject } from 'vitest'
+import { expect, inject } from 'vitest'
+import type { TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../src/app'
 import { openDb, type Db } from '../src/db/index'
@@ -53,7 +55,11 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
   await app.ready()
 
   async function login(username = 'student01', password = TEST_PASSWORD): Promise<string> {
-    const res = await app.inject({ method: 'POST', url: '/api/base/appLogin', payload: { username, password } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/base/appLogin',
+      payload: { username, password },
+    })
     const body = envelope(res)
     if (body.code !== 0) throw new Error(`login ${username} failed: ${body.code} ${body.msg}`)
     return body.data.token
@@ -76,4 +82,10 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
       await copy.dispose()
     },
   }
+}
+
+/** Asserts that an answer's data has the documented form (every field, right types). */
+export function expectShape(schema: TSchema, value: unknown): void {
+  const errors = [...Value.Errors(schema, value)].map((e: any) => `${e.instancePath} ${e.message}`)
+  expect(errors).toEqual([])
 }

@@ -4,7 +4,8 @@ import { makeTestApp, type TestApp } from './helpers'
 let t: TestApp
 let token: string
 let other: string
-const list = (type: number, pageNo: number, tk = token) => t.call(tk, { method: 'POST', url: '/api//app/mine/getNoticeListVO', payload: { type, pageNo } })
+const list = (type: number, pageNo: number, tk = token) =>
+  t.call(tk, { method: 'POST', url: '/api//app/mine/getNoticeListVO', payload: { type, pageNo } })
 const get = (url: string, tk = token) => t.call(tk, { method: 'GET', url })
 const unread = async (tk = token) => (await get('/api//app/home/GetHotAndNewVideo', tk)).data.read
 
@@ -20,7 +21,13 @@ describe('notices', () => {
     const one = (await list(0, 1)).data
     expect(one.list).toHaveLength(10)
     expect(one.isLastPage).toBe(false)
-    expect(one.list[0]).toEqual({ unid: expect.any(Number), name: expect.any(String), createtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/), isRead: expect.any(Boolean), type: 0 })
+    expect(one.list[0]).toEqual({
+      unid: expect.any(Number),
+      name: expect.any(String),
+      createtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      isRead: expect.any(Boolean),
+      type: 0,
+    })
     const times = one.list.map((r: any) => r.createtime)
     expect(times).toEqual([...times].sort().reverse())
     const two = (await list(0, 2)).data
@@ -33,7 +40,9 @@ describe('notices', () => {
     const exams = (await list(1, 1)).data
     expect(exams.isLastPage).toBe(true)
     expect(exams.list.every((r: any) => r.type === 1)).toBe(true)
-    const details = await Promise.all(exams.list.map((r: any) => get(`/api//app/mine/getNoticeDetailVO?unid=${r.unid}`)))
+    const details = await Promise.all(
+      exams.list.map((r: any) => get(`/api//app/mine/getNoticeDetailVO?unid=${r.unid}`)),
+    )
     expect(details.filter((d) => d.data.paperid !== null)).toHaveLength(1)
     expect(details.some((d) => d.data.avatar === '')).toBe(true)
   })
@@ -43,7 +52,14 @@ describe('notices', () => {
     const before = await unread()
     const otherBefore = await unread(other)
     const detail = await get(`/api//app/mine/getNoticeDetailVO?unid=${row.unid}`)
-    expect(detail.data).toMatchObject({ unid: row.unid, name: row.name, username: '教务处', content: expect.any(String), createtime: row.createtime, paperid: null })
+    expect(detail.data).toMatchObject({
+      unid: row.unid,
+      name: row.name,
+      username: '教务处',
+      content: expect.any(String),
+      createtime: row.createtime,
+      paperid: null,
+    })
     expect(await unread()).toBe(before - 1)
     await get(`/api//app/mine/getNoticeDetailVO?unid=${row.unid}`)
     expect(await unread()).toBe(before - 1)
@@ -51,9 +67,12 @@ describe('notices', () => {
     expect((await list(0, 1)).data.list.find((r: any) => r.unid === row.unid).isRead).toBe(true)
   })
 
-  it('refuses another student\'s notice for reading and deleting', async () => {
+  it("refuses another student's notice for reading and deleting", async () => {
     const mine = (await list(0, 1)).data.list[0]
-    for (const url of [`/api//app/mine/getNoticeDetailVO?unid=${mine.unid}`, `/api//app/mine/delNotice?unid=${mine.unid}`])
+    for (const url of [
+      `/api//app/mine/getNoticeDetailVO?unid=${mine.unid}`,
+      `/api//app/mine/delNotice?unid=${mine.unid}`,
+    ])
       expect(await get(url, other)).toMatchObject({ code: 403, data: null })
     expect((await list(0, 1)).data.list[0].unid).toBe(mine.unid)
   })
@@ -62,7 +81,9 @@ describe('notices', () => {
     const rows = (await list(1, 1)).data.list
     const target = rows[rows.length - 1]
     expect((await get(`/api//app/mine/delNotice?unid=${target.unid}`)).code).toBe(0)
-    expect((await list(1, 1)).data.list.map((r: any) => r.unid)).toEqual(rows.slice(0, -1).map((r: any) => r.unid))
+    expect((await list(1, 1)).data.list.map((r: any) => r.unid)).toEqual(
+      rows.slice(0, -1).map((r: any) => r.unid),
+    )
     expect(await get(`/api//app/mine/getNoticeDetailVO?unid=${target.unid}`)).toMatchObject({ code: 404 })
     expect(await get(`/api//app/mine/delNotice?unid=${target.unid}`)).toMatchObject({ code: 404 })
   })
@@ -73,6 +94,8 @@ describe('notices', () => {
     ['type as text', { type: '0', pageNo: 1 }],
     ['no page', { type: 0 }],
   ])('refuses a list request with %s', async (_name, payload) => {
-    expect(await t.call(token, { method: 'POST', url: '/api//app/mine/getNoticeListVO', payload })).toMatchObject({ code: 400 })
+    expect(
+      await t.call(token, { method: 'POST', url: '/api//app/mine/getNoticeListVO', payload }),
+    ).toMatchObject({ code: 400 })
   })
 })

@@ -9,7 +9,10 @@ const get = (url: string, tk = token) => t.call(tk, { method: 'GET', url })
 const post = (url: string, payload: object, tk = token) => t.call(tk, { method: 'POST', url, payload })
 
 // Smallest real pictures: a 1x1 PNG and a GIF header.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64')
 
 function multipart(parts: { name: string; filename?: string; type?: string; body: Buffer | string }[]) {
@@ -17,17 +20,31 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
   const chunks: Buffer[] = []
   for (const p of parts) {
     const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`,
+      ),
+    )
     chunks.push(Buffer.isBuffer(p.body) ? p.body : Buffer.from(p.body))
     chunks.push(Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 const upload = (parts: Parameters<typeof multipart>[0], tk = token) => {
   const m = multipart(parts)
-  return t.app.inject({ method: 'POST', url: '/api//app/mine/avatarUpload', payload: m.payload, headers: { ...m.headers, token: tk, platform: 'app' } }).then(envelope)
+  return t.app
+    .inject({
+      method: 'POST',
+      url: '/api//app/mine/avatarUpload',
+      payload: m.payload,
+      headers: { ...m.headers, token: tk, platform: 'app' },
+    })
+    .then(envelope)
 }
 
 beforeAll(async () => {
@@ -39,39 +56,79 @@ afterAll(() => t.close())
 describe('profile', () => {
   it('answers the profile with every field the screens read', async () => {
     const body = await get('/api//app/mine/getAppStuDetail')
-    expect(body.data).toMatchObject({ userid: expect.any(Number), usercode: 'student01', username: '林晓雨', sex: 1, birthday: '2003-04-12', avatar: '/media/avatar-1.svg', schooleName: '澜湾旅游职业学院', noticeTime: '' })
+    expect(body.data).toMatchObject({
+      userid: expect.any(Number),
+      usercode: 'student01',
+      username: '林晓雨',
+      sex: 1,
+      birthday: '2003-04-12',
+      avatar: '/media/avatar-1.svg',
+      schooleName: '澜湾旅游职业学院',
+      noticeTime: '',
+    })
   })
 
   it('saves name, sex, birthday and avatar as the profile screen sends them, ignoring other fields', async () => {
     const profile = (await get('/api//app/mine/getAppStuDetail')).data
-    const body = await post('/api//app/mine/updateAppStu', { ...profile, userid: String(profile.userid), username: '晓雨', sex: '0', birthday: '2003-05-01', usercode: 'hacked', schooleName: '别的学校' })
+    const body = await post('/api//app/mine/updateAppStu', {
+      ...profile,
+      userid: String(profile.userid),
+      username: '晓雨',
+      sex: '0',
+      birthday: '2003-05-01',
+      usercode: 'hacked',
+      schooleName: '别的学校',
+    })
     expect(body.code).toBe(0)
     const after = (await get('/api//app/mine/getAppStuDetail')).data
-    expect(after).toMatchObject({ username: '晓雨', sex: 0, birthday: '2003-05-01', usercode: 'student01', schooleName: '澜湾旅游职业学院' })
+    expect(after).toMatchObject({
+      username: '晓雨',
+      sex: 0,
+      birthday: '2003-05-01',
+      usercode: 'student01',
+      schooleName: '澜湾旅游职业学院',
+    })
     // The sign-in is by account, which did not change.
     expect(await t.login('student01')).toBeTruthy()
   })
 
   it.each([
-    ['another student', async () => ({ userid: String((await t.db.one(`SELECT id FROM users WHERE usercode = 'student02'`)).id), username: '冒名', sex: '1' }), 403],
+    [
+      'another student',
+      async () => ({
+        userid: String((await t.db.one(`SELECT id FROM users WHERE usercode = 'student02'`)).id),
+        username: '冒名',
+        sex: '1',
+      }),
+      403,
+    ],
     ['a name of 9 characters', async () => ({ username: '一二三四五六七八九', sex: '1' }), 400],
     ['an empty name', async () => ({ username: '  ', sex: '1' }), 400],
     ['sex 3', async () => ({ username: '晓雨', sex: '3' }), 400],
     ['an impossible birthday', async () => ({ username: '晓雨', sex: 1, birthday: '2003-02-30' }), 400],
-    ['a script address as avatar', async () => ({ username: '晓雨', sex: 1, avatar: 'javascript:alert(1)' }), 400],
+    [
+      'a script address as avatar',
+      async () => ({ username: '晓雨', sex: 1, avatar: 'javascript:alert(1)' }),
+      400,
+    ],
     ['no sex', async () => ({ username: '晓雨' }), 400],
   ])('refuses %s', async (_name, make, code) => {
     expect(await post('/api//app/mine/updateAppStu', await make())).toMatchObject({ code, data: null })
   })
 
   it('leaves the other student untouched', async () => {
-    expect((await t.db.one(`SELECT username FROM users WHERE usercode = 'student02'`)).username).toBe('周子航')
+    expect((await t.db.one(`SELECT username FROM users WHERE usercode = 'student02'`)).username).toBe(
+      '周子航',
+    )
   })
 })
 
 describe('avatar upload', () => {
   it('stores a picture under a random name, makes it the avatar and serves it back', async () => {
-    const body = await upload([{ name: 'user', body: 'test' }, { name: 'file', filename: 'me.jpg', type: 'image/jpeg', body: PNG }])
+    const body = await upload([
+      { name: 'user', body: 'test' },
+      { name: 'file', filename: 'me.jpg', type: 'image/jpeg', body: PNG },
+    ])
     expect(body.code).toBe(0)
     expect(body.data).toMatch(/^\/uploads\/avatars\/[0-9a-f]{32}\.png$/)
     expect((await get('/api//app/mine/getAppStuDetail')).data.avatar).toBe(body.data)
@@ -85,9 +142,28 @@ describe('avatar upload', () => {
   })
 
   it.each([
-    ['a text file named like a picture', [{ name: 'file', filename: 'x.png', type: 'image/png', body: 'not a picture at all' }], 422],
-    ['an SVG picture', [{ name: 'file', filename: 'x.svg', type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }], 422],
-    ['a picture over the size limit', [{ name: 'file', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }], 413],
+    [
+      'a text file named like a picture',
+      [{ name: 'file', filename: 'x.png', type: 'image/png', body: 'not a picture at all' }],
+      422,
+    ],
+    [
+      'an SVG picture',
+      [
+        {
+          name: 'file',
+          filename: 'x.svg',
+          type: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        },
+      ],
+      422,
+    ],
+    [
+      'a picture over the size limit',
+      [{ name: 'file', filename: 'big.png', body: Buffer.concat([PNG, Buffer.alloc(70 * 1024)]) }],
+      413,
+    ],
     ['no part named file', [{ name: 'picture', filename: 'x.png', body: PNG }], 400],
     ['only form fields', [{ name: 'user', body: 'test' }], 400],
   ])('refuses %s', async (_name, parts, code) => {
@@ -128,8 +204,19 @@ describe('reminder time and feedback', () => {
   })
 
   it('stores feedback with its kind and contact', async () => {
-    expect((await post('/api//app/mine/userComplain', { contact: '', content: '答题卡有时显示不全', type: 1 })).code).toBe(0)
-    expect((await post('/api//app/mine/userComplain', { contact: '13800000000', content: '希望增加夜间模式', type: 2 })).code).toBe(0)
+    expect(
+      (await post('/api//app/mine/userComplain', { contact: '', content: '答题卡有时显示不全', type: 1 }))
+        .code,
+    ).toBe(0)
+    expect(
+      (
+        await post('/api//app/mine/userComplain', {
+          contact: '13800000000',
+          content: '希望增加夜间模式',
+          type: 2,
+        })
+      ).code,
+    ).toBe(0)
     const rows = await t.db.query(`SELECT type, content, contact FROM complaints ORDER BY id`)
     expect(rows).toEqual([
       { type: 1, content: '答题卡有时显示不全', contact: '' },
@@ -146,6 +233,8 @@ describe('reminder time and feedback', () => {
   })
 
   it('accepts feedback of exactly 200 characters', async () => {
-    expect((await post('/api//app/mine/userComplain', { contact: '', content: '字'.repeat(200), type: 3 })).code).toBe(0)
+    expect(
+      (await post('/api//app/mine/userComplain', { contact: '', content: '字'.repeat(200), type: 3 })).code,
+    ).toBe(0)
   })
 })

@@ -23,7 +23,14 @@ describe('an assigned exam through the API', () => {
   it('starts, reports progress, resumes, hands in once and shows its transcript', async () => {
     const list = (await get(token, '/api//app/exam/getUserExamList?type=1')).data.result1
     const exam = list.find((r: any) => r.status === 3 && r.examname.includes('职业道德'))
-    expect(exam).toMatchObject({ upid: null, score: null, minutes: 1800, duration: 0, isShow: 0, isreexam: 0 })
+    expect(exam).toMatchObject({
+      upid: null,
+      score: null,
+      minutes: 1800,
+      duration: 0,
+      isShow: 0,
+      isreexam: 0,
+    })
     const start = { examid: exam.examid, ueid: exam.ueid, paperid: exam.paperid, upid: null }
     const pkg = (await post(token, '/api//app/exam/startAnswerPaper', start)).data
     const summary = pkg.appSingMultTrueCountVO
@@ -36,22 +43,38 @@ describe('an assigned exam through the API', () => {
     const topics = pkg.exercisesQuestion
     expect(topics.every((q: any) => q.examId === exam.examid && q.paperId === exam.paperid)).toBe(true)
     // A retried start opens the same attempt.
-    expect((await post(token, '/api//app/exam/startAnswerPaper', start)).data.appSingMultTrueCountVO.upid).toBe(summary.upid)
+    expect(
+      (await post(token, '/api//app/exam/startAnswerPaper', start)).data.appSingMultTrueCountVO.upid,
+    ).toBe(summary.upid)
 
     const answers = [
       { ...topics[0], userChoice: topics[0].rightAnswer },
       { ...topics[1], userChoice: wrongOf(topics[1].rightAnswer) },
       { ...topics[10], userChoice: topics[10].rightAnswer },
     ]
-    const report = { answerHistoryList: answers, duration: 60, number: 12, queId: topics[11].queId, upid: summary.upid }
-    for (let i = 0; i < 2; i++) expect(await post(token, '/api//app/exam/outExam', report)).toMatchObject({ code: 0, data: 0 })
+    const report = {
+      answerHistoryList: answers,
+      duration: 60,
+      number: 12,
+      queId: topics[11].queId,
+      upid: summary.upid,
+    }
+    for (let i = 0; i < 2; i++)
+      expect(await post(token, '/api//app/exam/outExam', report)).toMatchObject({ code: 0, data: 0 })
     expect((await get(token, `/api//app/exam/updateDuration/${summary.upid}/61`)).code).toBe(0)
 
-    const row = (await get(token, '/api//app/exam/getUserExamList?type=1')).data.result1.find((r: any) => r.examid === exam.examid)
+    const row = (await get(token, '/api//app/exam/getUserExamList?type=1')).data.result1.find(
+      (r: any) => r.examid === exam.examid,
+    )
     expect(row).toMatchObject({ status: 1, upid: summary.upid, number: 12 })
     expect(row.duration).toBeGreaterThanOrEqual(0)
-    const resumed = (await post(token, '/api//app/exam/startAnswerPaper', { ...start, upid: summary.upid })).data
-    expect(resumed.exercisesQuestion.filter((q: any) => q.userChoice !== null).map((q: any) => [q.number, q.isCorrect])).toEqual([
+    const resumed = (await post(token, '/api//app/exam/startAnswerPaper', { ...start, upid: summary.upid }))
+      .data
+    expect(
+      resumed.exercisesQuestion
+        .filter((q: any) => q.userChoice !== null)
+        .map((q: any) => [q.number, q.isCorrect]),
+    ).toEqual([
       [1, true],
       [2, false],
       [11, true],
@@ -66,16 +89,27 @@ describe('an assigned exam through the API', () => {
       expect((await post(other, url, body)).code).toBe(403)
     expect((await get(other, `/api//app/proposition/getTranscript?upid=${summary.upid}`)).code).toBe(403)
 
-    const hand = { examid: exam.examid, paperid: exam.paperid, duration: 75, ueid: exam.ueid, upid: summary.upid }
+    const hand = {
+      examid: exam.examid,
+      paperid: exam.paperid,
+      duration: 75,
+      ueid: exam.ueid,
+      upid: summary.upid,
+    }
     const first = await post(token, '/api//app/exam/submitPaper', hand)
     expect(first.data).toMatchObject({ firstHandIn: true, score: 5 + 6 })
     const second = await post(token, '/api//app/exam/submitPaper', { ...hand, duration: 10 })
     expect(second.data).toMatchObject({ firstHandIn: false, score: 11 })
     // Answers after the hand-in change nothing.
-    const late = { ...report, answerHistoryList: topics.map((q: any) => ({ ...q, userChoice: q.rightAnswer })) }
+    const late = {
+      ...report,
+      answerHistoryList: topics.map((q: any) => ({ ...q, userChoice: q.rightAnswer })),
+    }
     expect((await post(token, '/api//app/exam/outExam', late)).data).toBe(0)
 
-    const tr = (await get(token, `/api//app/proposition/getTranscript?upid=${summary.upid}&examId=${exam.examid}`)).data
+    const tr = (
+      await get(token, `/api//app/proposition/getTranscript?upid=${summary.upid}&examId=${exam.examid}`)
+    ).data
     expect(tr).toMatchObject({
       upid: summary.upid,
       paperid: exam.paperid,
@@ -92,14 +126,30 @@ describe('an assigned exam through the API', () => {
       totalErrorCount: 18,
       quescou: 20,
     })
-    const wrongOnes = (await get(token, `/api//app/proposition/getlookBackQuestion?upid=${summary.upid}&paperid=${exam.paperid}&isCorrect=0`)).data
+    const wrongOnes = (
+      await get(
+        token,
+        `/api//app/proposition/getlookBackQuestion?upid=${summary.upid}&paperid=${exam.paperid}&isCorrect=0`,
+      )
+    ).data
     expect(wrongOnes.exercisesQuestion.length).toBe(18)
     expect(wrongOnes.exercisesQuestion[0]).toMatchObject({ number: 1, isCorrect: false })
-    const all = (await get(token, `/api//app/proposition/getlookBackQuestion?upid=${summary.upid}&paperid=${exam.paperid}&isCorrect=1`)).data
+    const all = (
+      await get(
+        token,
+        `/api//app/proposition/getlookBackQuestion?upid=${summary.upid}&paperid=${exam.paperid}&isCorrect=1`,
+      )
+    ).data
     expect(all.exercisesQuestion.filter((q: any) => q.isCorrect).length).toBe(2)
 
     const history = (await get(token, '/api//app/exam/getUserExamList?type=2')).data.result1
-    expect(history[0]).toMatchObject({ examid: exam.examid, status: 2, score: 11, isShow: 0, carrypapertime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(history[0]).toMatchObject({
+      examid: exam.examid,
+      status: 2,
+      score: 11,
+      isShow: 0,
+      carrypapertime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     const page = (await post(token, '/api//app/exam/historyExam', { type: 1, pageNo: 1 })).data
     expect(page.list.map((r: any) => r.examid)).toContain(exam.examid)
     // The wrong answer is in the wrong book under this paper.
@@ -111,13 +161,17 @@ describe('an assigned exam through the API', () => {
 
   it.each([
     ['an exam that has not begun', (r: any[]) => r.find((x) => x.examname.includes('结业')), '考试尚未开始'],
-    ['another student\'s registration', null, '无权参加该考试'],
+    ["another student's registration", null, '无权参加该考试'],
   ])('refuses to start %s', async (_n, pickRow, msg) => {
     const rows = (await post(token, '/api//app/exam/examTaskList', { type: 3, pageNo: 1 })).data.list
     const mine = (await get(token, '/api//app/exam/getUserExamList?type=1')).data.result1
     const theirs = (await get(other, '/api//app/exam/getUserExamList?type=1')).data.result1
     const row = pickRow ? pickRow(rows) : theirs.find((r: any) => !mine.some((m: any) => m.ueid === r.ueid))
-    const r = await post(token, '/api//app/exam/startAnswerPaper', { examid: row.examid, ueid: row.ueid, paperid: row.paperid })
+    const r = await post(token, '/api//app/exam/startAnswerPaper', {
+      examid: row.examid,
+      ueid: row.ueid,
+      paperid: row.paperid,
+    })
     expect(r).toMatchObject({ msg: msg })
     expect(r.code).not.toBe(0)
   })
@@ -126,9 +180,18 @@ describe('an assigned exam through the API', () => {
     const started = (await post(token, '/api//app/exam/examTaskList', { type: 1, pageNo: 1 })).data
     const upcoming = (await post(token, '/api//app/exam/examTaskList', { type: 3, pageNo: 1 })).data
     expect(started.isLastPage).toBe(true)
-    expect(upcoming.list.map((r: any) => r.examname).sort()).toEqual(['2026年研学旅行指导师结业考试', '研学实施引导技能测评'].sort())
-    expect((await post(token, '/api//app/exam/historyExam', { type: 2, pageNo: 1 })).data.list.map((r: any) => r.examname)).toEqual(['2026年春季学期研学旅行指导师入学测评'])
-    expect((await post(token, '/api//app/exam/historyExam', { type: 1, pageNo: 2 })).data).toEqual({ list: [], isLastPage: true })
+    expect(upcoming.list.map((r: any) => r.examname).sort()).toEqual(
+      ['2026年研学旅行指导师结业考试', '研学实施引导技能测评'].sort(),
+    )
+    expect(
+      (await post(token, '/api//app/exam/historyExam', { type: 2, pageNo: 1 })).data.list.map(
+        (r: any) => r.examname,
+      ),
+    ).toEqual(['2026年春季学期研学旅行指导师入学测评'])
+    expect((await post(token, '/api//app/exam/historyExam', { type: 1, pageNo: 2 })).data).toEqual({
+      list: [],
+      isLastPage: true,
+    })
   })
 })
 
@@ -139,7 +202,10 @@ describe('the service clock of a timed attempt', () => {
       `INSERT INTO exams (name, paper_id, starts_at, ends_at, seconds_allowed) VALUES ('计时测试', $1, $2, $3, $4) RETURNING id`,
       [paper, new Date(now.getTime() - 60000), new Date(now.getTime() + windowMinutes * 60000), minutes * 60],
     )
-    const es = await t.db.one('INSERT INTO exam_students (exam_id, user_id) VALUES ($1, $2) RETURNING id', [exam.id, userId])
+    const es = await t.db.one('INSERT INTO exam_students (exam_id, user_id) VALUES ($1, $2) RETURNING id', [
+      exam.id,
+      userId,
+    ])
     return { paperid: paper as number, ueid: es.id as number }
   }
   const later = (d: Date, s: number) => new Date(d.getTime() + s * 1000)
@@ -154,9 +220,16 @@ describe('the service clock of a timed attempt', () => {
     const pkg = await startAttempt(t.db, userId, start, now)
     const q = pkg.exercisesQuestion[0]
     const upid = pkg.appSingMultTrueCountVO.upid
-    await reportProgress(t.db, userId, { upid, answerHistoryList: [{ queId: q.queId, userChoice: q.rightAnswer }], duration: after }, later(now, after))
+    await reportProgress(
+      t.db,
+      userId,
+      { upid, answerHistoryList: [{ queId: q.queId, userChoice: q.rightAnswer }], duration: after },
+      later(now, after),
+    )
     const r = await submitAttempt(t.db, userId, { upid, duration: after }, later(now, after + 1))
-    expect((await t.db.one('SELECT right_count FROM attempts WHERE id = $1', [upid])).right_count).toBe(counted)
+    expect((await t.db.one('SELECT right_count FROM attempts WHERE id = $1', [upid])).right_count).toBe(
+      counted,
+    )
     expect(r.firstHandIn).toBe(true)
   })
 
@@ -166,6 +239,30 @@ describe('the service clock of a timed attempt', () => {
     const pkg = await startAttempt(t.db, userId, start, now)
     const upid = pkg.appSingMultTrueCountVO.upid
     await reportProgress(t.db, userId, { upid, duration: 5 }, later(now, 600))
-    expect((await t.db.one('SELECT used_seconds FROM attempts WHERE id = $1', [upid])).used_seconds).toBe(600 - GRACE_SECONDS)
+    expect((await t.db.one('SELECT used_seconds FROM attempts WHERE id = $1', [upid])).used_seconds).toBe(
+      600 - GRACE_SECONDS,
+    )
+  })
+
+  it('hands in an attempt left open when its exam closed, with the answers it holds', async () => {
+    const now = new Date()
+    const opened = new Date(now.getTime() - 2 * 3600000)
+    const start = await freshExam(30, 60, opened)
+    await t.db.query(
+      'UPDATE exams SET name = $2 WHERE id = (SELECT exam_id FROM exam_students WHERE id = $1)',
+      [start.ueid, '过期未交卷'],
+    )
+    const pkg = await startAttempt(t.db, userId, start, opened)
+    const q = pkg.exercisesQuestion[0]
+    const upid = pkg.appSingMultTrueCountVO.upid
+    await reportProgress(
+      t.db,
+      userId,
+      { upid, answerHistoryList: [{ queId: q.queId, userChoice: q.rightAnswer }], duration: 100 },
+      later(opened, 100),
+    )
+    const history = (await get(token, '/api//app/exam/getUserExamList?type=2')).data.result1
+    expect(history.find((r: any) => r.examname === '过期未交卷')).toMatchObject({ status: 2, upid })
+    expect((await t.db.one('SELECT right_count FROM attempts WHERE id = $1', [upid])).right_count).toBe(1)
   })
 })

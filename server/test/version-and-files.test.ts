@@ -11,17 +11,28 @@ writeFileSync(join(client, 'assets', 'app.js'), 'console.log(1)')
 
 let t: TestApp
 beforeAll(async () => {
-  t = await makeTestApp({ clientDir: client, appVersionNum: 107, appVersionNote: '修复若干问题', appVersionUrl: 'https://example.com/q.apk' })
+  t = await makeTestApp({
+    clientDir: client,
+    appVersionNum: 107,
+    appVersionNote: '修复若干问题',
+    appVersionUrl: 'https://example.com/q.apk',
+  })
 })
 afterAll(() => t.close())
 
-const version = (p: string) => t.app.inject({ method: 'GET', url: `/api//base/getAPPNewVersionVO/1/${p}` }).then(envelope)
+const version = (p: string) =>
+  t.app.inject({ method: 'GET', url: `/api//base/getAPPNewVersionVO/1/${p}` }).then(envelope)
 
 describe('version record', () => {
   it.each(['1', '2'])('answers the record of platform %s', async (p) => {
     const body = await version(p)
     expect(body.code).toBe(0)
-    expect(body.data).toMatchObject({ versionNum: 100, relasenote: expect.any(String), url: expect.any(String), platform: Number(p) })
+    expect(body.data).toMatchObject({
+      versionNum: 100,
+      relasenote: expect.any(String),
+      url: expect.any(String),
+      platform: Number(p),
+    })
   })
 
   it.each(['3', 'ios', ''])('refuses platform "%s"', async (p) => {
@@ -30,7 +41,11 @@ describe('version record', () => {
 
   it('falls back to the settings when no record exists', async () => {
     await t.db.query('DELETE FROM app_versions WHERE platform = 1')
-    expect((await version('1')).data).toMatchObject({ versionNum: 107, relasenote: '修复若干问题', url: 'https://example.com/q.apk' })
+    expect((await version('1')).data).toMatchObject({
+      versionNum: 107,
+      relasenote: '修复若干问题',
+      url: 'https://example.com/q.apk',
+    })
   })
 })
 
@@ -47,7 +62,11 @@ describe('serving the client and media', () => {
   })
 
   it('serves the demo video', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/media/course-intro.mp4', headers: { range: 'bytes=0-99' } })
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/media/course-intro.mp4',
+      headers: { range: 'bytes=0-99' },
+    })
     expect(res.statusCode).toBe(206)
     expect(res.headers['content-type']).toBe('video/mp4')
   })

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createAppPeriods, periodSeconds, type OnlineReport } from './onlineReport'
 
-function setup(opts: { send?: () => Promise<unknown>; token?: string; onHideListener?: (store: Map<string, unknown>) => void } = {}) {
+function setup(
+  opts: {
+    send?: () => Promise<unknown>
+    token?: string
+    onHideListener?: (store: Map<string, unknown>) => void
+  } = {},
+) {
   let now = new Date(2026, 0, 5, 8, 3, 9).getTime()
   const store = new Map<string, unknown>()
   const sent: { report: OnlineReport; token: string }[] = []
@@ -41,7 +47,12 @@ describe('online-time report', () => {
     s.periods.onShow()
     s.advance(59900)
     await s.periods.onHide()
-    expect(s.sent).toEqual([{ report: { duration: 59, onlineStart: '2026-01-05 08:03:09', userStudies: [], userType: 4 }, token: 'tk' }])
+    expect(s.sent).toEqual([
+      {
+        report: { duration: 59, onlineStart: '2026-01-05 08:03:09', userStudies: [], userType: 4 },
+        token: 'tk',
+      },
+    ])
     expect(s.events).toEqual(['app-show', 'app-hide'])
     expect(s.logs).toEqual(['App Show', 'App Hide', '在线接口成功'])
   })

@@ -29,14 +29,20 @@ describe('paged list inside a page', () => {
     const host = mount(PageHost)
     await router.relaunch('/pages/notice/notice')
     await new Promise((r) => setTimeout(r))
-    const entry = router.pages()[0] as unknown as { handlers: { reachBottom: (() => void)[]; pull: (() => Promise<unknown>)[] } }
+    const entry = router.pages()[0] as unknown as {
+      handlers: { reachBottom: (() => void)[]; pull: (() => Promise<unknown>)[] }
+    }
     entry.handlers.reachBottom.forEach((fn) => fn())
     await new Promise((r) => setTimeout(r))
     expect(paged.state.value.list).toEqual([{ id: 1 }, { id: 2 }])
     await Promise.all(entry.handlers.pull.map((fn) => fn()))
     await nextTick()
     expect(paged.state.value.list).toEqual([{ id: 1 }])
-    expect(bodies).toEqual([{ pageNo: 1, type: 1 }, { pageNo: 2, type: 1 }, { pageNo: 1, type: 1 }])
+    expect(bodies).toEqual([
+      { pageNo: 1, type: 1 },
+      { pageNo: 2, type: 1 },
+      { pageNo: 1, type: 1 },
+    ])
     host.unmount()
     router.setPageResolver(restore)
   })

@@ -14,7 +14,9 @@ function fakeApi(...pages: Page[]) {
       calls.push({ path, body })
       const page = pages.shift() ?? { list: [], isLastPage: true }
       return new Promise((resolve, reject) =>
-        waiting.push(() => (page === 'fail' ? reject(undefined) : resolve(page === 'expired' ? undefined : page))),
+        waiting.push(() =>
+          page === 'fail' ? reject(undefined) : resolve(page === 'expired' ? undefined : page),
+        ),
       )
     },
   } as unknown as ApiClient
@@ -26,7 +28,10 @@ function fakeApi(...pages: Page[]) {
   return { api, calls, flush }
 }
 
-function list(options: Omit<PagedListOptions, 'request' | 'endpoint'> & { endpoint?: PagedListOptions['endpoint'] }, ...pages: Page[]) {
+function list(
+  options: Omit<PagedListOptions, 'request' | 'endpoint'> & { endpoint?: PagedListOptions['endpoint'] },
+  ...pages: Page[]
+) {
   const fake = fakeApi(...pages)
   const paged = usePagedList({ endpoint: '/app/x', ...options, request: fake.api })
   const settle = (p: Promise<unknown>) => p.catch(() => 'failed')
@@ -49,7 +54,14 @@ describe('paged list', () => {
     const done = t.settle(t.paged.init())
     await t.flush()
     await done
-    expect(view(t.paged)).toEqual({ ids: [], pageNo: 1, isLastPage: true, status: 'nomore', isEmpty: true, footer: false })
+    expect(view(t.paged)).toEqual({
+      ids: [],
+      pageNo: 1,
+      isLastPage: true,
+      status: 'nomore',
+      isEmpty: true,
+      footer: false,
+    })
   })
 
   it('a first page that is last with rows: footer at nomore, reaching the bottom sends nothing', async () => {
@@ -63,7 +75,11 @@ describe('paged list', () => {
   })
 
   it('a first page that is not last: page 2 is asked next and appended after page 1', async () => {
-    const t = list({ filters: { papertype: 2 } }, { list: rows(1, 2), isLastPage: false }, { list: rows(3), isLastPage: true })
+    const t = list(
+      { filters: { papertype: 2 } },
+      { list: rows(1, 2), isLastPage: false },
+      { list: rows(3), isLastPage: true },
+    )
     let done = t.settle(t.paged.init())
     await t.flush()
     await done
@@ -71,7 +87,10 @@ describe('paged list', () => {
     done = t.settle(t.paged.reachBottom())
     await t.flush()
     await done
-    expect(t.calls.map((c) => c.body)).toEqual([{ pageNo: 1, papertype: 2 }, { pageNo: 2, papertype: 2 }])
+    expect(t.calls.map((c) => c.body)).toEqual([
+      { pageNo: 1, papertype: 2 },
+      { pageNo: 2, papertype: 2 },
+    ])
     expect(view(t.paged)).toMatchObject({ ids: [1, 2, 3], status: 'nomore' })
   })
 
@@ -81,20 +100,23 @@ describe('paged list', () => {
     expect(view(t.paged)).toMatchObject({ ids: [], status: 'loading', isEmpty: false, footer: true })
   })
 
-  it.each(['fail', 'expired'] as const)('a second page that ends in %s keeps page 1 and asks page 2 again', async (outcome) => {
-    const t = list({}, { list: rows(1), isLastPage: false }, outcome, { list: rows(2), isLastPage: true })
-    let done = t.settle(t.paged.init())
-    await t.flush()
-    await done
-    done = t.settle(t.paged.load())
-    await t.flush()
-    expect(await done).toBe('failed')
-    expect(view(t.paged)).toMatchObject({ ids: [1], pageNo: 2, isLastPage: false, status: 'loadmore' })
-    done = t.settle(t.paged.load())
-    await t.flush()
-    await done
-    expect(t.calls.map((c) => c.body.pageNo)).toEqual([1, 2, 2])
-  })
+  it.each(['fail', 'expired'] as const)(
+    'a second page that ends in %s keeps page 1 and asks page 2 again',
+    async (outcome) => {
+      const t = list({}, { list: rows(1), isLastPage: false }, outcome, { list: rows(2), isLastPage: true })
+      let done = t.settle(t.paged.init())
+      await t.flush()
+      await done
+      done = t.settle(t.paged.load())
+      await t.flush()
+      expect(await done).toBe('failed')
+      expect(view(t.paged)).toMatchObject({ ids: [1], pageNo: 2, isLastPage: false, status: 'loadmore' })
+      done = t.settle(t.paged.load())
+      await t.flush()
+      await done
+      expect(t.calls.map((c) => c.body.pageNo)).toEqual([1, 2, 2])
+    },
+  )
 
   it('a restart drops the answer of a page asked before it', async () => {
     const t = list({}, { list: rows(9), isLastPage: false }, { list: rows(1), isLastPage: true })
@@ -139,7 +161,13 @@ describe('departures', () => {
 
   it('composed papers: every switch to a tab not at its last page loads its next page; reach bottom needs more', async () => {
     const t = list(
-      { tabs: 2, endpoint: () => '/app/proposition/groupPaperList', filters: (tab) => ({ papertype: 4, type: tab === 0 ? 3 : 2 }), onTabSwitch: 'loadUnlessLast', reachBottomNeedsMore: true },
+      {
+        tabs: 2,
+        endpoint: () => '/app/proposition/groupPaperList',
+        filters: (tab) => ({ papertype: 4, type: tab === 0 ? 3 : 2 }),
+        onTabSwitch: 'loadUnlessLast',
+        reachBottomNeedsMore: true,
+      },
       { list: rows(1), isLastPage: false },
       { list: rows(2), isLastPage: false },
       { list: rows(3), isLastPage: false },
@@ -147,7 +175,11 @@ describe('departures', () => {
     await Promise.all([t.settle(t.paged.init()), t.flush()])
     await Promise.all([t.settle(t.paged.switchTab(1)), t.flush()])
     await Promise.all([t.settle(t.paged.switchTab(0)), t.flush()])
-    expect(t.calls.map((c) => [c.body.type, c.body.pageNo])).toEqual([[3, 1], [2, 1], [3, 2]])
+    expect(t.calls.map((c) => [c.body.type, c.body.pageNo])).toEqual([
+      [3, 1],
+      [2, 1],
+      [3, 2],
+    ])
     expect(t.paged.states[0].list).toEqual(rows(1, 3))
     t.paged.states[0].status = 'nomore'
     await t.paged.reachBottom()
@@ -155,7 +187,10 @@ describe('departures', () => {
   })
 
   it('exam tasks: a switch loads an empty tab unless nomore; a failure leaves status at loading', async () => {
-    const t = list({ tabs: 2, onTabSwitch: 'loadIfEmptyUnlessNomore', failureKeepsLoading: true }, 'fail', { list: [], isLastPage: true })
+    const t = list({ tabs: 2, onTabSwitch: 'loadIfEmptyUnlessNomore', failureKeepsLoading: true }, 'fail', {
+      list: [],
+      isLastPage: true,
+    })
     await Promise.all([t.settle(t.paged.init()), t.flush()])
     expect(t.paged.state.value.status).toBe('loading')
     await Promise.all([t.settle(t.paged.switchTab(1)), t.flush()])
@@ -167,7 +202,14 @@ describe('departures', () => {
 
   it('clock-in history: one shared state restarted on every switch with the tab filter; own empty flag; an answer without list changes nothing', async () => {
     const t = list(
-      { tabs: 2, sharedState: true, filters: (tab) => ({ type: tab + 1 }), onTabSwitch: 'init', emptyFlag: true, answerWithoutListChangesNothing: true },
+      {
+        tabs: 2,
+        sharedState: true,
+        filters: (tab) => ({ type: tab + 1 }),
+        onTabSwitch: 'init',
+        emptyFlag: true,
+        answerWithoutListChangesNothing: true,
+      },
       { list: rows(1), isLastPage: false },
       { isLastPage: true },
       { list: [], isLastPage: true },
@@ -176,15 +218,29 @@ describe('departures', () => {
     await Promise.all([t.settle(t.paged.init()), t.flush()])
     expect(view(t.paged)).toMatchObject({ ids: [1], isEmpty: false })
     await Promise.all([t.settle(t.paged.switchTab(1)), t.flush()])
-    expect(view(t.paged)).toMatchObject({ ids: [], pageNo: 1, isLastPage: false, status: 'loadmore', isEmpty: false })
+    expect(view(t.paged)).toMatchObject({
+      ids: [],
+      pageNo: 1,
+      isLastPage: false,
+      status: 'loadmore',
+      isEmpty: false,
+    })
     await Promise.all([t.settle(t.paged.switchTab(0)), t.flush()])
     expect(view(t.paged)).toMatchObject({ ids: [], status: 'nomore', isEmpty: true })
-    expect(t.calls.map((c) => c.body)).toEqual([{ pageNo: 1, type: 1 }, { pageNo: 1, type: 2 }, { pageNo: 1, type: 1 }])
+    expect(t.calls.map((c) => c.body)).toEqual([
+      { pageNo: 1, type: 1 },
+      { pageNo: 1, type: 2 },
+      { pageNo: 1, type: 1 },
+    ])
   })
 
   it('wrong / collected papers: only tab 1 pages; switches to tab 1 load unless nomore; reach bottom only there', async () => {
     const activeTab = ref(0)
-    const t = list({ pagedTab: 1, activeTab, onTabSwitch: 'loadUnlessNomore', initOn: 'none' }, { list: rows(1), isLastPage: false }, { list: rows(2), isLastPage: true })
+    const t = list(
+      { pagedTab: 1, activeTab, onTabSwitch: 'loadUnlessNomore', initOn: 'none' },
+      { list: rows(1), isLastPage: false },
+      { list: rows(2), isLastPage: true },
+    )
     await t.paged.reachBottom()
     expect(t.calls).toHaveLength(0)
     activeTab.value = 1
@@ -202,7 +258,16 @@ describe('departures', () => {
 
   it('grade history: footer only while loading, empty whenever no rows, reach bottom from any tab', async () => {
     const activeTab = ref(0)
-    const t = list({ pagedTab: 1, activeTab, footerOnlyWhileLoading: true, emptyWhenNoRows: true, reachBottomOnAnyTab: true }, { list: rows(1), isLastPage: false })
+    const t = list(
+      {
+        pagedTab: 1,
+        activeTab,
+        footerOnlyWhileLoading: true,
+        emptyWhenNoRows: true,
+        reachBottomOnAnyTab: true,
+      },
+      { list: rows(1), isLastPage: false },
+    )
     const done = t.settle(t.paged.reachBottom())
     expect(view(t.paged)).toMatchObject({ status: 'loading', isEmpty: true, footer: true })
     await t.flush()

@@ -208,7 +208,11 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
       failed = true
       throw e
     } finally {
-      if (generation === generations[slot] && !(failed && options.failureKeepsLoading) && s.status !== 'nomore')
+      if (
+        generation === generations[slot] &&
+        !(failed && options.failureKeepsLoading) &&
+        s.status !== 'nomore'
+      )
         s.status = 'loadmore'
     }
   }
@@ -266,7 +270,9 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
 
   // A screen that drives the tab itself (v-model on its tab widget) gets the switch rule too.
   if (options.activeTab)
-    watch(options.activeTab, (tab) => void (switching ? undefined : switchRule(tab)?.catch(ignore)), { flush: 'sync' })
+    watch(options.activeTab, (tab) => void (switching ? undefined : switchRule(tab)?.catch(ignore)), {
+      flush: 'sync',
+    })
 
   return { states, activeTab, state, isEmpty, isShowLoadMore, isempty, init, load, switchTab, reachBottom }
 }

@@ -9,7 +9,8 @@ function mountCarousel(props: Record<string, unknown> = {}) {
     slots: { default: ({ index }: { index: number }) => h('p', { class: 'card' }, `card ${index}`) },
     attachTo: document.body,
   })
-  const emitted = (name: string) => (wrapper.emitted(name) ?? []).map((e) => (e[0] as { current: number }).current)
+  const emitted = (name: string) =>
+    (wrapper.emitted(name) ?? []).map((e) => (e[0] as { current: number }).current)
   return { wrapper, emitted }
 }
 
@@ -37,7 +38,16 @@ function touchSwipe(wrapper: ReturnType<typeof mount>, dx: number, dy = 0) {
 
 beforeEach(() =>
   vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
   }),
 )
 afterEach(() => vi.useRealTimers())

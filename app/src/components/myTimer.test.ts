@@ -47,7 +47,9 @@ describe('myTimer', () => {
   })
 
   it('asks for a progress report five minutes before the end time and ends the attempt at it', async () => {
-    const w = mount(myTimer, { props: { isCountDown: true, timestamp: 3600, endTime: '2026-12-22 09:10:00' } })
+    const w = mount(myTimer, {
+      props: { isCountDown: true, timestamp: 3600, endTime: '2026-12-22 09:10:00' },
+    })
     await vi.advanceTimersByTimeAsync(4 * 60 * 1000)
     expect(w.emitted('endTimeClick')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(60 * 1000 + 500)

@@ -63,7 +63,8 @@ function mountCard(record: AnswerTopic, props: Record<string, unknown> = {}) {
   return { wrapper: mount(Host), events }
 }
 
-const optionTexts = (w: ReturnType<typeof mount>) => w.findAll('.option').map((o) => o.find('.option-text').text())
+const optionTexts = (w: ReturnType<typeof mount>) =>
+  w.findAll('.option').map((o) => o.find('.option-text').text())
 const tap = async (w: ReturnType<typeof mount>, i: number) => {
   await w.findAll('.option')[i].trigger('click')
   await nextTick()
@@ -189,7 +190,9 @@ describe('myTopic', () => {
   })
 
   it('an empty analysis reads "该题暂无解析"; "纠错" opens the error report for the question', async () => {
-    const { wrapper } = mountCard(topic({ queAnalysis: '', userChoice: 'B', isCorrect: true }), { isCorrecting: true })
+    const { wrapper } = mountCard(topic({ queAnalysis: '', userChoice: 'B', isCorrect: true }), {
+      isCorrecting: true,
+    })
     expect(wrapper.find('.analysis-text').text()).toBe('该题暂无解析')
     await wrapper.find('.report').trigger('click')
     expect(open).toHaveBeenCalledWith('/pages/answer/errorRecovery?queId=8')

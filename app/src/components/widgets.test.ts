@@ -24,7 +24,9 @@ describe('myConfirm', () => {
   it('is hidden until open() and shows the owner content', async () => {
     const w = mount(myConfirm, { slots: { default: '是否保存？' }, attachTo: document.body })
     await nextTick()
-    expect(document.querySelector('.my-confirm')?.getAttribute('style') ?? 'display: none').toContain('display: none')
+    expect(document.querySelector('.my-confirm')?.getAttribute('style') ?? 'display: none').toContain(
+      'display: none',
+    )
     w.unmount()
     await open()
     expect(document.querySelector('.my-confirm__content')?.textContent).toBe('是否保存？')
@@ -75,7 +77,10 @@ describe('myList and myListItem', () => {
   })
 
   it('reports click from the content area, not from the thumbnail, and draws the right slot', async () => {
-    const w = mount(myListItem, { props: { title: '头像', thumbnail: '/a.svg' }, slots: { right: '<i class="avatar" />' } })
+    const w = mount(myListItem, {
+      props: { title: '头像', thumbnail: '/a.svg' },
+      slots: { right: '<i class="avatar" />' },
+    })
     await w.find('img').trigger('click')
     expect(w.emitted('click')).toBeUndefined()
     await w.find('.my-list-item__content').trigger('click')
@@ -98,7 +103,8 @@ describe('myEmpty', () => {
 })
 
 describe('mySwitchTab', () => {
-  const active = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.classes().includes('my-switch-tab__item--active'))
+  const active = (w: ReturnType<typeof mount>) =>
+    w.findAll('button').map((b) => b.classes().includes('my-switch-tab__item--active'))
 
   it('highlights the owner tab on creation and follows later changes', async () => {
     const w = mount(mySwitchTab, { props: { tabs: ['考试任务', '历史考试'], activedTab: 1 } })

@@ -118,7 +118,13 @@ describe('page frame', () => {
   it('names the five tabs for a screen reader and marks the current one', async () => {
     await openAll('/pages/exam/exam')
     const tabs = wrapper.findAll('.host-tabbar button')
-    expect(tabs.map((t) => t.attributes('aria-label'))).toEqual(['首页', '章节练习', '考试', 'Velto学院', '我的'])
+    expect(tabs.map((t) => t.attributes('aria-label'))).toEqual([
+      '首页',
+      '章节练习',
+      '考试',
+      'Velto学院',
+      '我的',
+    ])
     expect(tabs.map((t) => t.attributes('aria-current') ?? '')).toEqual(['', '', 'page', '', ''])
     await tabs[4].trigger('click')
     await router.settled()

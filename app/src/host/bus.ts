@@ -2,7 +2,8 @@ type Listener = (data?: any) => void
 
 const listeners = new Map<string, Set<Listener>>()
 
-/** The app event bus: listeners run synchronously, in the order they were added. */
+/** The app event bus: listeners run synchronously, in the order they were added; one that throws
+ * does not stop the others. */
 export const bus = {
   on(name: string, fn: Listener): void {
     let set = listeners.get(name)
@@ -13,6 +14,12 @@ export const bus = {
     listeners.get(name)?.delete(fn)
   },
   emit(name: string, data?: any): void {
-    for (const fn of [...(listeners.get(name) ?? [])]) fn(data)
+    for (const fn of [...(listeners.get(name) ?? [])]) {
+      try {
+        fn(data)
+      } catch (e) {
+        console.error(`listener of ${name} failed`, e)
+      }
+    }
   },
 }

@@ -12,7 +12,11 @@ export interface ToastOptions {
 
 const TOAST_TYPE = { none: 'text', success: 'success', loading: 'loading', error: 'fail' } as const
 
+/** What holds the one place now; hiding the loading mask leaves a toast that replaced it alone. */
+let showing: 'toast' | 'loading' | null = null
+
 export function toast(opts: ToastOptions): void {
+  showing = 'toast'
   showToast({
     message: opts.title,
     type: TOAST_TYPE[opts.icon ?? 'none'],
@@ -22,10 +26,13 @@ export function toast(opts: ToastOptions): void {
 }
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
+  showing = 'loading'
   showLoadingToast({ message: opts.title, forbidClick: opts.mask ?? false, duration: 0 })
 }
 
 export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = null
   closeToast()
 }
 
@@ -37,7 +44,16 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+let modalsOpen = 0
+
+/** While a modal is up the back key does nothing: the modal waits for its answer. */
+export function isModalOpen(): boolean {
+  return modalsOpen > 0
+}
+
 export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  modalsOpen++
+  const done = () => void (modalsOpen = Math.max(0, modalsOpen - 1))
   return showConfirmDialog({
     title: opts.title || undefined,
     message: opts.content,
@@ -45,8 +61,10 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     cancelButtonText: opts.cancelText ?? '取消',
     showCancelButton: opts.showCancel ?? true,
     confirmButtonColor: '#15B892',
+    // closing on popstate would leave the answer unsettled
+    closeOnPopstate: false,
   }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+    () => (done(), { confirm: true, cancel: false }),
+    () => (done(), { confirm: false, cancel: true }),
   )
 }

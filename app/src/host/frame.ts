@@ -1,7 +1,12 @@
 /** Pure rules of the page frame, kept apart so they are tested without a DOM. */
 
 /** Within `distance` px of the end of the scroll area (and there is something to scroll or not). */
-export function isNearBottom(scrollTop: number, clientHeight: number, scrollHeight: number, distance: number): boolean {
+export function isNearBottom(
+  scrollTop: number,
+  clientHeight: number,
+  scrollHeight: number,
+  distance: number,
+): boolean {
   return scrollTop + clientHeight >= scrollHeight - distance
 }
 

@@ -20,7 +20,11 @@ afterEach(() => {
 describe('http.request', () => {
   it('writes GET values into the query: numbers, booleans, null; undefined is left out', async () => {
     fakeFetch(async () => new Response('{"code":0}'))
-    await request({ url: '/api//app/x', method: 'GET', data: { n: 3, b: false, z: null, u: undefined, t: 'a&b' } })
+    await request({
+      url: '/api//app/x',
+      method: 'GET',
+      data: { n: 3, b: false, z: null, u: undefined, t: 'a&b' },
+    })
     expect(calls[0][0]).toBe('/api//app/x?n=3&b=false&z=null&t=a%26b')
     expect(calls[0][1].body).toBeUndefined()
   })
@@ -28,7 +32,11 @@ describe('http.request', () => {
   it('sends other methods as a JSON body and answers status, parsed body and headers', async () => {
     fakeFetch(async () => new Response('{"code":0,"data":1}', { status: 201, headers: { 'x-a': 'b' } }))
     const res = await request({ url: '/u', method: 'POST', data: { a: 1 }, header: { token: 't' } })
-    expect(calls[0][1]).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { token: 't', 'content-type': 'application/json' } })
+    expect(calls[0][1]).toMatchObject({
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { token: 't', 'content-type': 'application/json' },
+    })
     expect(res).toMatchObject({ statusCode: 201, data: { code: 0, data: 1 }, header: { 'x-a': 'b' } })
   })
 
@@ -41,7 +49,9 @@ describe('http.request', () => {
     vi.useFakeTimers()
     fakeFetch(
       (init) =>
-        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const p = request({ url: '/slow', method: 'GET' }).catch((e) => e)
     await vi.advanceTimersByTimeAsync(59999)

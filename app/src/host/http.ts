@@ -62,6 +62,8 @@ export async function request(opts: RequestOptions): Promise<Response> {
       body,
       signal: controller.signal,
       keepalive: opts.keepalive,
+      // the service reads the token header only
+      credentials: 'omit',
     })
     const text = await res.text()
     const header: Record<string, string> = {}

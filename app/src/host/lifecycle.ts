@@ -21,16 +21,26 @@ export function isAppVisible(): boolean {
   return visible
 }
 
+function runAll(fns: Fn[]): void {
+  for (const fn of [...fns]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
 function show(): void {
   if (visible) return
   visible = true
-  for (const fn of [...showFns]) fn()
+  runAll(showFns)
 }
 
 function hide(): void {
   if (!visible) return
   visible = false
-  for (const fn of [...hideFns]) fn()
+  runAll(hideFns)
 }
 
 function onVisibility(): void {

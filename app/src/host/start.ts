@@ -16,5 +16,12 @@ export function startHost(): Promise<void> {
   onAppShow(appShown)
   onAppHide(appHidden)
   startLifecycle()
-  return relaunch(startUrl(location.hash, import.meta.env.DEV))
+  return relaunch(startUrl(location.hash, import.meta.env.DEV)).finally(hideSplash)
+}
+
+function hideSplash(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  splash.style.opacity = '0'
+  setTimeout(() => splash.remove(), 250)
 }

@@ -8,10 +8,13 @@ describe('storage', () => {
     expect(storage.get('user')).toBe('')
   })
 
-  it.each([['text'], [0], [true], [null], [[1, 'a']], [{ a: { b: 1 } }], ['']])('keeps %j as written', (value) => {
-    storage.set('k', value)
-    expect(storage.get('k')).toEqual(value)
-  })
+  it.each([['text'], [0], [true], [null], [[1, 'a']], [{ a: { b: 1 } }], ['']])(
+    'keeps %j as written',
+    (value) => {
+      storage.set('k', value)
+      expect(storage.get('k')).toEqual(value)
+    },
+  )
 
   it('removes a key', () => {
     storage.set('k', 1)

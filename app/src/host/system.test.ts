@@ -34,7 +34,11 @@ describe('system', () => {
   })
 
   it('tells the app identity', () => {
-    expect(system.info()).toMatchObject({ appName: 'Qirelle实训系统', appVersion: '1.0.0', appVersionCode: 100 })
+    expect(system.info()).toMatchObject({
+      appName: 'Qirelle实训系统',
+      appVersion: '1.0.0',
+      appVersionCode: 100,
+    })
   })
 
   it.each([

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as host from '@/host'
 import { nav, parseUrl, storage } from '@/host'
 import { setTransport, type Transport } from '@/request'
-import { clearHistory, signResult, startAnswer, startExam, startMoni, startUserPaper, startYaTi, timedLaunch, viewResult } from './exam'
+import {
+  clearHistory,
+  signResult,
+  startAnswer,
+  startExam,
+  startMoni,
+  startUserPaper,
+  startYaTi,
+  timedLaunch,
+  viewResult,
+} from './exam'
 
 const pkg = (n: number) => ({
   exercisesQuestion: Array.from({ length: n }, (_, i) => ({ number: i + 1, queId: i + 1 })),
@@ -12,7 +22,8 @@ const pkg = (n: number) => ({
 let sent: { url: string; method: string; data: unknown }[] = []
 let answer: () => Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>
 let previous: Transport
-const ok = (data: unknown) => () => Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
+const ok = (data: unknown) => () =>
+  Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data }, header: {} })
 
 beforeEach(() => {
   sent = []
@@ -47,7 +58,7 @@ describe('startAnswer', () => {
     expect(openedSetting()).toEqual({ navTitle: '答题' })
   })
 
-  it('replace mode puts the answer screen in the caller\'s place', async () => {
+  it("replace mode puts the answer screen in the caller's place", async () => {
     await startAnswer({ method: 'get', url: '/app/exercise/getExercises/5' }, {}, 'replace')
     expect(sent[0]).toMatchObject({ url: '/api//app/exercise/getExercises/5', method: 'GET' })
     expect(nav.replace).toHaveBeenCalledTimes(1)
@@ -63,7 +74,11 @@ describe('startAnswer', () => {
   })
 
   it.each([
-    ['refused', () => Promise.resolve({ statusCode: 200, data: { code: 3, msg: '试卷已关闭', data: null }, header: {} })],
+    [
+      'refused',
+      () =>
+        Promise.resolve({ statusCode: 200, data: { code: 3, msg: '试卷已关闭', data: null }, header: {} }),
+    ],
     ['lost', () => Promise.reject({ errMsg: 'request:fail' })],
   ])('a %s request stores and opens nothing', async (_name, fail) => {
     answer = fail as typeof answer
@@ -75,24 +90,71 @@ describe('startAnswer', () => {
 
 describe('timed launchers', () => {
   it.each([
-    ['startExam', { examid: 1, ueid: 2, paperid: 3, upid: 4, minutes: 900, duration: 300, number: 5, endtime: '2026-12-30 10:00:00' },
+    [
+      'startExam',
+      {
+        examid: 1,
+        ueid: 2,
+        paperid: 3,
+        upid: 4,
+        minutes: 900,
+        duration: 300,
+        number: 5,
+        endtime: '2026-12-30 10:00:00',
+      },
       { examid: 1, ueid: 2, paperid: 3, upid: 4 },
-      { isCountDown: undefined, timestamp: 600, totalSeconds: 900, topicNumber: 5, endtime: '2026-12-30 10:00:00', achievementPageReexamHander: undefined }],
-    ['startUserPaper', { paperid: 3, upid: 4, duration: 600, number: 2 },
+      {
+        isCountDown: undefined,
+        timestamp: 600,
+        totalSeconds: 900,
+        topicNumber: 5,
+        endtime: '2026-12-30 10:00:00',
+        achievementPageReexamHander: undefined,
+      },
+    ],
+    [
+      'startUserPaper',
+      { paperid: 3, upid: 4, duration: 600, number: 2 },
       { paperid: 3, upid: 4 },
-      { isCountDown: true, timestamp: 600, totalSeconds: 600, topicNumber: 2, achievementPageReexamHander: 'startUserPaper' }],
-    ['startUserPaper', { paperid: 3, minutes: 1200, duration: 200, number: 1 },
+      {
+        isCountDown: true,
+        timestamp: 600,
+        totalSeconds: 600,
+        topicNumber: 2,
+        achievementPageReexamHander: 'startUserPaper',
+      },
+    ],
+    [
+      'startUserPaper',
+      { paperid: 3, minutes: 1200, duration: 200, number: 1 },
       { paperid: 3 },
-      { timestamp: 1000, totalSeconds: 1200 }],
-    ['startMoni', { paperid: 3, upid: 4, duration: 95, number: 6 },
+      { timestamp: 1000, totalSeconds: 1200 },
+    ],
+    [
+      'startMoni',
+      { paperid: 3, upid: 4, duration: 95, number: 6 },
       { paperid: 3, upid: 4 },
-      { isCountDown: false, timestamp: 95, totalSeconds: undefined, topicNumber: 6, isSign: undefined, achievementPageReexamHander: 'startMoni' }],
-    ['startMoni', { isClock: 1, paperid: 9, isSign: true, duration: 0 },
+      {
+        isCountDown: false,
+        timestamp: 95,
+        totalSeconds: undefined,
+        topicNumber: 6,
+        isSign: undefined,
+        achievementPageReexamHander: 'startMoni',
+      },
+    ],
+    [
+      'startMoni',
+      { isClock: 1, paperid: 9, isSign: true, duration: 0 },
       { paperid: 9, isClock: 1 },
-      { isCountDown: false, timestamp: 0, topicNumber: null, isSign: true, isClock: 1 }],
-    ['startYaTi', { paperid: 3, upid: 4, duration: 30, number: 1 },
+      { isCountDown: false, timestamp: 0, topicNumber: null, isSign: true, isClock: 1 },
+    ],
+    [
+      'startYaTi',
+      { paperid: 3, upid: 4, duration: 30, number: 1 },
       { paperid: 3, upid: 4 },
-      { isCountDown: false, timestamp: 30, achievementPageReexamHander: 'startYaTi' }],
+      { isCountDown: false, timestamp: 30, achievementPageReexamHander: 'startYaTi' },
+    ],
   ] as const)('%s %j', (kind, row, params, setting) => {
     const out = timedLaunch(kind, row)
     expect(out.params).toEqual(params)
@@ -156,7 +218,7 @@ describe('results', () => {
     expect(query).toEqual({ upid: '4', reload: 'true', reexamHandler: 'startMoni' })
   })
 
-  it('clearHistory deletes one mode\'s progress', async () => {
+  it("clearHistory deletes one mode's progress", async () => {
     await clearHistory(12, 1)
     expect(sent[0]).toMatchObject({ url: '/api//app/exercise/deleteSchedule/12/1', method: 'DELETE' })
   })

@@ -23,7 +23,11 @@ function go(url: string, mode: NavMode) {
 }
 
 /** Fetches a package, stores it under `topicList` and opens the answer screen. */
-export async function startAnswer(req: LaunchRequest, setting: Partial<AnswerSetting>, mode: NavMode = 'open') {
+export async function startAnswer(
+  req: LaunchRequest,
+  setting: Partial<AnswerSetting>,
+  mode: NavMode = 'open',
+) {
   showLoading({ title: '加载试卷中...', mask: true })
   let pkg: QuestionPackage | undefined
   try {
@@ -60,7 +64,10 @@ const timedBase: Partial<AnswerSetting> = {
 }
 
 /** Request fields and settings of the four timed kinds. Times are second counts. */
-export function timedLaunch(kind: LauncherName, row: AttemptRow): { params: Record<string, unknown>; setting: Partial<AnswerSetting> } {
+export function timedLaunch(
+  kind: LauncherName,
+  row: AttemptRow,
+): { params: Record<string, unknown>; setting: Partial<AnswerSetting> } {
   const duration = Number(row.duration ?? 0)
   const hasMinutes = row.minutes !== undefined && row.minutes !== null
   switch (kind) {
@@ -119,7 +126,8 @@ function launchTimed(kind: LauncherName, row: AttemptRow, mode: NavMode = 'open'
 }
 
 export const startExam = (exam: AttemptRow, mode?: NavMode) => launchTimed('startExam', exam, mode)
-export const startUserPaper = (paper: AttemptRow, mode?: NavMode) => launchTimed('startUserPaper', paper, mode)
+export const startUserPaper = (paper: AttemptRow, mode?: NavMode) =>
+  launchTimed('startUserPaper', paper, mode)
 export const startMoni = (paper: AttemptRow, mode?: NavMode) => launchTimed('startMoni', paper, mode)
 export const startYaTi = (paper: AttemptRow, mode?: NavMode) => launchTimed('startYaTi', paper, mode)
 
@@ -137,17 +145,28 @@ export interface ResultRecord {
 }
 
 /** Opens the transcript of a finished attempt (status 2); anything else does nothing. */
-export function viewResult(result: ResultRecord, reexamHandler: string | null = null, reload = true, mode: NavMode = 'open') {
+export function viewResult(
+  result: ResultRecord,
+  reexamHandler: string | null = null,
+  reload = true,
+  mode: NavMode = 'open',
+) {
   if (result.status !== 2) return
   const query: Record<string, string> = { upid: asText(result.upid) }
-  if (result.examid !== undefined && result.examid !== null && result.examid !== '') query.examid = String(result.examid)
+  if (result.examid !== undefined && result.examid !== null && result.examid !== '')
+    query.examid = String(result.examid)
   query.reload = String(reload)
   query.reexamHandler = asText(reexamHandler)
   return go(buildUrl('/pages/answer/achievement/achievement', query), mode)
 }
 
 /** Opens the clock-in result of a finished daily practice (status 2). */
-export function signResult(result: ResultRecord, reexamHandler: string | null = null, reload = true, mode: NavMode = 'open') {
+export function signResult(
+  result: ResultRecord,
+  reexamHandler: string | null = null,
+  reload = true,
+  mode: NavMode = 'open',
+) {
   if (result.status !== 2) return
   const query = { upid: asText(result.upid), reload: String(reload), reexamHandler: asText(reexamHandler) }
   return go(buildUrl('/pages/dailyPractice/design', query), mode)
@@ -161,4 +180,13 @@ export const launchers: Record<LauncherName, (row: AttemptRow, mode?: NavMode) =
   startYaTi,
 }
 
-export default { startAnswer, startExam, startUserPaper, startMoni, startYaTi, clearHistory, viewResult, signResult }
+export default {
+  startAnswer,
+  startExam,
+  startUserPaper,
+  startMoni,
+  startYaTi,
+  clearHistory,
+  viewResult,
+  signResult,
+}

@@ -1,5 +1,8 @@
 /** The API base URL, a build setting (VITE_API_BASE); text ending in "/api", no trailing slash. */
-export const HOST: string = ((import.meta.env.VITE_API_BASE as string | undefined) || '/api').replace(/\/+$/, '')
+export const HOST: string = ((import.meta.env.VITE_API_BASE as string | undefined) || '/api').replace(
+  /\/+$/,
+  '',
+)
 
 /** ApiClient's copy of the base ends in "/api/"; callers' paths begin with "/". */
 export const API_BASE = HOST + '/'

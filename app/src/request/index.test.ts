@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RequestOptions, Response } from '@/host'
 
-const host = vi.hoisted(() => ({ toasts: [] as unknown[], relaunches: [] as string[], logs: [] as unknown[] }))
+const host = vi.hoisted(() => ({
+  toasts: [] as unknown[],
+  relaunches: [] as string[],
+  logs: [] as unknown[],
+}))
 vi.mock('@/host', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/host')>()
   return {
@@ -52,12 +56,42 @@ describe('ApiClient', () => {
     ['code 0 with data', { body: { code: 0, msg: '', data: { a: 1 } } }, { ok: true, value: { a: 1 } }, []],
     ['code 0 with null data', { body: { code: 0, data: null } }, { ok: true, value: null }, []],
     ['code 0 with 0 data', { body: { code: 0, data: 0 } }, { ok: true, value: 0 }, []],
-    ['HTTP error status with an envelope of code 0', { body: { code: 0, data: 'x' }, status: 500 }, { ok: true, value: 'x' }, []],
-    ['code 2 with a message', { body: { code: 2, msg: '试卷不存在' } }, { ok: false, reason: undefined }, [{ title: '试卷不存在', icon: 'none', duration: 1500 }]],
-    ['code 2 with an empty message', { body: { code: 2, msg: '' } }, { ok: false, reason: undefined }, [{ title: '获取数据异常！', icon: 'none', duration: 1500 }]],
-    ['a body that is not an envelope', { body: '<html>502</html>', status: 502 }, { ok: false, reason: undefined }, [{ title: '获取数据异常！', icon: 'none', duration: 1500 }]],
-    ['a time-out', { fail: 'request:fail timeout' }, { ok: false, reason: { errMsg: 'request:fail timeout' } }, [{ title: '网络异常！' }]],
-    ['a refused connection', { fail: 'request:fail Failed to fetch' }, { ok: false, reason: { errMsg: 'request:fail Failed to fetch' } }, []],
+    [
+      'HTTP error status with an envelope of code 0',
+      { body: { code: 0, data: 'x' }, status: 500 },
+      { ok: true, value: 'x' },
+      [],
+    ],
+    [
+      'code 2 with a message',
+      { body: { code: 2, msg: '试卷不存在' } },
+      { ok: false, reason: undefined },
+      [{ title: '试卷不存在', icon: 'none', duration: 1500 }],
+    ],
+    [
+      'code 2 with an empty message',
+      { body: { code: 2, msg: '' } },
+      { ok: false, reason: undefined },
+      [{ title: '获取数据异常！', icon: 'none', duration: 1500 }],
+    ],
+    [
+      'a body that is not an envelope',
+      { body: '<html>502</html>', status: 502 },
+      { ok: false, reason: undefined },
+      [{ title: '获取数据异常！', icon: 'none', duration: 1500 }],
+    ],
+    [
+      'a time-out',
+      { fail: 'request:fail timeout' },
+      { ok: false, reason: { errMsg: 'request:fail timeout' } },
+      [{ title: '网络异常！' }],
+    ],
+    [
+      'a refused connection',
+      { fail: 'request:fail Failed to fetch' },
+      { ok: false, reason: { errMsg: 'request:fail Failed to fetch' } },
+      [],
+    ],
   ] as [string, Answer, unknown, unknown[]][])('%s', async (_, answer, expected, toasts) => {
     answerWith(answer)
     expect(await outcome(request.get('/app/x'))).toEqual(expected)

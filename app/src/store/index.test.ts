@@ -59,9 +59,14 @@ describe('StateStore', () => {
   })
 
   it('login stores every field of loginUserInfo plus the token, and the next start sees it', async () => {
-    const sent = answerLogin({ code: 0, data: { loginUserInfo: { userid: 1, username: '张三' }, token: 'tk' } })
+    const sent = answerLogin({
+      code: 0,
+      data: { loginUserInfo: { userid: 1, username: '张三' }, token: 'tk' },
+    })
     await start().login({ username: 'zs', password: 'pw' })
-    expect(sent).toMatchObject([{ url: '/api//base/appLogin', method: 'POST', data: { username: 'zs', password: 'pw' } }])
+    expect(sent).toMatchObject([
+      { url: '/api//base/appLogin', method: 'POST', data: { username: 'zs', password: 'pw' } },
+    ])
     expect(start().vuex_user).toEqual({ userid: 1, username: '张三', token: 'tk' })
   })
 

@@ -54,7 +54,12 @@ async function openPglite(dataDir: string): Promise<Db> {
     pg,
     (fn) =>
       pg.transaction(async (tx) => {
-        const inner: Db = wrap(tx, (f) => f(inner), async () => {}, (sql) => tx.exec(sql))
+        const inner: Db = wrap(
+          tx,
+          (f) => f(inner),
+          async () => {},
+          (sql) => tx.exec(sql),
+        )
         return fn(inner)
       }),
     () => pg.close(),
@@ -81,7 +86,11 @@ async function openPostgres(url: string): Promise<Db> {
       const client = await pool.connect()
       try {
         await client.query('BEGIN')
-        const inner: Db = wrap(client, (f) => f(inner), async () => {})
+        const inner: Db = wrap(
+          client,
+          (f) => f(inner),
+          async () => {},
+        )
         const result = await fn(inner)
         await client.query('COMMIT')
         return result

@@ -20,7 +20,14 @@ export interface Bests {
 
 /** Best score, best rank and shortest time, each with the earliest moment it was reached. */
 export function bests(exams: SatExam[]): Bests {
-  const out: Bests = { score: null, scoreTime: '', rank: null, rankTime: '', duration: null, durationTime: '' }
+  const out: Bests = {
+    score: null,
+    scoreTime: '',
+    rank: null,
+    rankTime: '',
+    duration: null,
+    durationTime: '',
+  }
   const sorted = [...exams].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0))
   let shortest: number | null = null
   for (const e of sorted) {

@@ -1,11 +1,26 @@
 /** Timed attempts: start or resume, progress reports, hand-in, transcript and look-back. */
-import type { AttemptPackage, OutExamBody, StartAnswerPaperBody, SubmitPaperBody, Transcript, QusTypeId } from '@qirelle/contract'
+import type {
+  AttemptPackage,
+  OutExamBody,
+  StartAnswerPaperBody,
+  SubmitPaperBody,
+  Transcript,
+  QusTypeId,
+} from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
-import { acceptedSeconds, acceptsAnswers, type AttemptClock } from './attemptClock'
+import { acceptedSeconds, acceptsAnswers, GRACE_SECONDS, type AttemptClock } from './attemptClock'
 import { collectedOf, loadPaper, paperQuestions, scoresOf, type PaperRecord } from './papers'
 import { buildPackage } from './questionPackage'
-import { durationText, gradeText, judge, minutesUsed, normalizeChoice, scoreAttempt, titleText } from './scoring'
+import {
+  durationText,
+  gradeText,
+  judge,
+  minutesUsed,
+  normalizeChoice,
+  scoreAttempt,
+  titleText,
+} from './scoring'
 import { dayOf } from './time'
 import { entering } from './wrongBook'
 
@@ -43,7 +58,9 @@ const NOT_FOUND = '答题记录不存在'
 
 /** The student's attempt; another student's attempt is refused as not theirs. */
 export async function ownAttempt(db: Db, userId: number, upid: number, lock = false): Promise<AttemptRecord> {
-  const a = await db.one<AttemptRecord>(`SELECT * FROM attempts WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [upid])
+  const a = await db.one<AttemptRecord>(`SELECT * FROM attempts WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [
+    upid,
+  ])
   if (!a) refuse(404, NOT_FOUND)
   if (a.user_id !== userId) refuse(403, '无权访问该答题记录')
   return a
@@ -68,7 +85,12 @@ function clockOf(a: AttemptRecord, paper: PaperRecord, exam: ExamOfAttempt | nul
 }
 
 /** The clock-in task a paper belongs to on `day` for this student, if any. */
-export async function taskOfPaper(db: Db, userId: number, paperId: number, day: string): Promise<{ id: number; kind: number } | null> {
+export async function taskOfPaper(
+  db: Db,
+  userId: number,
+  paperId: number,
+  day: string,
+): Promise<{ id: number; kind: number } | null> {
   return db.one(
     `SELECT t.id, t.kind FROM clock_tasks t
      WHERE t.paper_id = $1 AND t.first_day <= $3 AND t.last_day >= $3
@@ -82,13 +104,29 @@ export async function taskOfPaper(db: Db, userId: number, paperId: number, day: 
 async function mayOpenPaper(db: Db, userId: number, paper: PaperRecord, now: Date): Promise<void> {
   if (paper.type === 1) refuse(403, '考试试卷请从考试列表进入')
   if (paper.type === 4 && paper.owner_id !== userId) refuse(403, '无权访问该试卷')
-  if (paper.type === 5 && !(await taskOfPaper(db, userId, paper.id, dayOf(now)))) refuse(403, '该打卡任务不在开放时间内')
-  if ((paper.type === 2 || paper.type === 3) && paper.starts_at && new Date(paper.starts_at) > now) refuse(409, '试卷尚未开放')
-  if ((paper.type === 2 || paper.type === 3) && paper.ends_at && new Date(paper.ends_at) < now) refuse(409, '试卷已过开放时间')
+  if (paper.type === 5 && !(await taskOfPaper(db, userId, paper.id, dayOf(now))))
+    refuse(403, '该打卡任务不在开放时间内')
+  if ((paper.type === 2 || paper.type === 3) && paper.starts_at && new Date(paper.starts_at) > now)
+    refuse(409, '试卷尚未开放')
+  if ((paper.type === 2 || paper.type === 3) && paper.ends_at && new Date(paper.ends_at) < now)
+    refuse(409, '试卷已过开放时间')
 }
 
-async function findRegistration(db: Db, userId: number, paper: PaperRecord, ueid: number | null | undefined, examid: number | null | undefined) {
-  type Reg = { id: number; user_id: number; exam_id: number; paper_id: number; starts_at: Date; ends_at: Date }
+async function findRegistration(
+  db: Db,
+  userId: number,
+  paper: PaperRecord,
+  ueid: number | null | undefined,
+  examid: number | null | undefined,
+) {
+  type Reg = {
+    id: number
+    user_id: number
+    exam_id: number
+    paper_id: number
+    starts_at: Date
+    ends_at: Date
+  }
   const base = `SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at
                 FROM exam_students es JOIN exams e ON e.id = es.exam_id`
   let reg: Reg | null = null
@@ -97,7 +135,10 @@ async function findRegistration(db: Db, userId: number, paper: PaperRecord, ueid
     if (!reg) refuse(404, '考试不存在')
     if (reg.user_id !== userId) refuse(403, '无权参加该考试')
   } else if (examid) {
-    reg = await db.one<Reg>(`${base} WHERE es.exam_id = $1 AND es.user_id = $2 ORDER BY es.is_reexam DESC, es.id DESC LIMIT 1`, [examid, userId])
+    reg = await db.one<Reg>(
+      `${base} WHERE es.exam_id = $1 AND es.user_id = $2 ORDER BY es.is_reexam DESC, es.id DESC LIMIT 1`,
+      [examid, userId],
+    )
     if (!reg) refuse(403, '无权参加该考试')
   } else {
     refuse(400, '请从考试列表进入考试')
@@ -108,7 +149,15 @@ async function findRegistration(db: Db, userId: number, paper: PaperRecord, ueid
 }
 
 /** Creates the student's attempt, or finds the one under way (a repeated start creates nothing). */
-async function openOrCreate(db: Db, userId: number, paperId: number, examStudentId: number | null, taskId: number | null, isClock: boolean, now: Date) {
+async function openOrCreate(
+  db: Db,
+  userId: number,
+  paperId: number,
+  examStudentId: number | null,
+  taskId: number | null,
+  isClock: boolean,
+  now: Date,
+) {
   await db.query(
     `INSERT INTO attempts (user_id, paper_id, exam_student_id, task_id, is_clock, session_started_at, started_at)
      VALUES ($1, $2, $3, $4, $5, $6, $6)
@@ -124,7 +173,12 @@ async function openOrCreate(db: Db, userId: number, paperId: number, examStudent
   return a!
 }
 
-export async function startAttempt(db: Db, userId: number, body: StartAnswerPaperBody, now = new Date()): Promise<AttemptPackage> {
+export async function startAttempt(
+  db: Db,
+  userId: number,
+  body: StartAnswerPaperBody,
+  now = new Date(),
+): Promise<AttemptPackage> {
   return db.transaction(async (tx) => {
     const paper = await loadPaper(tx, body.paperid)
     if (!paper) refuse(404, '试卷不存在')
@@ -137,7 +191,13 @@ export async function startAttempt(db: Db, userId: number, body: StartAnswerPape
     }
     let examStudentId: number | null = null
     if (paper.type === 1) {
-      const reg = await findRegistration(tx, userId, paper, body.ueid ?? attempt?.exam_student_id, body.examid)
+      const reg = await findRegistration(
+        tx,
+        userId,
+        paper,
+        body.ueid ?? attempt?.exam_student_id,
+        body.examid,
+      )
       examStudentId = reg.id
       if (attempt && attempt.exam_student_id !== reg.id) refuse(403, '答题记录与考试不符')
       const done = await tx.one('SELECT 1 FROM attempts WHERE exam_student_id = $1 AND status = 2', [reg.id])
@@ -150,9 +210,20 @@ export async function startAttempt(db: Db, userId: number, body: StartAnswerPape
     const wantsClock = body.isClock === 1 || body.isClock === true
     const task = paper.type === 1 ? null : await taskOfPaper(tx, userId, paper.id, dayOf(now))
     if (attempt) {
-      attempt = (await tx.one<AttemptRecord>('UPDATE attempts SET session_started_at = $2 WHERE id = $1 RETURNING *', [attempt.id, now]))!
+      attempt = (await tx.one<AttemptRecord>(
+        'UPDATE attempts SET session_started_at = $2 WHERE id = $1 RETURNING *',
+        [attempt.id, now],
+      ))!
     } else {
-      attempt = await openOrCreate(tx, userId, paper.id, examStudentId, task?.id ?? null, wantsClock && task !== null, now)
+      attempt = await openOrCreate(
+        tx,
+        userId,
+        paper.id,
+        examStudentId,
+        task?.id ?? null,
+        wantsClock && task !== null,
+        now,
+      )
     }
     const exam = await examOf(tx, attempt.exam_student_id)
     const questions = await paperQuestions(tx, paper.id)
@@ -161,10 +232,25 @@ export async function startAttempt(db: Db, userId: number, body: StartAnswerPape
       [attempt.id],
     )
     const byId = new Map(answers.map((r) => [r.question_id, r]))
-    const collected = await collectedOf(tx, userId, questions.map((q) => q.id))
+    const collected = await collectedOf(
+      tx,
+      userId,
+      questions.map((q) => q.id),
+    )
     const pkg = buildPackage(
-      questions.map((q) => ({ q, userChoice: byId.get(q.id)?.user_choice, isCorrect: byId.get(q.id)?.is_correct, collect: collected.get(q.id) })),
-      { paperId: paper.id, examId: exam?.exam_id ?? null, upid: attempt.id, ueid: attempt.exam_student_id, scores: scoresOf(paper) },
+      questions.map((q) => ({
+        q,
+        userChoice: byId.get(q.id)?.user_choice,
+        isCorrect: byId.get(q.id)?.is_correct,
+        collect: collected.get(q.id),
+      })),
+      {
+        paperId: paper.id,
+        examId: exam?.exam_id ?? null,
+        upid: attempt.id,
+        ueid: attempt.exam_student_id,
+        scores: scoresOf(paper),
+      },
     )
     return {
       exercisesQuestion: pkg.exercisesQuestion,
@@ -187,7 +273,12 @@ async function attemptContext(db: Db, userId: number, upid: number) {
 }
 
 /** The progress report: stores answers (while the clock allows), time used and the resume point. */
-export async function reportProgress(db: Db, userId: number, body: OutExamBody, now = new Date()): Promise<number> {
+export async function reportProgress(
+  db: Db,
+  userId: number,
+  body: OutExamBody,
+  now = new Date(),
+): Promise<number> {
   return db.transaction(async (tx) => {
     const { a, clock } = await attemptContext(tx, userId, body.upid)
     if (a.status === 2) return 0
@@ -224,7 +315,11 @@ export async function reportProgress(db: Db, userId: number, body: OutExamBody, 
            ON CONFLICT (attempt_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct`,
           [a.id, ids, choices, verdicts],
         )
-      if (cleared.length) await tx.query('DELETE FROM attempt_answers WHERE attempt_id = $1 AND question_id = ANY($2::int[])', [a.id, cleared])
+      if (cleared.length)
+        await tx.query('DELETE FROM attempt_answers WHERE attempt_id = $1 AND question_id = ANY($2::int[])', [
+          a.id,
+          cleared,
+        ])
     }
     const used = acceptedSeconds(clock, now, body.duration)
     await tx.query(
@@ -237,11 +332,21 @@ export async function reportProgress(db: Db, userId: number, body: OutExamBody, 
 }
 
 /** Stores the time used when the student leaves. */
-export async function updateDuration(db: Db, userId: number, upid: number, seconds: number | null, now = new Date()): Promise<null> {
+export async function updateDuration(
+  db: Db,
+  userId: number,
+  upid: number,
+  seconds: number | null,
+  now = new Date(),
+): Promise<null> {
   return db.transaction(async (tx) => {
     const { a, clock } = await attemptContext(tx, userId, upid)
     if (a.status === 1)
-      await tx.query('UPDATE attempts SET used_seconds = $2, session_started_at = $3 WHERE id = $1', [a.id, acceptedSeconds(clock, now, seconds), now])
+      await tx.query('UPDATE attempts SET used_seconds = $2, session_started_at = $3 WHERE id = $1', [
+        a.id,
+        acceptedSeconds(clock, now, seconds),
+        now,
+      ])
     return null
   })
 }
@@ -263,18 +368,33 @@ export async function submitAttempt(db: Db, userId: number, body: SubmitPaperBod
       'SELECT question_id, is_correct FROM attempt_answers WHERE attempt_id = $1',
       [a.id],
     )
-    const result = scoreAttempt(questions, new Map(answers.map((r) => [r.question_id, r.is_correct])), scoresOf(paper))
+    const result = scoreAttempt(
+      questions,
+      new Map(answers.map((r) => [r.question_id, r.is_correct])),
+      scoresOf(paper),
+    )
     let isClock = a.is_clock
     const day = dayOf(now)
     if (!isClock && (body.isClock === 1 || body.isClock === true) && paper.type !== 1) {
       const task = await taskOfPaper(tx, userId, paper.id, day)
       isClock = task !== null
-      if (task && a.task_id === null) await tx.query('UPDATE attempts SET task_id = $2 WHERE id = $1', [a.id, task.id])
+      if (task && a.task_id === null)
+        await tx.query('UPDATE attempts SET task_id = $2 WHERE id = $1', [a.id, task.id])
     }
     await tx.query(
       `UPDATE attempts SET status = 2, submitted_at = $2, used_seconds = $3, score = $4, right_count = $5, error_count = $6,
          unanswered_count = $7, is_clock = $8, clock_day = $9 WHERE id = $1`,
-      [a.id, now, used, result.score, result.right, result.wrong, result.unanswered, isClock, isClock ? day : null],
+      [
+        a.id,
+        now,
+        used,
+        result.score,
+        result.right,
+        result.wrong,
+        result.unanswered,
+        isClock,
+        isClock ? day : null,
+      ],
     )
     const wrong = entering(answers.map((r) => ({ questionId: r.question_id, isCorrect: r.is_correct })))
     if (wrong.length)
@@ -297,7 +417,12 @@ async function finishedContext(db: Db, userId: number, upid: number) {
   return { a, paper, exam }
 }
 
-export async function transcript(db: Db, userId: number, upid: number, examId?: number | null): Promise<Transcript> {
+export async function transcript(
+  db: Db,
+  userId: number,
+  upid: number,
+  examId?: number | null,
+): Promise<Transcript> {
   const { a, paper, exam } = await finishedContext(db, userId, upid)
   if (examId && exam?.exam_id !== examId) refuse(403, '答题记录与考试不符')
   const total = await db.one<{ total: number; n: number }>(
@@ -333,7 +458,13 @@ export async function transcript(db: Db, userId: number, upid: number, examId?: 
 }
 
 /** The handed-in paper again, with the student's answers: wrong and unanswered ones (0) or all (1). */
-export async function lookBack(db: Db, userId: number, upid: number, paperid: number | null | undefined, all: boolean) {
+export async function lookBack(
+  db: Db,
+  userId: number,
+  upid: number,
+  paperid: number | null | undefined,
+  all: boolean,
+) {
   const { a, paper, exam } = await finishedContext(db, userId, upid)
   if (paperid && paperid !== a.paper_id) refuse(403, '答题记录与试卷不符')
   const questions = await paperQuestions(db, a.paper_id)
@@ -343,15 +474,36 @@ export async function lookBack(db: Db, userId: number, upid: number, paperid: nu
   )
   const byId = new Map(answers.map((r) => [r.question_id, r]))
   const picked = questions.filter((q) => all || byId.get(q.id)?.is_correct !== true)
-  const collected = await collectedOf(db, userId, picked.map((q) => q.id))
+  const collected = await collectedOf(
+    db,
+    userId,
+    picked.map((q) => q.id),
+  )
   return buildPackage(
-    picked.map((q) => ({ q, userChoice: byId.get(q.id)?.user_choice ?? null, isCorrect: byId.get(q.id)?.is_correct ?? false, collect: collected.get(q.id) })),
-    { paperId: paper.id, examId: exam?.exam_id ?? null, upid: a.id, ueid: a.exam_student_id, scores: scoresOf(paper) },
+    picked.map((q) => ({
+      q,
+      userChoice: byId.get(q.id)?.user_choice ?? null,
+      isCorrect: byId.get(q.id)?.is_correct ?? false,
+      collect: collected.get(q.id),
+    })),
+    {
+      paperId: paper.id,
+      examId: exam?.exam_id ?? null,
+      upid: a.id,
+      ueid: a.exam_student_id,
+      scores: scoresOf(paper),
+    },
   )
 }
 
 /** The record a retake starts from: the attempt under way of the same paper, or a fresh one. */
-export async function redo(db: Db, userId: number, upid: number, paperid: number | null | undefined, now = new Date()) {
+export async function redo(
+  db: Db,
+  userId: number,
+  upid: number,
+  paperid: number | null | undefined,
+  now = new Date(),
+) {
   const a = await ownAttempt(db, userId, upid)
   if (paperid && paperid !== a.paper_id) refuse(403, '答题记录与试卷不符')
   if (a.exam_student_id !== null) refuse(409, '考试不能重考')
@@ -373,4 +525,18 @@ export async function redo(db: Db, userId: number, upid: number, paperid: number
     isSign: task !== null,
     isClock: task !== null ? 1 : 0,
   }
+}
+
+/**
+ * Hands in exam attempts left open after their exam closed, with the answers they hold, so that
+ * nothing answered is lost and the exam shows in the history. `userId` null: every student's.
+ */
+export async function handInExpired(db: Db, userId: number | null, now = new Date()): Promise<number> {
+  const open = await db.query<{ id: number; user_id: number }>(
+    `SELECT a.id, a.user_id FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
+     WHERE a.status = 1 AND e.ends_at < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
+    [new Date(now.getTime() - GRACE_SECONDS * 1000), userId],
+  )
+  for (const a of open) await submitAttempt(db, a.user_id, { upid: a.id, duration: null }, now)
+  return open.length
 }

@@ -8,12 +8,18 @@ export const DAILY_COUNTS = { single: 5, multi: 2, judge: 3 }
 
 /** The system task of `day` ("yyyy-mm-dd"), made when it does not exist yet; null without questions. */
 export async function ensureSystemTask(db: Db, day: string): Promise<number | null> {
-  const existing = await db.one<{ id: number }>('SELECT id FROM clock_tasks WHERE kind = 1 AND first_day = $1', [day])
+  const existing = await db.one<{ id: number }>(
+    'SELECT id FROM clock_tasks WHERE kind = 1 AND first_day = $1',
+    [day],
+  )
   if (existing) return existing.id
   return db.transaction(async (tx) => {
     // Instances that ask at the same moment take turns; the second finds the first one's task.
     await tx.query('SELECT pg_advisory_xact_lock(727402)')
-    const again = await tx.one<{ id: number }>('SELECT id FROM clock_tasks WHERE kind = 1 AND first_day = $1', [day])
+    const again = await tx.one<{ id: number }>(
+      'SELECT id FROM clock_tasks WHERE kind = 1 AND first_day = $1',
+      [day],
+    )
     if (again) return again.id
     const bank = await tx.one<{ id: number }>('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1')
     if (!bank) return null
@@ -25,9 +31,21 @@ export async function ensureSystemTask(db: Db, day: string): Promise<number | nu
     if (pool.length === 0) return null
     const rng = seededRandomOf(day)
     const picked = [
-      ...draw(pool.filter((q) => q.type === 1), DAILY_COUNTS.single, rng),
-      ...draw(pool.filter((q) => q.type === 2), DAILY_COUNTS.multi, rng),
-      ...draw(pool.filter((q) => q.type === 3), DAILY_COUNTS.judge, rng),
+      ...draw(
+        pool.filter((q) => q.type === 1),
+        DAILY_COUNTS.single,
+        rng,
+      ),
+      ...draw(
+        pool.filter((q) => q.type === 2),
+        DAILY_COUNTS.multi,
+        rng,
+      ),
+      ...draw(
+        pool.filter((q) => q.type === 3),
+        DAILY_COUNTS.judge,
+        rng,
+      ),
     ]
     const [, m, d] = day.split('-').map(Number)
     const paperId = await createPaper(tx, { type: 5, name: `每日一练 ${m}月${d}日` }, picked)

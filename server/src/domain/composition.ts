@@ -13,7 +13,12 @@ export const TYPE_NAMES: Record<QusTypeId, string> = { 1: '单选题', 2: '多�
 /** Reads a count field: empty, null and 0 are 0; a whole number from 0; anything else is undefined. */
 export function readCount(value: unknown): number | undefined {
   if (value === null || value === undefined || value === '') return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
+        ? Number(value)
+        : NaN
   if (!Number.isInteger(n) || n < 0) return undefined
   return n
 }
@@ -54,8 +59,7 @@ export function checkManual(req: ManualRequest, available: TypeCounts): ManualPl
     [2, multi, available.multi],
     [3, judge, available.judge],
   ]
-  for (const [type, n, have] of asked)
-    if (n > have) refuse(422, `${TYPE_NAMES[type]}数量不能超过${have}道！`)
+  for (const [type, n, have] of asked) if (n > have) refuse(422, `${TYPE_NAMES[type]}数量不能超过${have}道！`)
   return { counts: { single, multi, judge }, minutes, name }
 }
 
@@ -80,7 +84,11 @@ export interface PoolQuestion {
 }
 
 /** Draws the asked counts per type from the pool; ids never repeat (duplicates in the pool are dropped). */
-export function composeByType(pool: PoolQuestion[], counts: TypeCounts, rng: Rng = Math.random): PoolQuestion[] {
+export function composeByType(
+  pool: PoolQuestion[],
+  counts: TypeCounts,
+  rng: Rng = Math.random,
+): PoolQuestion[] {
   const seen = new Set<number>()
   const unique = pool.filter((q) => !seen.has(q.id) && seen.add(q.id))
   const out: PoolQuestion[] = []
@@ -89,7 +97,14 @@ export function composeByType(pool: PoolQuestion[], counts: TypeCounts, rng: Rng
     [2, counts.multi],
     [3, counts.judge],
   ]
-  for (const [type, n] of want) out.push(...draw(unique.filter((q) => q.type === type), n, rng))
+  for (const [type, n] of want)
+    out.push(
+      ...draw(
+        unique.filter((q) => q.type === type),
+        n,
+        rng,
+      ),
+    )
   return out
 }
 

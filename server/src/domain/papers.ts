@@ -19,12 +19,27 @@ export const QUESTION_COLUMNS =
   'q.id, q.type, q.title, q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f, q.right_answer, q.analysis, q.chapter_id'
 
 /** Creates a paper holding the questions grouped by type (single, multiple, true/false). */
-export async function createPaper(db: Db, p: NewPaper, questions: { id: number; type: QusTypeId }[]): Promise<number> {
+export async function createPaper(
+  db: Db,
+  p: NewPaper,
+  questions: { id: number; type: QusTypeId }[],
+): Promise<number> {
   const s = p.scores ?? { single: 1, multi: 2, judge: 1 }
   const row = await db.one<{ id: number }>(
     `INSERT INTO papers (type, name, owner_id, seconds_allowed, score_single, score_multi, score_judge, starts_at, ends_at, created_at)
      VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, COALESCE($10, now())) RETURNING id`,
-    [p.type, p.name, p.ownerId ?? null, p.secondsAllowed ?? null, s.single, s.multi, s.judge, p.startsAt ?? null, p.endsAt ?? null, p.createdAt ?? null],
+    [
+      p.type,
+      p.name,
+      p.ownerId ?? null,
+      p.secondsAllowed ?? null,
+      s.single,
+      s.multi,
+      s.judge,
+      p.startsAt ?? null,
+      p.endsAt ?? null,
+      p.createdAt ?? null,
+    ],
   )
   const ordered = questions.map((q, i) => ({ q, i })).sort((a, b) => a.q.type - b.q.type || a.i - b.i)
   const ids = ordered.map((x) => x.q.id)
@@ -54,7 +69,11 @@ export async function loadPaper(db: Db, id: number): Promise<PaperRecord | null>
   return db.one<PaperRecord>('SELECT * FROM papers WHERE id = $1', [id])
 }
 
-export const scoresOf = (p: PaperRecord): TypeScores => ({ single: p.score_single, multi: p.score_multi, judge: p.score_judge })
+export const scoresOf = (p: PaperRecord): TypeScores => ({
+  single: p.score_single,
+  multi: p.score_multi,
+  judge: p.score_judge,
+})
 
 /** The paper's questions in paper order. */
 export async function paperQuestions(db: Db, paperId: number): Promise<QuestionRow[]> {

@@ -1,5 +1,11 @@
 /** Builds the question package that every answer attempt opens with. */
-import type { PackageSummary, QuestionPackage, QuestionTypeSummary, QusTypeId, Topic } from '@qirelle/contract'
+import type {
+  PackageSummary,
+  QuestionPackage,
+  QuestionTypeSummary,
+  QusTypeId,
+  Topic,
+} from '@qirelle/contract'
 import { scoreOfType, type TypeScores } from './scoring'
 import { TYPE_NAMES } from './composition'
 

@@ -37,5 +37,8 @@ export function compareWithPrevious(
   previous: { score: number; rank: number } | null,
 ): { scoreDiff: number | null; rankDiff: number | null } {
   if (!previous) return { scoreDiff: null, rankDiff: null }
-  return { scoreDiff: Math.round((now.score - previous.score) * 100) / 100, rankDiff: previous.rank - now.rank }
+  return {
+    scoreDiff: Math.round((now.score - previous.score) * 100) / 100,
+    rankDiff: previous.rank - now.rank,
+  }
 }

@@ -31,7 +31,13 @@ export async function reviewChapters(db: Db, userId: number, kind: ReviewKind, s
      WHERE t.user_id = $1 AND c.subject_id = $2 GROUP BY c.id, c.name, c.sort ORDER BY c.sort, c.id`,
     [userId, subjectId],
   )
-  return rows.map((r) => ({ ...r, colquecount: r.counts, number: r.number ?? null, paperid: null, examid: null }))
+  return rows.map((r) => ({
+    ...r,
+    colquecount: r.counts,
+    number: r.number ?? null,
+    paperid: null,
+    examid: null,
+  }))
 }
 
 export async function reviewPapers(db: Db, userId: number, kind: ReviewKind, limit: number, offset: number) {
@@ -76,16 +82,30 @@ export async function reviewPackage(db: Db, userId: number, kind: ReviewKind, sc
      WHERE t.user_id = $1 AND ${where} ORDER BY q.chapter_id, q.sort, q.id`,
     [userId, value],
   )
-  const collected = await collectedOf(db, userId, rows.map((r) => r.id))
+  const collected = await collectedOf(
+    db,
+    userId,
+    rows.map((r) => r.id),
+  )
   const examId = scope.paperid ? (rows.find((r) => r.exam_id)?.exam_id ?? null) : null
   return buildPackage(
-    rows.map((r) => ({ q: r, userChoice: r.review_choice, isCorrect: r.review_correct, collect: collected.get(r.id) ?? null })),
+    rows.map((r) => ({
+      q: r,
+      userChoice: r.review_choice,
+      isCorrect: r.review_correct,
+      collect: collected.get(r.id) ?? null,
+    })),
     { paperId: scope.paperid ?? null, examId, upid: null, ueid: null, scores: PRACTICE_SCORES },
   )
 }
 
 /** Clears the review answers of a chapter or paper list. */
-export async function clearReview(db: Db, userId: number, kind: ReviewKind, scope: ReviewScope): Promise<void> {
+export async function clearReview(
+  db: Db,
+  userId: number,
+  kind: ReviewKind,
+  scope: ReviewScope,
+): Promise<void> {
   const { where, value } = scopeSql(scope)
   await db.query(
     `UPDATE ${tableOf(kind)} t SET review_choice = NULL, review_correct = NULL, review_number = NULL, reviewed_at = NULL

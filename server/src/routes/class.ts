@@ -1,4 +1,11 @@
-import { CourseChapterQuery, CourseDetailQuery, type CourseDetail, type CourseSubject, type ResourceRow } from '@qirelle/contract'
+import { Type } from 'typebox'
+import {
+  CourseChapterQuery,
+  CourseDetail,
+  CourseDetailQuery,
+  CourseSubject,
+  ResourceRow,
+} from '@qirelle/contract'
 import type { App } from '../types'
 import { found, refuse } from '../errors'
 import { courseDetail, courseSubjects, subjectExists, subjectResources } from '../services/courses'
@@ -6,14 +13,25 @@ import { courseDetail, courseSubjects, subjectExists, subjectResources } from '.
 export default async function (app: App) {
   const { db } = app
 
-  app.get('/getCourseSubject', async (): Promise<CourseSubject[]> => courseSubjects(db))
+  app.get(
+    '/getCourseSubject',
+    { schema: { response: { 200: Type.Array(CourseSubject) } } },
+    async (): Promise<CourseSubject[]> => courseSubjects(db),
+  )
 
-  app.get('/getCourseChapter', { schema: { querystring: CourseChapterQuery } }, async (req): Promise<ResourceRow[]> => {
-    if (!(await subjectExists(db, req.query.subId))) refuse(404, '课程科目不存在')
-    return subjectResources(db, req.query.subId)
-  })
+  app.get(
+    '/getCourseChapter',
+    { schema: { querystring: CourseChapterQuery, response: { 200: Type.Array(ResourceRow) } } },
+    async (req): Promise<ResourceRow[]> => {
+      if (!(await subjectExists(db, req.query.subId))) refuse(404, '课程科目不存在')
+      return subjectResources(db, req.query.subId)
+    },
+  )
 
-  app.get('/getCourseDetailVO', { schema: { querystring: CourseDetailQuery } }, async (req): Promise<CourseDetail> =>
-    found(await courseDetail(db, req.user.id, req.query.resourceId), '课程不存在'),
+  app.get(
+    '/getCourseDetailVO',
+    { schema: { querystring: CourseDetailQuery, response: { 200: CourseDetail } } },
+    async (req): Promise<CourseDetail> =>
+      found(await courseDetail(db, req.user.id, req.query.resourceId), '课程不存在'),
   )
 }

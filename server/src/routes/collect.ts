@@ -11,7 +11,9 @@ export default async function (app: App) {
 
   app.get('/getCollectSubJectList', async (req) => reviewSubjects(db, req.user.id, 1))
 
-  app.get('/getCollectChapterList/:subid', { schema: { params: SubjectParams } }, async (req) => reviewChapters(db, req.user.id, 1, req.params.subid))
+  app.get('/getCollectChapterList/:subid', { schema: { params: SubjectParams } }, async (req) =>
+    reviewChapters(db, req.user.id, 1, req.params.subid),
+  )
 
   app.post('/getPaperCollectList', { schema: { body: ReviewPageBody } }, async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
@@ -25,9 +27,14 @@ export default async function (app: App) {
     if (b.queId && b.queId !== b.colqueid) refuse(400, '试题参数有误')
     if (!(await db.one('SELECT 1 FROM questions WHERE id = $1', [b.colqueid]))) refuse(404, '试题不存在')
     if (b.collect !== null && b.collect !== undefined) {
-      const row = await db.one<{ user_id: number }>('SELECT user_id FROM collected_questions WHERE id = $1', [b.collect])
+      const row = await db.one<{ user_id: number }>('SELECT user_id FROM collected_questions WHERE id = $1', [
+        b.collect,
+      ])
       if (row && row.user_id !== req.user.id) refuse(403, '无权操作该收藏')
-      await db.query('DELETE FROM collected_questions WHERE user_id = $1 AND question_id = $2', [req.user.id, b.colqueid])
+      await db.query('DELETE FROM collected_questions WHERE user_id = $1 AND question_id = $2', [
+        req.user.id,
+        b.colqueid,
+      ])
       return null
     }
     // The paper is kept only when the student has an attempt of it holding the question.
@@ -49,7 +56,10 @@ export default async function (app: App) {
 
   app.get('/collectAnswer', { schema: { querystring: CollectAnswerQuery } }, async (req) => {
     const q = req.query
-    const question = await db.one<{ right_answer: string }>('SELECT right_answer FROM questions WHERE id = $1', [q.colqueid])
+    const question = await db.one<{ right_answer: string }>(
+      'SELECT right_answer FROM questions WHERE id = $1',
+      [q.colqueid],
+    )
     if (!question) refuse(404, '试题不存在')
     const choice = normalizeChoice(q.userChoice)
     if (choice === undefined) refuse(400, '答案格式有误')

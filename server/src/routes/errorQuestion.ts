@@ -1,5 +1,10 @@
 /** /app/errorQuestion/: the wrong book, and the review package shared with the collection. */
-import { ErrorQuestionQuery, ReviewPageBody, SubjectParams, UpdateAnswerHistoryQuery } from '@qirelle/contract'
+import {
+  ErrorQuestionQuery,
+  ReviewPageBody,
+  SubjectParams,
+  UpdateAnswerHistoryQuery,
+} from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
 import { pageWindow, toPage } from '../domain/questionPackage'
@@ -11,7 +16,9 @@ export default async function (app: App) {
 
   app.get('/getErrorSubject', async (req) => reviewSubjects(db, req.user.id, 2))
 
-  app.get('/getErrorChapter/:subid', { schema: { params: SubjectParams } }, async (req) => reviewChapters(db, req.user.id, 2, req.params.subid))
+  app.get('/getErrorChapter/:subid', { schema: { params: SubjectParams } }, async (req) =>
+    reviewChapters(db, req.user.id, 2, req.params.subid),
+  )
 
   app.post('/getErrorPaperList', { schema: { body: ReviewPageBody } }, async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
@@ -32,8 +39,15 @@ export default async function (app: App) {
           'SELECT question_id, review_correct FROM wrong_questions WHERE user_id = $1 AND question_id = ANY($2::int[])',
           [req.user.id, ids],
         )
-        const gone = removable(ids, new Map(rows.map((r) => [r.question_id, { reviewCorrect: r.review_correct }])))
-        if (gone.length) await tx.query('DELETE FROM wrong_questions WHERE user_id = $1 AND question_id = ANY($2::int[])', [req.user.id, gone])
+        const gone = removable(
+          ids,
+          new Map(rows.map((r) => [r.question_id, { reviewCorrect: r.review_correct }])),
+        )
+        if (gone.length)
+          await tx.query('DELETE FROM wrong_questions WHERE user_id = $1 AND question_id = ANY($2::int[])', [
+            req.user.id,
+            gone,
+          ])
       }
       await clearReview(tx, req.user.id, q.type, q)
     })

@@ -26,8 +26,11 @@ export default async function (app: App) {
   )
 
   app.get('/getSubject/:bankId', { schema: { params: BankParams } }, async (req) => {
-    if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.params.bankId]))) refuse(404, '题库不存在')
-    return db.query('SELECT id AS subid, name FROM subjects WHERE bank_id = $1 ORDER BY sort, id', [req.params.bankId])
+    if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.params.bankId])))
+      refuse(404, '题库不存在')
+    return db.query('SELECT id AS subid, name FROM subjects WHERE bank_id = $1 ORDER BY sort, id', [
+      req.params.bankId,
+    ])
   })
 
   app.get('/getChapterBySubjectId/:subid', { schema: { params: SubjectParams } }, async (req) => {
@@ -68,22 +71,43 @@ export default async function (app: App) {
       [req.user.id, req.params.chapterId],
     )
     const byId = new Map(answers.map((a) => [a.question_id, a]))
-    const collected = await collectedOf(db, req.user.id, questions.map((q) => q.id))
+    const collected = await collectedOf(
+      db,
+      req.user.id,
+      questions.map((q) => q.id),
+    )
     return buildPackage(
-      questions.map((q) => ({ q, userChoice: byId.get(q.id)?.user_choice, isCorrect: byId.get(q.id)?.is_correct, collect: collected.get(q.id) })),
+      questions.map((q) => ({
+        q,
+        userChoice: byId.get(q.id)?.user_choice,
+        isCorrect: byId.get(q.id)?.is_correct,
+        collect: collected.get(q.id),
+      })),
       { paperId: null, examId: null, upid: null, ueid: null, scores: PRACTICE_SCORES },
     )
   })
 
-  app.delete('/deleteSchedule/:chapterId/:type', { schema: { params: DeleteScheduleParams } }, async (req) => {
-    const { chapterId, type } = req.params
-    await chapterExists(chapterId)
-    await db.transaction(async (tx) => {
-      await tx.query('DELETE FROM practice_progress WHERE user_id = $1 AND chapter_id = $2 AND mode = $3', [req.user.id, chapterId, type])
-      if (type === 2) await tx.query('DELETE FROM practice_answers WHERE user_id = $1 AND chapter_id = $2', [req.user.id, chapterId])
-    })
-    return null
-  })
+  app.delete(
+    '/deleteSchedule/:chapterId/:type',
+    { schema: { params: DeleteScheduleParams } },
+    async (req) => {
+      const { chapterId, type } = req.params
+      await chapterExists(chapterId)
+      await db.transaction(async (tx) => {
+        await tx.query('DELETE FROM practice_progress WHERE user_id = $1 AND chapter_id = $2 AND mode = $3', [
+          req.user.id,
+          chapterId,
+          type,
+        ])
+        if (type === 2)
+          await tx.query('DELETE FROM practice_answers WHERE user_id = $1 AND chapter_id = $2', [
+            req.user.id,
+            chapterId,
+          ])
+      })
+      return null
+    },
+  )
 
   // Records one practice answer; the same answer sent again changes nothing.
   app.post('/addAnswerHistory', { schema: { body: AddAnswerHistoryBody } }, async (req) => {

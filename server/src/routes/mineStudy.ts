@@ -1,8 +1,15 @@
 /** /app/mine/ study records: clock-in, task history, grades, analysis and ranking. */
-import { HistoryGradeBody, TaskHistoryBody, type ClockDetail, type ClockTask, type RankList } from '@qirelle/contract'
+import {
+  HistoryGradeBody,
+  TaskHistoryBody,
+  type ClockDetail,
+  type ClockTask,
+  type RankList,
+} from '@qirelle/contract'
 import type { App } from '../types'
 import type { Db } from '../db/index'
 import { bests, gradeCurve } from '../domain/analysis'
+import { handInExpired } from '../domain/attempts'
 import { ensureSystemTask } from '../domain/clockTasks'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { compareWithPrevious, rankEntries } from '../domain/ranking'
@@ -32,6 +39,7 @@ function toTask(r: any): ClockTask {
 
 /** Each exam the student sat (scores released), with the student's rank in it. */
 async function satExams(db: Db, userId: number) {
+  await handInExpired(db, null)
   const rows = await db.query(
     `SELECT e.id AS exam_id, e.name, a.user_id, a.score, a.used_seconds, a.submitted_at, u.username, u.avatar
      FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id JOIN users u ON u.id = a.user_id
@@ -42,7 +50,13 @@ async function satExams(db: Db, userId: number) {
   const byExam = new Map<number, any[]>()
   for (const r of rows) {
     const list = byExam.get(r.exam_id) ?? []
-    list.push({ ...r, userId: r.user_id, score: Number(r.score), seconds: r.used_seconds, submittedAt: new Date(r.submitted_at) })
+    list.push({
+      ...r,
+      userId: r.user_id,
+      score: Number(r.score),
+      seconds: r.used_seconds,
+      submittedAt: new Date(r.submitted_at),
+    })
     byExam.set(r.exam_id, list)
   }
   const out = []
@@ -61,7 +75,10 @@ export default async function (app: App) {
     const userId = req.user.id
     const today = dayOf(new Date())
     const systemTaskId = await ensureSystemTask(db, today)
-    const user = await db.one<{ username: string; avatar: string }>('SELECT username, avatar FROM users WHERE id = $1', [userId])
+    const user = await db.one<{ username: string; avatar: string }>(
+      'SELECT username, avatar FROM users WHERE id = $1',
+      [userId],
+    )
     const days = await db.query<{ clock_day: string }>(
       'SELECT DISTINCT clock_day FROM attempts WHERE user_id = $1 AND status = 2 AND is_clock AND clock_day IS NOT NULL',
       [userId],
@@ -71,14 +88,18 @@ export default async function (app: App) {
        FROM attempts WHERE user_id = $1 AND status = 2 AND is_clock`,
       [userId],
     )
-    const sys = systemTaskId === null ? null : await db.one(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
+    const sys =
+      systemTaskId === null ? null : await db.one(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
     const teacher = await db.query(
       `${TASK_SQL} WHERE t.kind = 2 AND t.first_day <= $2 AND t.last_day >= $2
          AND EXISTS (SELECT 1 FROM clock_task_students ts WHERE ts.task_id = t.id AND ts.user_id = $1)
        ORDER BY t.first_day, t.id`,
       [userId, today],
     )
-    const s = streak(days.map((d) => d.clock_day), today)
+    const s = streak(
+      days.map((d) => d.clock_day),
+      today,
+    )
     const answered = totals!.right + totals!.wrong
     return {
       avatar: user?.avatar ?? '',
@@ -118,6 +139,7 @@ export default async function (app: App) {
   })
 
   app.post('/historyGrade', { schema: { body: HistoryGradeBody } }, async (req) => {
+    await handInExpired(db, req.user.id)
     const { limit, offset } = pageWindow(req.body.pageNo)
     const rows = await db.query(
       `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores
@@ -139,7 +161,12 @@ export default async function (app: App) {
 
   app.get('/gradeAnalyse', async (req) => {
     const exams = await satExams(db, req.user.id)
-    const sat = exams.map((e) => ({ score: e.mine.score, seconds: e.mine.seconds, at: formatTime(e.mine.submittedAt), rank: e.mine.rank }))
+    const sat = exams.map((e) => ({
+      score: e.mine.score,
+      seconds: e.mine.seconds,
+      at: formatTime(e.mine.submittedAt),
+      rank: e.mine.rank,
+    }))
     return { ...bests(sat), gradeCurve: gradeCurve(sat, dayOf(new Date())) }
   })
 

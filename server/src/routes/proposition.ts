@@ -16,7 +16,14 @@ import type { App } from '../types'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
 import { lookBack, redo, transcript } from '../domain/attempts'
-import { checkManual, composeByType, composeOneClick, ONE_CLICK_COUNTS, ONE_CLICK_MINUTES, ONE_CLICK_PAIRS } from '../domain/composition'
+import {
+  checkManual,
+  composeByType,
+  composeOneClick,
+  ONE_CLICK_COUNTS,
+  ONE_CLICK_MINUTES,
+  ONE_CLICK_PAIRS,
+} from '../domain/composition'
 import { PAPER_ROW_SQL, paperRow, toPaperRow } from '../domain/listings'
 import { createPaper } from '../domain/papers'
 import { pageWindow, toPage } from '../domain/questionPackage'
@@ -38,7 +45,8 @@ async function subjectsWithChapters(db: Db, bankId: number): Promise<SubjectWith
   const out: SubjectWithChapters[] = []
   for (const r of rows) {
     let s = out[out.length - 1]
-    if (!s || s.subid !== r.subid) out.push((s = { subid: r.subid, subname: r.subname, queBankId: r.bank_id, chapterList: [] }))
+    if (!s || s.subid !== r.subid)
+      out.push((s = { subid: r.subid, subname: r.subname, queBankId: r.bank_id, chapterList: [] }))
     if (r.chapterid) s.chapterList.push({ chapterid: r.chapterid, chaptername: r.chaptername })
   }
   return out
@@ -48,10 +56,19 @@ async function mainBank(db: Db): Promise<number | null> {
   return (await db.one<{ id: number }>('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'))?.id ?? null
 }
 
-async function recentPaper(db: Db, userId: number, name: string): Promise<number | null> {
+/** The paper made by the same request a moment ago (same name, time and number of questions). */
+async function recentPaper(
+  db: Db,
+  userId: number,
+  name: string,
+  seconds: number,
+  questions: number,
+): Promise<number | null> {
   const r = await db.one<{ id: number }>(
-    `SELECT id FROM papers WHERE owner_id = $1 AND type = 4 AND name = $2 AND created_at > $3 ORDER BY id DESC LIMIT 1`,
-    [userId, name, new Date(Date.now() - REPEAT_MS)],
+    `SELECT p.id FROM papers p WHERE p.owner_id = $1 AND p.type = 4 AND p.name = $2 AND p.created_at > $3 AND p.seconds_allowed = $4
+       AND (SELECT count(*) FROM paper_questions pq WHERE pq.paper_id = p.id) = $5
+     ORDER BY p.id DESC LIMIT 1`,
+    [userId, name, new Date(Date.now() - REPEAT_MS), seconds, questions],
   )
   return r?.id ?? null
 }
@@ -66,7 +83,9 @@ async function countsOf(db: Db, chapterIds: number[]): Promise<QueCountData> {
 }
 
 async function existingChapters(db: Db, text: unknown): Promise<number[]> {
-  const ids = parseIds(typeof text === 'number' ? text : typeof text === 'string' ? text.replace(/\s/g, '') : null)
+  const ids = parseIds(
+    typeof text === 'number' ? text : typeof text === 'string' ? text.replace(/\s/g, '') : null,
+  )
   if (ids === undefined) refuse(400, '章节参数有误')
   if (ids.length === 0) refuse(422, '请选择章节！')
   const found = await db.query<{ id: number }>('SELECT id FROM chapters WHERE id = ANY($1::int[])', [ids])
@@ -89,7 +108,10 @@ export default async function (app: App) {
 
   // The short list of the student's latest composed papers (not paged).
   app.post('/homePaper', { schema: { body: HomePaperBody } }, async (req) => {
-    const rows = await db.query(`${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT 5`, [req.user.id])
+    const rows = await db.query(
+      `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT 5`,
+      [req.user.id],
+    )
     return rows.map(toPaperRow)
   })
 
@@ -114,7 +136,8 @@ export default async function (app: App) {
   })
 
   app.get('/getsubChapList', { schema: { querystring: SubChapListQuery } }, async (req) => {
-    if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.query.quebank]))) refuse(404, '题库不存在')
+    if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.query.quebank])))
+      refuse(404, '题库不存在')
     return subjectsWithChapters(db, req.query.quebank)
   })
 
@@ -138,20 +161,42 @@ export default async function (app: App) {
       if (picked.length === 0) refuse(409, '所选科目暂无试题')
       const now = new Date()
       const name = `${pair.name}一键组卷 ${formatTime(now).slice(5, 16)}`
-      const again = await recentPaper(db, userId, name)
+      const again = await recentPaper(db, userId, name, ONE_CLICK_MINUTES * 60, picked.length)
       if (again) return paperRow(db, userId, again)
-      const id = await createPaper(db, { type: 4, name, ownerId: userId, secondsAllowed: ONE_CLICK_MINUTES * 60, scores: ONE_CLICK_SCORES }, picked)
+      const id = await createPaper(
+        db,
+        { type: 4, name, ownerId: userId, secondsAllowed: ONE_CLICK_MINUTES * 60, scores: ONE_CLICK_SCORES },
+        picked,
+      )
       return paperRow(db, userId, id)
     }
     if (groupType !== 2 && groupType !== 3) refuse(400, '组卷方式有误')
     const chapters = await existingChapters(db, body.chapterId)
     const available = await countsOf(db, chapters)
-    const plan = checkManual(body, { single: available.singleChoiceCount, multi: available.multipleChoiceCount, judge: available.trueFalseCount })
-    const again = await recentPaper(db, userId, plan.name)
+    const plan = checkManual(body, {
+      single: available.singleChoiceCount,
+      multi: available.multipleChoiceCount,
+      judge: available.trueFalseCount,
+    })
+    const total = plan.counts.single + plan.counts.multi + plan.counts.judge
+    const again = await recentPaper(db, userId, plan.name, plan.minutes * 60, total)
     if (again) return paperRow(db, userId, again)
-    const pool = await db.query(`SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[])`, [chapters])
+    const pool = await db.query(
+      `SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[])`,
+      [chapters],
+    )
     const picked = composeByType(pool, plan.counts)
-    const id = await createPaper(db, { type: 4, name: plan.name, ownerId: userId, secondsAllowed: plan.minutes * 60, scores: COMPOSED_SCORES }, picked)
+    const id = await createPaper(
+      db,
+      {
+        type: 4,
+        name: plan.name,
+        ownerId: userId,
+        secondsAllowed: plan.minutes * 60,
+        scores: COMPOSED_SCORES,
+      },
+      picked,
+    )
     return paperRow(db, userId, id)
   }
 
@@ -168,5 +213,7 @@ export default async function (app: App) {
     lookBack(db, req.user.id, req.query.upid, req.query.paperid, req.query.isCorrect === 1),
   )
 
-  app.get('/redoPaper', { schema: { querystring: RedoPaperQuery } }, async (req) => redo(db, req.user.id, req.query.upid, req.query.paperid))
+  app.get('/redoPaper', { schema: { querystring: RedoPaperQuery } }, async (req) =>
+    redo(db, req.user.id, req.query.upid, req.query.paperid),
+  )
 }

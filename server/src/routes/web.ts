@@ -16,7 +16,10 @@ export default async function (app: App) {
     if (rows.length !== ids.length) refuse(404, '记录不存在')
     if (rows.some((r) => r.user_id !== req.user.id)) refuse(403, '无权删除该记录')
     if (req.body.type && rows.some((r) => r.kind !== req.body.type)) refuse(400, '记录与任务类型不符')
-    await db.query('UPDATE attempts SET history_hidden = true WHERE id = ANY($1::int[]) AND user_id = $2', [ids, req.user.id])
+    await db.query('UPDATE attempts SET history_hidden = true WHERE id = ANY($1::int[]) AND user_id = $2', [
+      ids,
+      req.user.id,
+    ])
     return null
   })
 }

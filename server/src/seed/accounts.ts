@@ -10,15 +10,35 @@ export interface SeedAccounts {
 
 // student05 keeps no avatar, so the default picture shows somewhere in the demo.
 const STUDENTS: { usercode: string; username: string; sex: number; birthday: string; avatar?: string }[] = [
-  { usercode: 'student01', avatar: '/media/avatar-1.svg', username: '林晓雨', sex: 1, birthday: '2003-04-12' },
-  { usercode: 'student02', avatar: '/media/avatar-2.svg', username: '周子航', sex: 0, birthday: '2002-11-03' },
-  { usercode: 'student03', avatar: '/media/avatar-3.svg', username: '陈思远', sex: 0, birthday: '2003-07-21' },
+  {
+    usercode: 'student01',
+    avatar: '/media/avatar-1.svg',
+    username: '林晓雨',
+    sex: 1,
+    birthday: '2003-04-12',
+  },
+  {
+    usercode: 'student02',
+    avatar: '/media/avatar-2.svg',
+    username: '周子航',
+    sex: 0,
+    birthday: '2002-11-03',
+  },
+  {
+    usercode: 'student03',
+    avatar: '/media/avatar-3.svg',
+    username: '陈思远',
+    sex: 0,
+    birthday: '2003-07-21',
+  },
   { usercode: 'student04', avatar: '/media/avatar-4.svg', username: '许宁', sex: 1, birthday: '2004-01-30' },
   { usercode: 'student05', username: '赵一鸣', sex: 2, birthday: '2002-09-09' },
 ]
 
 export async function seedAccounts(db: Db, password: string): Promise<SeedAccounts> {
-  const school = await db.one<{ id: number }>(`INSERT INTO schools (name) VALUES ('澜湾旅游职业学院') RETURNING id`)
+  const school = await db.one<{ id: number }>(
+    `INSERT INTO schools (name) VALUES ('澜湾旅游职业学院') RETURNING id`,
+  )
   const schoolId = school!.id
   const hash = await hashPassword(password)
   const studentIds: number[] = []

@@ -29,52 +29,186 @@ const SUBJECTS: SeedSubject[] = [
     title: '科目一',
     name: '政策与法律法规',
     resources: [
-      { name: '旅游法总则精讲', chapter: '第一章 旅游法', cover: 'cover-2', views: 326, studies: 118, intro: p('本课系统梳理旅游法的立法目的、适用范围与基本原则，结合近年真题讲解旅游者、旅游经营者与导游的权利义务。', '课程配有典型案例分析，帮助学员理解合同订立、变更与解除中的常见考点。') },
-      { name: '导游人员管理条例', chapter: '第二章 导游管理', cover: 'cover-2', views: 204, studies: 87, intro: p('讲解导游证的申领、换发与注销，导游执业中的禁止性规定及相应法律责任。') },
-      { name: '旅行社条例要点', chapter: '第三章 旅行社管理', cover: 'cover-1', views: 158, studies: 40, isNew: true, intro: p('围绕旅行社设立条件、质量保证金、经营规范展开，梳理历年高频考点<o:p></o:p>并给出记忆口诀<o:p></o:p>便于考前复习。') },
+      {
+        name: '旅游法总则精讲',
+        chapter: '第一章 旅游法',
+        cover: 'cover-2',
+        views: 326,
+        studies: 118,
+        intro: p(
+          '本课系统梳理旅游法的立法目的、适用范围与基本原则，结合近年真题讲解旅游者、旅游经营者与导游的权利义务。',
+          '课程配有典型案例分析，帮助学员理解合同订立、变更与解除中的常见考点。',
+        ),
+      },
+      {
+        name: '导游人员管理条例',
+        chapter: '第二章 导游管理',
+        cover: 'cover-2',
+        views: 204,
+        studies: 87,
+        intro: p('讲解导游证的申领、换发与注销，导游执业中的禁止性规定及相应法律责任。'),
+      },
+      {
+        name: '旅行社条例要点',
+        chapter: '第三章 旅行社管理',
+        cover: 'cover-1',
+        views: 158,
+        studies: 40,
+        isNew: true,
+        intro: p(
+          '围绕旅行社设立条件、质量保证金、经营规范展开，梳理历年高频考点<o:p></o:p>并给出记忆口诀<o:p></o:p>便于考前复习。',
+        ),
+      },
     ],
   },
   {
     title: '科目二',
     name: '导游业务',
     resources: [
-      { name: '团队导游服务程序', chapter: '第一章 导游服务规范', cover: 'cover-3', views: 412, studies: 196, intro: p('从接团准备、迎接服务、入住服务到送站服务，逐一讲解地陪与全陪的工作流程与服务要点。', '重点分析问题与事故的预防和处理，配合情景演练巩固所学。') },
-      { name: '游客个别要求的处理', chapter: '第二章 特殊情况处理', cover: 'cover-3', views: 275, studies: 133, intro: p('讲解餐饮、住房、娱乐、购物等方面个别要求的处理原则和方法。') },
-      { name: '突发事件应急处理', chapter: '第二章 特殊情况处理', cover: 'cover-6', views: 98, studies: 21, isNew: true, intro: p('介绍游客走失、证件丢失、交通事故、疾病等突发情况的应对流程，强调安全第一与及时报告。') },
+      {
+        name: '团队导游服务程序',
+        chapter: '第一章 导游服务规范',
+        cover: 'cover-3',
+        views: 412,
+        studies: 196,
+        intro: p(
+          '从接团准备、迎接服务、入住服务到送站服务，逐一讲解地陪与全陪的工作流程与服务要点。',
+          '重点分析问题与事故的预防和处理，配合情景演练巩固所学。',
+        ),
+      },
+      {
+        name: '游客个别要求的处理',
+        chapter: '第二章 特殊情况处理',
+        cover: 'cover-3',
+        views: 275,
+        studies: 133,
+        intro: p('讲解餐饮、住房、娱乐、购物等方面个别要求的处理原则和方法。'),
+      },
+      {
+        name: '突发事件应急处理',
+        chapter: '第二章 特殊情况处理',
+        cover: 'cover-6',
+        views: 98,
+        studies: 21,
+        isNew: true,
+        intro: p('介绍游客走失、证件丢失、交通事故、疾病等突发情况的应对流程，强调安全第一与及时报告。'),
+      },
     ],
   },
   {
     title: '科目三',
     name: '全国导游基础知识',
     resources: [
-      { name: '中国历史文化常识', chapter: '第一章 历史文化', cover: 'cover-4', views: 367, studies: 150, intro: p('按朝代脉络串讲中国历史发展的重要节点与文化成就，帮助学员构建完整的知识框架。') },
-      { name: '中国古代建筑', chapter: '第二章 古建园林', cover: 'cover-4', views: 189, studies: 72, intro: p('讲解宫殿、坛庙、陵墓、古典园林的布局特点与艺术成就，并配以典型实例。') },
+      {
+        name: '中国历史文化常识',
+        chapter: '第一章 历史文化',
+        cover: 'cover-4',
+        views: 367,
+        studies: 150,
+        intro: p('按朝代脉络串讲中国历史发展的重要节点与文化成就，帮助学员构建完整的知识框架。'),
+      },
+      {
+        name: '中国古代建筑',
+        chapter: '第二章 古建园林',
+        cover: 'cover-4',
+        views: 189,
+        studies: 72,
+        intro: p('讲解宫殿、坛庙、陵墓、古典园林的布局特点与艺术成就，并配以典型实例。'),
+      },
     ],
   },
   {
     title: '科目四',
     name: '地方导游基础知识',
     resources: [
-      { name: '本省旅游资源概况', chapter: '第一章 省情概况', cover: 'cover-5', views: 143, studies: 55, intro: p('介绍本省的地理、历史、民俗与主要旅游线路，梳理考试中常见的地方知识点。') },
-      { name: '地方特色民俗', chapter: '第二章 民俗风情', cover: 'cover-5', views: 87, studies: 19, isNew: true, intro: p('节庆、饮食、手工艺等地方民俗的讲解技巧。') },
+      {
+        name: '本省旅游资源概况',
+        chapter: '第一章 省情概况',
+        cover: 'cover-5',
+        views: 143,
+        studies: 55,
+        intro: p('介绍本省的地理、历史、民俗与主要旅游线路，梳理考试中常见的地方知识点。'),
+      },
+      {
+        name: '地方特色民俗',
+        chapter: '第二章 民俗风情',
+        cover: 'cover-5',
+        views: 87,
+        studies: 19,
+        isNew: true,
+        intro: p('节庆、饮食、手工艺等地方民俗的讲解技巧。'),
+      },
     ],
   },
   {
     title: '科目五',
     name: '导游服务能力',
     resources: [
-      { name: '现场考试讲解技巧', chapter: '第一章 现场讲解', cover: 'cover-7', views: 298, studies: 141, intro: p('围绕现场考试的评分标准，讲解开场、主体与结尾的组织方法，以及仪态、语速与应变能力的训练。') },
-      { name: '西湖导游词', chapter: '第二章 景点导游词', script: true, cover: 'script-1', views: 176, studies: 64, intro: p('各位游客，大家好！欢迎来到素有“人间天堂”美誉的杭州西湖。', '西湖三面环山，一面临城，湖中有孤山、白堤、苏堤，“苏堤春晓”“断桥残雪”等西湖十景闻名遐迩。', '接下来，我们将沿着苏堤慢慢前行，一边欣赏湖光山色，一边聆听白居易、苏轼与西湖的故事。') },
-      { name: '故宫导游词', chapter: '第二章 景点导游词', script: true, cover: 'script-2', views: 152, studies: 48, intro: p('各位朋友，我们现在来到的是明清两代的皇家宫殿——故宫。', '故宫旧称紫禁城，是世界上现存规模最大、保存最完整的木质结构古建筑群之一。') },
-      { name: '黄山导游词', chapter: '第二章 景点导游词', script: true, cover: 'script-3', views: 94, studies: 30, isNew: true, intro: p('“五岳归来不看山，黄山归来不看岳。”黄山以奇松、怪石、云海、温泉“四绝”著称于世。') },
+      {
+        name: '现场考试讲解技巧',
+        chapter: '第一章 现场讲解',
+        cover: 'cover-7',
+        views: 298,
+        studies: 141,
+        intro: p('围绕现场考试的评分标准，讲解开场、主体与结尾的组织方法，以及仪态、语速与应变能力的训练。'),
+      },
+      {
+        name: '西湖导游词',
+        chapter: '第二章 景点导游词',
+        script: true,
+        cover: 'script-1',
+        views: 176,
+        studies: 64,
+        intro: p(
+          '各位游客，大家好！欢迎来到素有“人间天堂”美誉的杭州西湖。',
+          '西湖三面环山，一面临城，湖中有孤山、白堤、苏堤，“苏堤春晓”“断桥残雪”等西湖十景闻名遐迩。',
+          '接下来，我们将沿着苏堤慢慢前行，一边欣赏湖光山色，一边聆听白居易、苏轼与西湖的故事。',
+        ),
+      },
+      {
+        name: '故宫导游词',
+        chapter: '第二章 景点导游词',
+        script: true,
+        cover: 'script-2',
+        views: 152,
+        studies: 48,
+        intro: p(
+          '各位朋友，我们现在来到的是明清两代的皇家宫殿——故宫。',
+          '故宫旧称紫禁城，是世界上现存规模最大、保存最完整的木质结构古建筑群之一。',
+        ),
+      },
+      {
+        name: '黄山导游词',
+        chapter: '第二章 景点导游词',
+        script: true,
+        cover: 'script-3',
+        views: 94,
+        studies: 30,
+        isNew: true,
+        intro: p('“五岳归来不看山，黄山归来不看岳。”黄山以奇松、怪石、云海、温泉“四绝”著称于世。'),
+      },
     ],
   },
   {
     title: '教师风采',
     name: '名师课堂',
     resources: [
-      { name: '王老师谈导游职业素养', chapter: '名师访谈', cover: 'cover-8', views: 233, studies: 102, intro: p('从业二十年的王老师分享导游职业的酸甜苦辣，谈谈如何在服务中赢得游客的信任。') },
-      { name: '备考经验分享会', chapter: '名师访谈', cover: 'cover-8', views: 121, studies: 37, intro: p('短片') },
+      {
+        name: '王老师谈导游职业素养',
+        chapter: '名师访谈',
+        cover: 'cover-8',
+        views: 233,
+        studies: 102,
+        intro: p('从业二十年的王老师分享导游职业的酸甜苦辣，谈谈如何在服务中赢得游客的信任。'),
+      },
+      {
+        name: '备考经验分享会',
+        chapter: '名师访谈',
+        cover: 'cover-8',
+        views: 121,
+        studies: 37,
+        intro: p('短片'),
+      },
     ],
   },
 ]
@@ -112,11 +246,17 @@ export async function seedContent(db: Db, accounts: SeedAccounts): Promise<void>
 
   let age = 0
   for (const [si, s] of SUBJECTS.entries()) {
-    const subject = await db.one<{ id: number }>('INSERT INTO course_subjects (title, name, sort) VALUES ($1, $2, $3) RETURNING id', [s.title, s.name, si])
+    const subject = await db.one<{ id: number }>(
+      'INSERT INTO course_subjects (title, name, sort) VALUES ($1, $2, $3) RETURNING id',
+      [s.title, s.name, si],
+    )
     const chapters = new Map<string, number>()
     for (const r of s.resources) {
       if (!chapters.has(r.chapter)) {
-        const c = await db.one<{ id: number }>('INSERT INTO course_chapters (subject_id, name, sort) VALUES ($1, $2, $3) RETURNING id', [subject!.id, r.chapter, chapters.size])
+        const c = await db.one<{ id: number }>(
+          'INSERT INTO course_chapters (subject_id, name, sort) VALUES ($1, $2, $3) RETURNING id',
+          [subject!.id, r.chapter, chapters.size],
+        )
         chapters.set(r.chapter, c!.id)
       }
       age += 1

@@ -6,6 +6,7 @@ import { draw } from '../domain/composition'
 import { createPaper } from '../domain/papers'
 import { seededRandom } from '../domain/random'
 import type { SeedAccounts } from './accounts'
+import { dayOf, formatTime } from '../domain/time'
 
 export interface PoolQuestion {
   id: number
@@ -15,6 +16,13 @@ export interface PoolQuestion {
 }
 
 const DAY = 86400000
+
+/** The moment that reads `hms` on the day `days` from now, on the service's clock. */
+export function wallTime(now: Date, days: number, hms: string): Date {
+  const offset = Date.parse(formatTime(now).replace(' ', 'T') + 'Z') - Math.floor(now.getTime() / 1000) * 1000
+  const day = dayOf(new Date(now.getTime() + days * DAY))
+  return new Date(Date.parse(`${day}T${hms}Z`) - offset)
+}
 
 /** Questions of the main bank with their subject's position (1..5). */
 export async function mainPool(db: Db): Promise<PoolQuestion[]> {
@@ -26,12 +34,29 @@ export async function mainPool(db: Db): Promise<PoolQuestion[]> {
   )
 }
 
-export function pick(pool: PoolQuestion[], counts: [number, number, number], rng: () => number, subjects?: number[]) {
+export function pick(
+  pool: PoolQuestion[],
+  counts: [number, number, number],
+  rng: () => number,
+  subjects?: number[],
+) {
   const from = subjects ? pool.filter((q) => subjects.includes(q.subject_pos)) : pool
   return [
-    ...draw(from.filter((q) => q.type === 1), counts[0], rng),
-    ...draw(from.filter((q) => q.type === 2), counts[1], rng),
-    ...draw(from.filter((q) => q.type === 3), counts[2], rng),
+    ...draw(
+      from.filter((q) => q.type === 1),
+      counts[0],
+      rng,
+    ),
+    ...draw(
+      from.filter((q) => q.type === 2),
+      counts[1],
+      rng,
+    ),
+    ...draw(
+      from.filter((q) => q.type === 3),
+      counts[2],
+      rng,
+    ),
   ]
 }
 
@@ -39,7 +64,15 @@ export function pick(pool: PoolQuestion[], counts: [number, number, number], rng
 function wrongOf(right: string, type: QusTypeId): string {
   if (type === 3) return right === 'A' ? 'B' : 'A'
   if (type === 1) return right === 'A' ? 'B' : 'A'
-  return right.length > 2 ? right.slice(0, 2) : 'ABCD'.split('').filter((l) => !right.includes(l)).concat(right[0]).sort().join('').slice(0, 2)
+  return right.length > 2
+    ? right.slice(0, 2)
+    : 'ABCD'
+        .split('')
+        .filter((l) => !right.includes(l))
+        .concat(right[0])
+        .sort()
+        .join('')
+        .slice(0, 2)
 }
 
 /**
@@ -70,8 +103,19 @@ export async function simulateAttempt(
     })
   const later = new Date(at.getTime() + seconds * 1000)
   const last = pkg.exercisesQuestion[Math.min(answers.length, pkg.exercisesQuestion.length - 1)]
-  await reportProgress(db, userId, { upid, answerHistoryList: answers, duration: seconds, number: last.number, queId: last.queId }, later)
-  if (submit) await submitAttempt(db, userId, { upid, duration: seconds, isClock: start.isClock ?? null }, new Date(later.getTime() + 1000))
+  await reportProgress(
+    db,
+    userId,
+    { upid, answerHistoryList: answers, duration: seconds, number: last.number, queId: last.queId },
+    later,
+  )
+  if (submit)
+    await submitAttempt(
+      db,
+      userId,
+      { upid, duration: seconds, isClock: start.isClock ?? null },
+      new Date(later.getTime() + 1000),
+    )
   return upid
 }
 
@@ -95,15 +139,118 @@ interface DemoExam {
 }
 
 const EXAMS: DemoExam[] = [
-  { name: '2026年春季学期研学旅行指导师入学测评', from: -160, to: -150, minutes: 60, counts: [20, 10, 10], scores: [2, 4, 2], term: 2, sat: [[0, 0.55], [1, 0.7], [2, 0.8], [3, 0.5], [4, 0.65]] },
-  { name: '研学旅行安全落实专项考核', from: -95, to: -88, minutes: 45, counts: [15, 5, 10], scores: [3, 5, 3], term: 1, sat: [[0, 0.7], [1, 0.75], [2, 0.6], [3, 0.9], [4, 0.55]] },
-  { name: '研学课程设计与实施阶段测验', from: -40, to: -33, minutes: 45, counts: [15, 5, 10], scores: [3, 5, 3], term: 1, sat: [[0, 0.85], [1, 0.6], [2, 0.7], [3, 0.85], [4, 0.5]] },
-  { name: '研学服务管理期中考试', from: -12, to: -8, minutes: 60, counts: [20, 8, 14], scores: [2, 4, 2], term: 1, release: false, sat: [[0, 0.8], [1, 0.7], [2, 0.75]] },
-  { name: '研学旅行指导师职业道德考试', from: -1, to: 6, minutes: 30, counts: [10, 5, 5], scores: [5, 6, 4], term: 1, underWay: [1] },
-  { name: '研学旅行基础与行业认知月考', from: -2, to: 5, minutes: 40, counts: [15, 5, 10], scores: [3, 5, 3], term: 1, underWay: [0] },
-  { name: '研学安全落实补考', from: -1, to: 3, minutes: 30, counts: [10, 4, 6], scores: [5, 5, 5], term: 1, students: [0, 4], reexamFor: [0, 4] },
-  { name: '2026年研学旅行指导师结业考试', from: 3, to: 4, minutes: 90, counts: [30, 10, 20], scores: [2, 2, 1], term: 1 },
-  { name: '研学实施引导技能测评', from: 10, to: 12, minutes: 60, counts: [20, 8, 14], scores: [2, 4, 2], term: 1 },
+  {
+    name: '2026年春季学期研学旅行指导师入学测评',
+    from: -160,
+    to: -150,
+    minutes: 60,
+    counts: [20, 10, 10],
+    scores: [2, 4, 2],
+    term: 2,
+    sat: [
+      [0, 0.55],
+      [1, 0.7],
+      [2, 0.8],
+      [3, 0.5],
+      [4, 0.65],
+    ],
+  },
+  {
+    name: '研学旅行安全落实专项考核',
+    from: -95,
+    to: -88,
+    minutes: 45,
+    counts: [15, 5, 10],
+    scores: [3, 5, 3],
+    term: 1,
+    sat: [
+      [0, 0.7],
+      [1, 0.75],
+      [2, 0.6],
+      [3, 0.9],
+      [4, 0.55],
+    ],
+  },
+  {
+    name: '研学课程设计与实施阶段测验',
+    from: -40,
+    to: -33,
+    minutes: 45,
+    counts: [15, 5, 10],
+    scores: [3, 5, 3],
+    term: 1,
+    sat: [
+      [0, 0.85],
+      [1, 0.6],
+      [2, 0.7],
+      [3, 0.85],
+      [4, 0.5],
+    ],
+  },
+  {
+    name: '研学服务管理期中考试',
+    from: -12,
+    to: -8,
+    minutes: 60,
+    counts: [20, 8, 14],
+    scores: [2, 4, 2],
+    term: 1,
+    release: false,
+    sat: [
+      [0, 0.8],
+      [1, 0.7],
+      [2, 0.75],
+    ],
+  },
+  {
+    name: '研学旅行指导师职业道德考试',
+    from: -1,
+    to: 6,
+    minutes: 30,
+    counts: [10, 5, 5],
+    scores: [5, 6, 4],
+    term: 1,
+    underWay: [1],
+  },
+  {
+    name: '研学旅行基础与行业认知月考',
+    from: -2,
+    to: 5,
+    minutes: 40,
+    counts: [15, 5, 10],
+    scores: [3, 5, 3],
+    term: 1,
+    underWay: [0],
+  },
+  {
+    name: '研学安全落实补考',
+    from: -1,
+    to: 3,
+    minutes: 30,
+    counts: [10, 4, 6],
+    scores: [5, 5, 5],
+    term: 1,
+    students: [0, 4],
+    reexamFor: [0, 4],
+  },
+  {
+    name: '2026年研学旅行指导师结业考试',
+    from: 3,
+    to: 4,
+    minutes: 90,
+    counts: [30, 10, 20],
+    scores: [2, 2, 1],
+    term: 1,
+  },
+  {
+    name: '研学实施引导技能测评',
+    from: 10,
+    to: 12,
+    minutes: 60,
+    counts: [20, 8, 14],
+    scores: [2, 4, 2],
+    term: 1,
+  },
 ]
 
 export async function seedExams(db: Db, accounts: SeedAccounts, now = new Date()): Promise<void> {
@@ -113,9 +260,18 @@ export async function seedExams(db: Db, accounts: SeedAccounts, now = new Date()
   for (const e of EXAMS) {
     const questions = pick(pool, e.counts, rng)
     const seconds = e.minutes * 60
-    const paperId = await createPaper(db, { type: 1, name: e.name, secondsAllowed: seconds, scores: { single: e.scores[0], multi: e.scores[1], judge: e.scores[2] } }, questions)
-    const startsAt = new Date(now.getTime() + e.from * DAY)
-    const endsAt = new Date(now.getTime() + e.to * DAY)
+    const paperId = await createPaper(
+      db,
+      {
+        type: 1,
+        name: e.name,
+        secondsAllowed: seconds,
+        scores: { single: e.scores[0], multi: e.scores[1], judge: e.scores[2] },
+      },
+      questions,
+    )
+    const startsAt = wallTime(now, e.from, '08:00:00')
+    const endsAt = wallTime(now, e.to, '22:00:00')
     const exam = await db.one<{ id: number }>(
       `INSERT INTO exams (name, paper_id, starts_at, ends_at, seconds_allowed, term, release_scores) VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING id`,
       [e.name, paperId, startsAt, endsAt, seconds, e.term, e.release ?? true],
@@ -131,12 +287,31 @@ export async function seedExams(db: Db, accounts: SeedAccounts, now = new Date()
     }
     for (const [s, skill] of e.sat ?? []) {
       const at = new Date(startsAt.getTime() + DAY + s * 3600000)
-      await simulateAttempt(db, accounts.studentIds[s], { paperid: paperId, ueid: ueids.get(s)! }, questions, at, Math.round(seconds * (0.5 + rng() * 0.45)), skill, rng)
+      await simulateAttempt(
+        db,
+        accounts.studentIds[s],
+        { paperid: paperId, ueid: ueids.get(s)! },
+        questions,
+        at,
+        Math.round(seconds * (0.5 + rng() * 0.45)),
+        skill,
+        rng,
+      )
     }
     for (const s of e.underWay ?? []) {
-      const at = new Date(now.getTime() - 3 * 3600000)
-      await simulateAttempt(db, accounts.studentIds[s], { paperid: paperId, ueid: ueids.get(s)! }, questions, at, 300, 0.8, rng, false, 6)
+      const at = new Date(Math.max(startsAt.getTime(), now.getTime() - 3 * 3600000))
+      await simulateAttempt(
+        db,
+        accounts.studentIds[s],
+        { paperid: paperId, ueid: ueids.get(s)! },
+        questions,
+        at,
+        300,
+        0.8,
+        rng,
+        false,
+        6,
+      )
     }
   }
 }
-

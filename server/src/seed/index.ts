@@ -7,6 +7,7 @@ import { seedQuestions } from './questions'
 import { seedExams } from './exams'
 import { seedPapers } from './papers'
 import { seedTasks } from './tasks'
+import { seedPractice } from './questionsPractice'
 
 export interface SeedResult {
   /** Password of the demo accounts (from DEMO_PASSWORD or made up now). */
@@ -28,6 +29,7 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await seedExams(tx, accounts)
     await seedPapers(tx, accounts)
     await seedTasks(tx, accounts)
+    await seedPractice(tx, accounts)
   })
   return { password }
 }

@@ -39,19 +39,38 @@ export function materialRecords(banks: BankMaterial[] = BANKS): QuestionRecord[]
         const where = { bank: bank.name, subject: subject.name, chapter: chapter.name }
         for (const [sentence, right, wrongs, analysis] of chapter.facts) {
           const options = shuffled([right, ...wrongs], rng)
-          out.push({ ...where, type: 1, title: sentence, options, answer: LETTERS[options.indexOf(right)], analysis })
+          out.push({
+            ...where,
+            type: 1,
+            title: sentence,
+            options,
+            answer: LETTERS[options.indexOf(right)],
+            analysis,
+          })
         }
         for (const [question, rights, wrongs, analysis] of chapter.lists) {
           const options = shuffled([...rights, ...wrongs], rng)
-          const answer = options
-            .map((o, i) => (rights.includes(o) ? LETTERS[i] : ''))
-            .join('')
+          const answer = options.map((o, i) => (rights.includes(o) ? LETTERS[i] : '')).join('')
           out.push({ ...where, type: 2, title: question, options, answer, analysis })
         }
         for (const [sentence, right, wrongs, analysis] of chapter.facts) {
           const fill = (word: string) => sentence.replace('（　）', word)
-          out.push({ ...where, type: 3, title: fill(right), options: [], answer: 'A', analysis: `说法正确。${analysis}` })
-          out.push({ ...where, type: 3, title: fill(wrongs[0]), options: [], answer: 'B', analysis: `说法错误，应为“${right}”。${analysis}` })
+          out.push({
+            ...where,
+            type: 3,
+            title: fill(right),
+            options: [],
+            answer: 'A',
+            analysis: `说法正确。${analysis}`,
+          })
+          out.push({
+            ...where,
+            type: 3,
+            title: fill(wrongs[0]),
+            options: [],
+            answer: 'B',
+            analysis: `说法错误，应为“${right}”。${analysis}`,
+          })
         }
       }
   return out
@@ -64,7 +83,8 @@ export function recordProblem(r: QuestionRecord): string | null {
   if (!r.title?.trim()) return '题目不能为空'
   if (!/^[A-F]+$/.test(r.answer)) return '答案应为选项字母，如 B 或 ACD'
   const letters = [...r.answer]
-  if (new Set(letters).size !== letters.length || letters.join('') !== [...letters].sort().join('')) return '答案字母应按字母顺序且不重复'
+  if (new Set(letters).size !== letters.length || letters.join('') !== [...letters].sort().join(''))
+    return '答案字母应按字母顺序且不重复'
   if (r.type === 3) {
     if (r.answer !== 'A' && r.answer !== 'B') return '判断题答案应为 A（正确）或 B（错误）'
     return null
@@ -83,7 +103,12 @@ export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): 
   const banks = new Map<string, number>()
   const subjects = new Map<string, number>()
   const chapters = new Map<string, number>()
-  const idOf = async (cache: Map<string, number>, key: string, find: () => Promise<{ id: number } | null>, make: () => Promise<{ id: number } | null>) => {
+  const idOf = async (
+    cache: Map<string, number>,
+    key: string,
+    find: () => Promise<{ id: number } | null>,
+    make: () => Promise<{ id: number } | null>,
+  ) => {
     let id = cache.get(key)
     if (id === undefined) {
       id = ((await find()) ?? (await make()))!.id
@@ -97,25 +122,54 @@ export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): 
       banks,
       r.bank,
       () => db.one('SELECT id FROM question_banks WHERE name = $1', [r.bank]),
-      () => db.one('INSERT INTO question_banks (name, sort) VALUES ($1, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks)) RETURNING id', [r.bank]),
+      () =>
+        db.one(
+          'INSERT INTO question_banks (name, sort) VALUES ($1, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks)) RETURNING id',
+          [r.bank],
+        ),
     )
     const subject = await idOf(
       subjects,
       `${bank}\u0000${r.subject}`,
       () => db.one('SELECT id FROM subjects WHERE bank_id = $1 AND name = $2', [bank, r.subject]),
-      () => db.one('INSERT INTO subjects (bank_id, name, sort) VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM subjects WHERE bank_id = $1)) RETURNING id', [bank, r.subject]),
+      () =>
+        db.one(
+          'INSERT INTO subjects (bank_id, name, sort) VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM subjects WHERE bank_id = $1)) RETURNING id',
+          [bank, r.subject],
+        ),
     )
     const chapter = await idOf(
       chapters,
       `${subject}\u0000${r.chapter}`,
       () => db.one('SELECT id FROM chapters WHERE subject_id = $1 AND name = $2', [subject, r.chapter]),
-      () => db.one('INSERT INTO chapters (subject_id, name, sort) VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM chapters WHERE subject_id = $1)) RETURNING id', [subject, r.chapter]),
+      () =>
+        db.one(
+          'INSERT INTO chapters (subject_id, name, sort) VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM chapters WHERE subject_id = $1)) RETURNING id',
+          [subject, r.chapter],
+        ),
     )
     rows.push({ chapter, r })
   }
+  // A question already in its chapter (same text) is not added again, so an import can be repeated.
+  const known = await db.query<{ chapter_id: number; title: string }>(
+    'SELECT chapter_id, title FROM questions WHERE chapter_id = ANY($1::int[])',
+    [[...new Set(rows.map((x) => x.chapter))]],
+  )
+  const seen = new Set(known.map((k) => `${k.chapter_id}\u0000${k.title}`))
+  rows.splice(
+    0,
+    rows.length,
+    ...rows.filter((x) => {
+      const key = `${x.chapter}\u0000${x.r.title.trim()}`
+      if (seen.has(key)) return false
+      seen.add(key)
+      return true
+    }),
+  )
   if (rows.length === 0) return 0
   const col = (f: (x: { chapter: number; r: QuestionRecord }) => unknown) => rows.map(f)
-  const opt = (i: number) => col((x) => (x.r.type === 3 ? (['正确', '错误'][i] ?? '') : (x.r.options[i] ?? '').trim()))
+  const opt = (i: number) =>
+    col((x) => (x.r.type === 3 ? (['正确', '错误'][i] ?? '') : (x.r.options[i] ?? '').trim()))
   await db.query(
     `INSERT INTO questions (chapter_id, type, title, option_a, option_b, option_c, option_d, option_e, option_f, right_answer, analysis, sort)
      SELECT * FROM unnest($1::int[], $2::smallint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::int[])`,

@@ -1,4 +1,10 @@
-import type { CourseCard, CourseDetail, CourseSubject, RecommendedResource, ResourceRow } from '@qirelle/contract'
+import type {
+  CourseCard,
+  CourseDetail,
+  CourseSubject,
+  RecommendedResource,
+  ResourceRow,
+} from '@qirelle/contract'
 import type { Db } from '../db/index'
 
 /** "05:07" or "1:02:03" */
@@ -75,16 +81,14 @@ export async function courseDetail(db: Db, userId: number, resourceId: number): 
     reintroduction: r.introduction,
     views: r.views,
     studyCount: r.study_count,
-    courseChapterVOS: recommended.map(
-      (x): RecommendedResource => ({
-        resourceId: x.id,
-        retype: x.retype,
-        thumbnail: x.thumbnail,
-        imgpath: x.imgpath,
-        resourceName: x.name,
-        views: x.views,
-      }),
-    ),
+    courseChapterVOS: recommended.map((x): RecommendedResource => ({
+      resourceId: x.id,
+      retype: x.retype,
+      thumbnail: x.thumbnail,
+      imgpath: x.imgpath,
+      resourceName: x.name,
+      views: x.views,
+    })),
   }
 }
 
@@ -107,5 +111,7 @@ export async function newestCourses(db: Db, limit = 6): Promise<CourseCard[]> {
 }
 
 export async function hottestCourses(db: Db, limit = 6): Promise<CourseCard[]> {
-  return (await db.query(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $1`, [limit])).map(toCard)
+  return (
+    await db.query(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $1`, [limit])
+  ).map(toCard)
 }

@@ -13,7 +13,12 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
   return row?.n ?? 0
 }
 
-export async function noticePage(db: Db, userId: number, type: number, pageNo: number): Promise<Page<NoticeRow>> {
+export async function noticePage(
+  db: Db,
+  userId: number,
+  type: number,
+  pageNo: number,
+): Promise<Page<NoticeRow>> {
   const rows = await db.query(
     `SELECT un.id, un.is_read, n.name, n.type, n.created_at FROM user_notices un JOIN notices n ON n.id = un.notice_id
       WHERE un.user_id = $1 AND NOT un.deleted AND n.type = $2
@@ -34,7 +39,10 @@ export async function noticePage(db: Db, userId: number, type: number, pageNo: n
 
 /** The student's own notice row; refuses unknown, deleted and other students' ids. */
 async function ownNotice(db: Db, userId: number, unid: number) {
-  const row = await db.one('SELECT id, user_id, deleted, notice_id, is_read FROM user_notices WHERE id = $1', [unid])
+  const row = await db.one(
+    'SELECT id, user_id, deleted, notice_id, is_read FROM user_notices WHERE id = $1',
+    [unid],
+  )
   if (!row || row.deleted) refuse(404, '通知不存在或已删除')
   if (row.user_id !== userId) refuse(403, '不能查看他人的通知')
   return row

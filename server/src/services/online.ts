@@ -12,14 +12,15 @@ export async function recordOnline(db: Db, userId: number, report: OnlineReport)
   if (!parseStamp(report.onlineStart)) refuse(400, '在线开始时间格式有误')
   for (const s of report.userStudies) if (!parseStamp(s.viewStart)) refuse(400, '学习开始时间格式有误')
   await db.transaction(async (tx) => {
-    await tx.query(`INSERT INTO online_periods (user_id, online_start, duration, user_type) VALUES ($1, $2, $3, $4)`, [
-      userId,
-      report.onlineStart,
-      report.duration,
-      report.userType,
-    ])
+    await tx.query(
+      `INSERT INTO online_periods (user_id, online_start, duration, user_type) VALUES ($1, $2, $3, $4)`,
+      [userId, report.onlineStart, report.duration, report.userType],
+    )
     for (const s of report.userStudies) {
-      const resource = await tx.one<{ video_duration: number }>('SELECT video_duration FROM resources WHERE id = $1', [s.resourceId])
+      const resource = await tx.one<{ video_duration: number }>(
+        'SELECT video_duration FROM resources WHERE id = $1',
+        [s.resourceId],
+      )
       if (!resource) refuse(404, '课程不存在')
       const process = s.process === null ? null : Math.min(100, Math.max(0, s.process))
       const rec = await tx.one<{ inserted: boolean }>(
@@ -30,7 +31,8 @@ export async function recordOnline(db: Db, userId: number, report: OnlineReport)
          RETURNING (xmax = 0) AS inserted`,
         [userId, s.resourceId, s.viewStart, s.duration, process],
       )
-      if (rec?.inserted) await tx.query('UPDATE resources SET study_count = study_count + 1 WHERE id = $1', [s.resourceId])
+      if (rec?.inserted)
+        await tx.query('UPDATE resources SET study_count = study_count + 1 WHERE id = $1', [s.resourceId])
       if (process !== null) {
         // A video watched to the end starts from the beginning next time.
         const position = process >= 100 ? 0 : Math.floor((process / 100) * resource.video_duration)

@@ -33,10 +33,16 @@ export function toUserInfo(row: UserRow): LoginUserInfo {
 }
 
 export async function userById(db: Db, id: number): Promise<UserRow | null> {
-  return db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.id = $1`, [id])
+  return db.one<UserRow>(
+    `SELECT ${USER_COLUMNS} FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.id = $1`,
+    [id],
+  )
 }
 
-export async function userByAccount(db: Db, usercode: string): Promise<(UserRow & { password_hash: string }) | null> {
+export async function userByAccount(
+  db: Db,
+  usercode: string,
+): Promise<(UserRow & { password_hash: string }) | null> {
   return db.one(
     `SELECT ${USER_COLUMNS}, u.password_hash FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.usercode = $1`,
     [usercode],

@@ -3,7 +3,13 @@ import { checkManual, composeByType, composeOneClick, draw, readCount } from '..
 import { Refusal } from '../../src/errors'
 
 const available = { single: 20, multi: 5, judge: 0 }
-const ok = { singleChoiceCount: 10, multipleChoiceCount: 0, trueFalseCount: null, minutes: 90, paperName: '我的试卷' }
+const ok = {
+  singleChoiceCount: 10,
+  multipleChoiceCount: 0,
+  trueFalseCount: null,
+  minutes: 90,
+  paperName: '我的试卷',
+}
 
 function message(fn: () => unknown): string | null {
   try {
@@ -30,13 +36,29 @@ describe('checkManual', () => {
   ])('%s', (_n, req, msg) => expect(message(() => checkManual(req, available))).toBe(msg))
 
   it('accepts counts at the limit and texts of numbers', () => {
-    expect(checkManual({ ...ok, singleChoiceCount: '20', multipleChoiceCount: 5, paperName: ' 一二三四五六七八九十一二三四五 ' }, available)).toEqual({
+    expect(
+      checkManual(
+        {
+          ...ok,
+          singleChoiceCount: '20',
+          multipleChoiceCount: 5,
+          paperName: ' 一二三四五六七八九十一二三四五 ',
+        },
+        available,
+      ),
+    ).toEqual({
       counts: { single: 20, multi: 5, judge: 0 },
       minutes: 90,
       name: '一二三四五六七八九十一二三四五',
     })
   })
-  it.each([[null, 0], ['', 0], ['7', 7], [7, 7], ['x', undefined]])('readCount(%j) = %j', (v, n) => expect(readCount(v)).toBe(n))
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['7', 7],
+    [7, 7],
+    ['x', undefined],
+  ])('readCount(%j) = %j', (v, n) => expect(readCount(v)).toBe(n))
 })
 
 describe('drawing', () => {

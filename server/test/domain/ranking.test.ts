@@ -57,8 +57,16 @@ describe('rankEntries', () => {
 describe('compareWithPrevious', () => {
   it.each([
     [{ score: 80, rank: 3 }, null, { scoreDiff: null, rankDiff: null }],
-    [{ score: 80, rank: 3 }, { score: 85, rank: 5 }, { scoreDiff: -5, rankDiff: 2 }],
-    [{ score: 80, rank: 3 }, { score: 80, rank: 2 }, { scoreDiff: 0, rankDiff: -1 }],
+    [
+      { score: 80, rank: 3 },
+      { score: 85, rank: 5 },
+      { scoreDiff: -5, rankDiff: 2 },
+    ],
+    [
+      { score: 80, rank: 3 },
+      { score: 80, rank: 2 },
+      { scoreDiff: 0, rankDiff: -1 },
+    ],
   ])('%j vs %j', (now, prev, out) => expect(compareWithPrevious(now, prev)).toEqual(out))
 })
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { durationText, gradeText, judge, minutesUsed, normalizeChoice, rightRate, scoreAttempt } from '../../src/domain/scoring'
+import {
+  durationText,
+  gradeText,
+  judge,
+  minutesUsed,
+  normalizeChoice,
+  rightRate,
+  scoreAttempt,
+} from '../../src/domain/scoring'
 
 describe('normalizeChoice', () => {
   it.each([
@@ -33,8 +41,25 @@ describe('scoreAttempt', () => {
   const scores = { single: 1.5, multi: 2, judge: 1 }
   it.each([
     ['nothing answered', [], { score: 0, total: 6, right: 0, wrong: 0, unanswered: 4 }],
-    ['all right', [[1, true], [2, true], [3, true], [4, true]], { score: 6, total: 6, right: 4, wrong: 0, unanswered: 0 }],
-    ['mixed', [[1, true], [3, false], [4, true]], { score: 2.5, total: 6, right: 2, wrong: 1, unanswered: 1 }],
+    [
+      'all right',
+      [
+        [1, true],
+        [2, true],
+        [3, true],
+        [4, true],
+      ],
+      { score: 6, total: 6, right: 4, wrong: 0, unanswered: 0 },
+    ],
+    [
+      'mixed',
+      [
+        [1, true],
+        [3, false],
+        [4, true],
+      ],
+      { score: 2.5, total: 6, right: 2, wrong: 1, unanswered: 1 },
+    ],
   ] as const)('%s', (_n, verdicts, expected) => {
     expect(scoreAttempt(qs, new Map(verdicts as unknown as [number, boolean][]), scores)).toEqual(expected)
   })

@@ -22,5 +22,7 @@ describe('streak', () => {
     ['across a leap day', ['2028-02-28', '2028-02-29', '2028-03-01'], '2028-03-01', 3, 3],
     ['a gap inside', ['2026-05-01', '2026-05-03', '2026-05-04'], '2026-05-04', 2, 3],
     ['the same day twice', ['2026-05-04', '2026-05-04'], '2026-05-04', 1, 1],
-  ])('%s', (_n, days, today, cont, total) => expect(streak(days, today)).toEqual({ continueDays: cont, totalDays: total }))
+  ])('%s', (_n, days, today, cont, total) =>
+    expect(streak(days, today)).toEqual({ continueDays: cont, totalDays: total }),
+  )
 })

@@ -45,7 +45,10 @@ describe('attempt clock', () => {
   ])('%s', (_n, s, ok) => expect(acceptsAnswers(clock, after(s))).toBe(ok))
   it('closes at the end of the exam window whatever the time left', () => {
     const c = { ...clock, windowEndsAt: after(60) }
-    expect([acceptsAnswers(c, after(60 + GRACE_SECONDS)), acceptsAnswers(c, after(61 + GRACE_SECONDS))]).toEqual([true, false])
+    expect([
+      acceptsAnswers(c, after(60 + GRACE_SECONDS)),
+      acceptsAnswers(c, after(61 + GRACE_SECONDS)),
+    ]).toEqual([true, false])
   })
   it('has no limit when the clock counts up', () => {
     expect(acceptsAnswers({ ...clock, secondsAllowed: null }, after(100000))).toBe(true)
@@ -56,9 +59,12 @@ describe('attempt clock', () => {
     ['too much time claimed', 300, 5000, 300 + GRACE_SECONDS],
     ['no claim', 300, null, 300],
     ['capped at the time allowed', 900, 900, 600],
-  ] as [string, number, number | null, number?][])('%s', (_n, elapsed, claim, expected = claim ?? undefined) => {
-    expect(acceptedSeconds({ ...clock, usedSeconds: 0 }, after(elapsed), claim)).toBe(expected)
-  })
+  ] as [string, number, number | null, number?][])(
+    '%s',
+    (_n, elapsed, claim, expected = claim ?? undefined) => {
+      expect(acceptedSeconds({ ...clock, usedSeconds: 0 }, after(elapsed), claim)).toBe(expected)
+    },
+  )
 })
 
 describe('buildPackage', () => {
@@ -77,13 +83,16 @@ describe('buildPackage', () => {
     chapter_id: 7,
   })
   it('numbers 1..n grouped by type and sums each type', () => {
-    const pkg = buildPackage([{ q: q(5, 3) }, { q: q(6, 1) }, { q: q(7, 2), userChoice: 'AB', isCorrect: false }, { q: q(8, 1) }], {
-      paperId: null,
-      examId: null,
-      upid: null,
-      ueid: null,
-      scores: PRACTICE_SCORES,
-    })
+    const pkg = buildPackage(
+      [{ q: q(5, 3) }, { q: q(6, 1) }, { q: q(7, 2), userChoice: 'AB', isCorrect: false }, { q: q(8, 1) }],
+      {
+        paperId: null,
+        examId: null,
+        upid: null,
+        ueid: null,
+        scores: PRACTICE_SCORES,
+      },
+    )
     expect(pkg.exercisesQuestion.map((t) => [t.number, t.queId])).toEqual([
       [1, 6],
       [2, 8],
@@ -96,7 +105,13 @@ describe('buildPackage', () => {
       { qusTypeId: 3, name: '判断题', count: 1, score: 1, firstNumber: 4 },
     ])
     const t = pkg.exercisesQuestion[2]
-    expect([t.userChoice, t.isCorrect, t.collect, t.queOptionC, 'queOptionD' in t]).toEqual(['AB', false, null, 'c', false])
+    expect([t.userChoice, t.isCorrect, t.collect, t.queOptionC, 'queOptionD' in t]).toEqual([
+      'AB',
+      false,
+      null,
+      'c',
+      false,
+    ])
     expect(pkg.exercisesQuestion[3]).toMatchObject({ queOptionA: 'a', queOptionB: 'b', isCorrect: null })
   })
 })

@@ -3,6 +3,7 @@
  * entry; a back press lands on the base, the guard is put back at once and the page stack decides.
  * Leaving the app goes back past both entries to wherever the browser came from.
  */
+import { isModalOpen } from '../feedback'
 import { deviceBack } from './router'
 
 const GUARD = { qirelle: 'guard' }
@@ -12,6 +13,7 @@ let leaving = false
 function onPopState(): void {
   if (leaving) return
   history.pushState(GUARD, '')
+  if (isModalOpen()) return
   deviceBack(leaveApp)
 }
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- test pages are made per route */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -56,7 +57,13 @@ describe('page stack', () => {
     await go(router.open('/pages/user/set?a=1&b=x%26y%3Dz'))
     expect(routes()).toEqual(['login/login', 'user/set'])
     expect(router.pages()[1].query).toEqual({ a: '1', b: 'x&y=z' })
-    expect(events).toEqual(['login/login:load', 'login/login:show', 'login/login:hide', 'user/set:load{"a":"1","b":"x&y=z"}', 'user/set:show'])
+    expect(events).toEqual([
+      'login/login:load',
+      'login/login:show',
+      'login/login:hide',
+      'user/set:load{"a":"1","b":"x&y=z"}',
+      'user/set:show',
+    ])
     const frames = wrapper.findAll('.host-page')
     expect(frames).toHaveLength(2)
     expect(frames[0].classes()).not.toContain('host-page--active')
@@ -78,7 +85,12 @@ describe('page stack', () => {
     events = []
     await go(router.relaunch('/pages/login/login'))
     expect(routes()).toEqual(['login/login'])
-    expect(events).toEqual(['notice/notice:unload', 'home/home:unload', 'login/login:load', 'login/login:show'])
+    expect(events).toEqual([
+      'notice/notice:unload',
+      'home/home:unload',
+      'login/login:load',
+      'login/login:show',
+    ])
     expect(wrapper.findAll('.host-page')).toHaveLength(1)
   })
 
@@ -91,7 +103,10 @@ describe('page stack', () => {
     await go(router.switchTab('/pages/home/home'))
     expect(routes()).toEqual(['home/home'])
     expect(events).toEqual(['user/set:unload', 'home/home:show'])
-    expect(wrapper.findAll('.host-page').map((f) => f.attributes('data-route'))).toEqual(['pages/home/home', 'pages/user/user'])
+    expect(wrapper.findAll('.host-page').map((f) => f.attributes('data-route'))).toEqual([
+      'pages/home/home',
+      'pages/user/user',
+    ])
     expect(wrapper.find('.host-tabbar').exists()).toBe(true)
   })
 

@@ -56,7 +56,10 @@ function notBuilt(route: string, text: string): Component {
   return defineComponent({
     name: 'PageNotBuilt',
     setup: () => () =>
-      h('div', { class: 'host-not-built', role: 'status' }, [h('p', text), h('p', { class: 'host-route' }, route)]),
+      h('div', { class: 'host-not-built', role: 'status' }, [
+        h('p', text),
+        h('p', { class: 'host-route' }, route),
+      ]),
   })
 }
 
@@ -271,6 +274,11 @@ export function deviceBack(leave: () => void): void {
   }
   if (busy === 0) go()
   else void enqueue(go)
+}
+
+/** What the page component passed to defineExpose, as the frame's ref sees it. */
+export function exposePage(entry: PageEntry, exposed: Record<string, any> | null): void {
+  entry.exposed = exposed
 }
 
 export function pages(): PageRecord[] {

@@ -4,7 +4,11 @@ import { buildUrl, parseUrl } from './url'
 describe('page urls', () => {
   it.each([
     ['pages/home/home', undefined, '/pages/home/home'],
-    ['/pages/answer/answer', { setting: '{"a":"x&y=z"}' }, '/pages/answer/answer?setting=%7B%22a%22%3A%22x%26y%3Dz%22%7D'],
+    [
+      '/pages/answer/answer',
+      { setting: '{"a":"x&y=z"}' },
+      '/pages/answer/answer?setting=%7B%22a%22%3A%22x%26y%3Dz%22%7D',
+    ],
     ['/pages/x/y', { n: 3, b: true, z: null, u: undefined }, '/pages/x/y?n=3&b=true&z=null'],
   ])('buildUrl(%s, %j)', (route, query, url) => {
     expect(buildUrl(route, query)).toBe(url)
@@ -16,6 +20,9 @@ describe('page urls', () => {
   })
 
   it('reads a key without a value as "" and keeps a badly encoded value as it stands', () => {
-    expect(parseUrl('/pages/a/b?flag&x=%E0%A4%A')).toEqual({ route: 'pages/a/b', query: { flag: '', x: '%E0%A4%A' } })
+    expect(parseUrl('/pages/a/b?flag&x=%E0%A4%A')).toEqual({
+      route: 'pages/a/b',
+      query: { flag: '', x: '%E0%A4%A' },
+    })
   })
 })

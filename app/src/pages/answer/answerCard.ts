@@ -31,13 +31,23 @@ function typesFromTopics(topics: AnswerTopic[]): QuestionTypeSummary[] {
   for (const t of topics) {
     const last = out[out.length - 1]
     if (last && last.qusTypeId === t.qusTypeId) last.count++
-    else out.push({ qusTypeId: t.qusTypeId, name: TYPE_NAMES[t.qusTypeId] ?? '试题', count: 1, score: 0, firstNumber: t.number })
+    else
+      out.push({
+        qusTypeId: t.qusTypeId,
+        name: TYPE_NAMES[t.qusTypeId] ?? '试题',
+        count: 1,
+        score: 0,
+        firstNumber: t.number,
+      })
   }
   return out
 }
 
 /** One section per question type that has questions, in the order of their first numbers. */
-export function cardSections(summary: Partial<PackageSummary> | null | undefined, topics: AnswerTopic[]): CardSection[] {
+export function cardSections(
+  summary: Partial<PackageSummary> | null | undefined,
+  topics: AnswerTopic[],
+): CardSection[] {
   const types = summary?.typeList?.length ? summary.typeList : typesFromTopics(topics)
   return types
     .filter((t) => t.count > 0)
@@ -49,7 +59,13 @@ export function cardSections(summary: Partial<PackageSummary> | null | undefined
         const last = Math.min(first + RANGE_SIZE - 1, t.firstNumber + t.count - 1)
         ranges.push({ first, last, label: `${first}-${last}` })
       }
-      return { key: `${t.qusTypeId}-${i}`, title: sectionTitle(t), first: t.firstNumber, count: t.count, ranges }
+      return {
+        key: `${t.qusTypeId}-${i}`,
+        title: sectionTitle(t),
+        first: t.firstNumber,
+        count: t.count,
+        ranges,
+      }
     })
 }
 
@@ -58,7 +74,10 @@ export const isGrouped = (total: number) => total > GROUPED_FROM
 export type CircleMark = 'answered' | 'right' | 'wrong'
 
 /** What a circle shows besides "current": verdicts only where the attempt shows them. */
-export function circleMark(topic: AnswerTopic | undefined, mode: { correcting: boolean; recitation: boolean }): CircleMark | null {
+export function circleMark(
+  topic: AnswerTopic | undefined,
+  mode: { correcting: boolean; recitation: boolean },
+): CircleMark | null {
   if (!topic || mode.recitation) return null
   if (mode.correcting) {
     if (topic.isCorrect === true) return 'right'

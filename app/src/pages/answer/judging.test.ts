@@ -37,7 +37,11 @@ function memoryStore() {
   }
 }
 
-function setup(kind: keyof typeof kinds, topics: AnswerTopic[], answer: (path: string) => Promise<unknown> = () => Promise.resolve(null)) {
+function setup(
+  kind: keyof typeof kinds,
+  topics: AnswerTopic[],
+  answer: (path: string) => Promise<unknown> = () => Promise.resolve(null),
+) {
   const calls: [string, string, unknown][] = []
   const api = Object.fromEntries(
     (['get', 'post', 'delete', 'put'] as const).map((m) => [
@@ -73,7 +77,13 @@ describe('correctTopic', () => {
     s.judging.correctTopic(0)
     expect(t.isCorrect).toBe(true)
     expect(s.state.topicCount).toEqual({ right: 1, false: 0 })
-    expect(s.calls).toEqual([['post', '/app/exercise/addAnswerHistory', expect.objectContaining({ userChoice: 'B', isCorrect: true })]])
+    expect(s.calls).toEqual([
+      [
+        'post',
+        '/app/exercise/addAnswerHistory',
+        expect.objectContaining({ userChoice: 'B', isCorrect: true }),
+      ],
+    ])
     // swiping back to it and away again
     s.judging.updateHistoryHander(t, 'change')
     s.judging.correctTopic(0)
@@ -90,13 +100,16 @@ describe('correctTopic', () => {
     expect(s.state.topicCount).toEqual({ right: 0, false: 1 })
   })
 
-  it.each(['practice', 'review', 'lookBack'] as const)('%s: a question that arrives judged is left alone', (kind) => {
-    const t = topic({ userChoice: 'A', isCorrect: false, oldUserChoice: null })
-    const s = setup(kind, [t])
-    s.judging.correctTopic(0)
-    expect(s.state.topicCount).toEqual({ right: 0, false: 0 })
-    expect(s.calls).toEqual([])
-  })
+  it.each(['practice', 'review', 'lookBack'] as const)(
+    '%s: a question that arrives judged is left alone',
+    (kind) => {
+      const t = topic({ userChoice: 'A', isCorrect: false, oldUserChoice: null })
+      const s = setup(kind, [t])
+      s.judging.correctTopic(0)
+      expect(s.state.topicCount).toEqual({ right: 0, false: 0 })
+      expect(s.calls).toEqual([])
+    },
+  )
 
   it.each([null, '', undefined])('an unanswered question (%s) is not judged', (choice) => {
     const t = topic({ userChoice: choice as null })
@@ -142,7 +155,9 @@ describe('correctTopic', () => {
     expect(t.isCorrect).toBeNull()
     expect(s.debounced).toHaveLength(2)
     s.debounced[1]()
-    expect(s.calls).toEqual([['post', '/app/exercise/reciteQuestion', { chapterid: 9, number: 3, queid: 7, type: 1 }]])
+    expect(s.calls).toEqual([
+      ['post', '/app/exercise/reciteQuestion', { chapterid: 9, number: 3, queid: 7, type: 1 }],
+    ])
   })
 })
 
@@ -201,7 +216,9 @@ describe('lost recordings', () => {
     let fail = true
     const a = topic({ userChoice: 'A', queId: 1, number: 1 })
     const b = topic({ userChoice: 'B', queId: 2, number: 2 })
-    const s = setup('practice', [a, b], () => (fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(null)))
+    const s = setup('practice', [a, b], () =>
+      fail ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve(null),
+    )
     await s.judging.correctTopic(0)
     expect(s.store.data.get(UNSENT_KEY)).toHaveLength(1)
     fail = false
@@ -224,7 +241,11 @@ describe('onCollect', () => {
     const s = setup('practice', [t], () => Promise.resolve(301))
     await s.judging.onCollect(t)
     expect(s.calls).toEqual([
-      ['post', '/app/collect/addAndDeleteCollect', { chapterId: 5, colqueid: 21, paperId: null, queId: 11, collect: null, examId: null }],
+      [
+        'post',
+        '/app/collect/addAndDeleteCollect',
+        { chapterId: 5, colqueid: 21, paperId: null, queId: 11, collect: null, examId: null },
+      ],
     ])
     expect(t.collect).toBe(301)
   })

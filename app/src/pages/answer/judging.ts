@@ -60,7 +60,14 @@ export function useJudging(deps: JudgingDeps) {
     if (!topic) return undefined
     const handler = setting.updateHistoryHandler
     const isExam = handler === 'updateExamHistory'
-    if (!isExam && !(topic.userChoice !== null && topic.userChoice !== undefined && topic.userChoice !== topic.oldUserChoice))
+    if (
+      !isExam &&
+      !(
+        topic.userChoice !== null &&
+        topic.userChoice !== undefined &&
+        topic.userChoice !== topic.oldUserChoice
+      )
+    )
       return undefined
     if (moment !== setting.updateTiming || !handler) return undefined
     const choice = topic.userChoice

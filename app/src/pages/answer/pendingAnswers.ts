@@ -24,7 +24,10 @@ interface PendingAttempt {
 type PendingBook = Record<string, PendingAttempt>
 
 /** Which attempt the answers belong to: its paper record, else its paper and exam. */
-export function attemptKey(summary: Partial<PackageSummary> | null | undefined, topics: AnswerTopic[]): string | null {
+export function attemptKey(
+  summary: Partial<PackageSummary> | null | undefined,
+  topics: AnswerTopic[],
+): string | null {
   if (summary?.upid !== null && summary?.upid !== undefined) return `upid:${summary.upid}`
   const first = topics[0]
   if (!first || first.paperId === null || first.paperId === undefined) return null

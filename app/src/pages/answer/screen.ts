@@ -13,7 +13,10 @@ export interface NoviceData {
   daily: boolean
 }
 
-export interface ScreenDeps extends Pick<SubmissionDeps, 'timer' | 'dialogs' | 'feedback' | 'nav' | 'launcher'> {
+export interface ScreenDeps extends Pick<
+  SubmissionDeps,
+  'timer' | 'dialogs' | 'feedback' | 'nav' | 'launcher'
+> {
   request: Api
   storage: KeyStore
   debounce(fn: () => void): void

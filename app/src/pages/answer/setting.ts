@@ -3,10 +3,7 @@ import type { Topic } from '@qirelle/contract'
 export type BackHandler = 'confirmBack' | 'emptyRightAnswer'
 export type ClearHistoryHandler = 'clearPracticeHistory' | 'clearWrongAndCollectHistory'
 export type UpdateHistoryHandler =
-  | 'addExerciseHistory'
-  | 'updateRecitationHistory'
-  | 'updateExamHistory'
-  | 'updateWrongOrCollectTopic'
+  'addExerciseHistory' | 'updateRecitationHistory' | 'updateExamHistory' | 'updateWrongOrCollectTopic'
 export type Moment = 'animationfinish' | 'change'
 export type LauncherName = 'startExam' | 'startUserPaper' | 'startMoni' | 'startYaTi'
 

@@ -33,7 +33,12 @@ export interface Launcher {
     reload: boolean,
     mode?: NavMode,
   ): unknown
-  signResult(result: { upid: unknown; status: unknown }, reexamHandler: string | null, reload: boolean, mode?: NavMode): unknown
+  signResult(
+    result: { upid: unknown; status: unknown },
+    reexamHandler: string | null,
+    reload: boolean,
+    mode?: NavMode,
+  ): unknown
 }
 
 export interface SubmissionState {
@@ -170,8 +175,15 @@ export function useSubmission(deps: SubmissionDeps) {
       deps.pending.settle(Number.POSITIVE_INFINITY)
       const reexam = setting.achievementPageReexamHander
       const reload = setting.achievementPageReload
-      if (setting.isSign === true) deps.launcher.signResult({ upid: body.upid, status: 2 }, reexam, reload, 'replace')
-      else deps.launcher.viewResult({ upid: body.upid, status: 2, examid: body.examid }, reexam, reload, 'replace')
+      if (setting.isSign === true)
+        deps.launcher.signResult({ upid: body.upid, status: 2 }, reexam, reload, 'replace')
+      else
+        deps.launcher.viewResult(
+          { upid: body.upid, status: 2, examid: body.examid },
+          reexam,
+          reload,
+          'replace',
+        )
       feedback.hideLoading()
     } catch (err) {
       // the screen stays and the paper can be handed in again; keep ApiClient's toast in view
@@ -275,7 +287,11 @@ export function useSubmission(deps: SubmissionDeps) {
     }
     feedback.hideLoading()
     resetCounters()
-    await deps.launcher.startAnswer({ method: 'get', url: `/app/exercise/getExercises/${chapter}` }, { ...toRaw(setting) }, 'replace')
+    await deps.launcher.startAnswer(
+      { method: 'get', url: `/app/exercise/getExercises/${chapter}` },
+      { ...toRaw(setting) },
+      'replace',
+    )
   }
 
   async function clearWrongAndCollectHistory(ids?: string | null) {
@@ -310,7 +326,8 @@ export function useSubmission(deps: SubmissionDeps) {
   async function handleClearHistory() {
     dialogs.clear.close()
     if (setting.clearHistoryHandler === 'clearPracticeHistory') await clearPracticeHistory()
-    else if (setting.clearHistoryHandler === 'clearWrongAndCollectHistory') await clearWrongAndCollectHistory()
+    else if (setting.clearHistoryHandler === 'clearWrongAndCollectHistory')
+      await clearWrongAndCollectHistory()
   }
 
   return {

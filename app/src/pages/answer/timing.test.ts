@@ -3,11 +3,31 @@ import { createClock, formatClock, getUsedTime, parseDateTime } from './timing'
 
 describe('getUsedTime', () => {
   it.each([
-    ['count-down reading 120 of 900', { isCountDown: true, totalSeconds: 900, timestamp: 900, timerSeconds: 120 }, 780],
-    ['count-down at 0, fresh attempt', { isCountDown: true, totalSeconds: 900, timestamp: 900, timerSeconds: null }, 900],
-    ['count-down at 0, resumed attempt', { isCountDown: true, totalSeconds: 900, timestamp: 600, timerSeconds: null }, 600],
-    ['count-up from 95 run for 30 s', { isCountDown: false, totalSeconds: 0, timestamp: 95, timerSeconds: 125 }, 125],
-    ['count-up with no reading', { isCountDown: false, totalSeconds: 0, timestamp: 95, timerSeconds: null }, null],
+    [
+      'count-down reading 120 of 900',
+      { isCountDown: true, totalSeconds: 900, timestamp: 900, timerSeconds: 120 },
+      780,
+    ],
+    [
+      'count-down at 0, fresh attempt',
+      { isCountDown: true, totalSeconds: 900, timestamp: 900, timerSeconds: null },
+      900,
+    ],
+    [
+      'count-down at 0, resumed attempt',
+      { isCountDown: true, totalSeconds: 900, timestamp: 600, timerSeconds: null },
+      600,
+    ],
+    [
+      'count-up from 95 run for 30 s',
+      { isCountDown: false, totalSeconds: 0, timestamp: 95, timerSeconds: 125 },
+      125,
+    ],
+    [
+      'count-up with no reading',
+      { isCountDown: false, totalSeconds: 0, timestamp: 95, timerSeconds: null },
+      null,
+    ],
   ])('%s', (_name, input, want) => expect(getUsedTime(input)).toBe(want))
 })
 

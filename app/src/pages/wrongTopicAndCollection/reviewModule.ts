@@ -39,7 +39,7 @@ export function moduleOf(name: string | undefined): ReviewModule {
 }
 
 /** The count a paper row shows: `counts`, or `colquecount` when that is empty or 0. */
-export function rowCount(row: { counts?: unknown; colquecount?: unknown }): unknown {
+export function rowCount(row: Record<string, unknown>): unknown {
   const c = row.counts
   return c === undefined || c === null || c === '' || c === 0 ? (row.colquecount ?? 0) : c
 }

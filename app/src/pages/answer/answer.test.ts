@@ -1,0 +1,603 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import * as host from '@/host'
+import { nav, parseUrl, storage } from '@/host'
+import { PAGE_KEY } from '@/host/nav/events'
+import { setTransport, type Transport } from '@/request'
+import answer from './answer.vue'
+import { PENDING_KEY } from './pendingAnswers'
+import type { AnswerScreen } from './screen'
+import type { AnswerSetting } from './setting'
+
+// ---- fixtures --------------------------------------------------------------------------------
+
+const question = (number: number, fields: Record<string, unknown> = {}) => ({
+  queId: 100 + number,
+  colqueid: 200 + number,
+  number,
+  qusTypeId: 1,
+  queTitle: `题目${number}`,
+  queOptionA: '甲',
+  queOptionB: '乙',
+  queOptionC: '丙',
+  rightAnswer: 'B',
+  queAnalysis: '',
+  userChoice: null,
+  isCorrect: null,
+  collect: null,
+  chapterId: 5,
+  paperId: 9,
+  examId: 3,
+  ...fields,
+})
+const pkg = (
+  n: number,
+  fields: (k: number) => Record<string, unknown> = () => ({}),
+  upid: number | null = 77,
+) => ({
+  exercisesQuestion: Array.from({ length: n }, (_, i) => question(i + 1, fields(i + 1))),
+  appSingMultTrueCountVO: {
+    upid,
+    ueid: 66,
+    typeList: [{ qusTypeId: 1, name: '单选题', count: n, score: 2, firstNumber: 1 }],
+  },
+})
+
+const kinds = {
+  practice: {
+    navTitle: '答题',
+    correcting: true,
+    autoJump: true,
+    correctTopic: true,
+    clearHistoryHandler: 'clearPracticeHistory',
+    updateHistoryHandler: 'addExerciseHistory',
+    initArguments: [true],
+  },
+  recitation: {
+    navTitle: '背题',
+    correcting: true,
+    isRecitation: true,
+    updateHistoryHandler: 'updateRecitationHistory',
+  },
+  wrong: {
+    navTitle: '我的错题',
+    backHandler: 'emptyRightAnswer',
+    correcting: true,
+    autoJump: true,
+    clearHistoryHandler: 'clearWrongAndCollectHistory',
+    updateHistoryHandler: 'updateWrongOrCollectTopic',
+    initArguments: [true],
+  },
+  collection: {
+    navTitle: '我的收藏',
+    correcting: true,
+    autoJump: true,
+    clearHistoryHandler: 'clearWrongAndCollectHistory',
+    updateHistoryHandler: 'updateWrongOrCollectTopic',
+  },
+  lookBack: { navTitle: '回顾试题', correcting: true, showRightCount: false, showFalseCount: false },
+  exam: {
+    leftBtnMode: 'jiaojuan',
+    countDown: true,
+    timestamp: 600,
+    totalSeconds: 900,
+    backHandler: 'confirmBack',
+    updateHistoryHandler: 'updateExamHistory',
+    updateTiming: 'change',
+    initArguments: ['reload'],
+  },
+  moni: {
+    leftBtnMode: 'jiaojuan',
+    countDown: true,
+    isCountDown: false,
+    timestamp: 95,
+    backHandler: 'confirmBack',
+    updateHistoryHandler: 'updateExamHistory',
+    updateTiming: 'change',
+    achievementPageReexamHander: 'startMoni',
+  },
+} satisfies Record<string, Partial<AnswerSetting>>
+
+// ---- fake transport, page and host -------------------------------------------------------------
+
+type Reply = unknown | ((data: unknown) => unknown)
+let replies: Record<string, Reply> = {}
+let sent: { method: string; path: string; data: any }[] = []
+let previous: Transport
+const LOST = { lost: true }
+
+function fakeTransport(): Transport {
+  return (opts) => {
+    const path = opts.url.replace(/^\/api\//, '')
+    sent.push({ method: opts.method, path, data: opts.data })
+    const key = Object.keys(replies).find((k) => path.startsWith(k))
+    let value = key === undefined ? null : replies[key]
+    if (typeof value === 'function') value = (value as (d: unknown) => unknown)(opts.data)
+    if (value === LOST) return Promise.reject({ errMsg: 'request:fail' })
+    if (value instanceof Error)
+      return Promise.resolve({
+        statusCode: 200,
+        data: { code: 2, msg: value.message, data: null },
+        header: {},
+      })
+    return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data: value }, header: {} })
+  }
+}
+const sentTo = (path: string) => sent.filter((s) => s.path.startsWith(path))
+
+const below = { init: vi.fn() }
+
+function pageEntry() {
+  return {
+    handlers: { load: [], show: [], hide: [], unload: [], pull: [], reachBottom: [], backPress: [] },
+  } as any
+}
+
+interface Mounted {
+  wrapper: VueWrapper
+  screen: AnswerScreen
+  unload: () => void
+}
+
+async function open(setting: Partial<AnswerSetting>, questions = pkg(10)): Promise<Mounted> {
+  storage.set('topicList', questions)
+  const entry = pageEntry()
+  const wrapper = mount(answer, {
+    global: { provide: { [PAGE_KEY as symbol]: entry } },
+    attachTo: document.body,
+  })
+  for (const fn of entry.handlers.load) fn({ setting: JSON.stringify(setting) })
+  await flushPromises()
+  const screen = (wrapper.vm as unknown as { screen: AnswerScreen }).screen
+  return { wrapper, screen, unload: () => entry.handlers.unload.forEach((fn: () => void) => fn()) }
+}
+
+/** Clicks a button of an open confirmation dialog by its text. */
+async function press(text: string) {
+  const button = [...document.querySelectorAll('.my-confirm__btn')].find(
+    (b) => b.textContent?.trim() === text,
+  )
+  if (!button) throw new Error(`no dialog button ${text}`)
+  ;(button as HTMLElement).click()
+  await flushPromises()
+}
+const dialogText = () =>
+  [...document.querySelectorAll('.my-confirm__content')].map((d) => d.textContent?.trim()).filter(Boolean)
+const visibleDialogs = () =>
+  [...document.querySelectorAll('.my-confirm')]
+    .filter((d) => (d as HTMLElement).style.display !== 'none')
+    .map((d) => d.querySelector('.my-confirm__content')?.textContent?.trim())
+
+async function tapOption(w: VueWrapper, letter: string) {
+  const slot = w.findAll('.slot').find((s) => (s.attributes('style') ?? '').includes('translate3d(0%'))
+  const option = slot?.findAll('.option').find((o) => o.find('.mark').text() === letter)
+  if (!option) throw new Error(`no option ${letter}`)
+  await option.trigger('click')
+  await flushPromises()
+}
+
+/** A user's swipe forward as the carousel reports it. */
+async function swipeForward(s: AnswerScreen) {
+  const last = s.state.topicList.length - 1
+  const to = s.state.topicIndex === last ? 0 : s.state.topicIndex + 1
+  s.onTopicChange({ current: to })
+  await nextTick()
+  s.animationfinish({ current: to })
+  await flushPromises()
+  vi.advanceTimersByTime(1000)
+}
+
+let loading: string[] = []
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  sent = []
+  replies = { '/app/exam/outExam': 0, '/app/exam/submitPaper': null }
+  loading = []
+  previous = setTransport(fakeTransport())
+  vi.spyOn(nav, 'back').mockImplementation(() => undefined)
+  vi.spyOn(nav, 'replace').mockResolvedValue()
+  vi.spyOn(nav, 'open').mockResolvedValue()
+  vi.spyOn(nav, 'pages').mockReturnValue([
+    { id: 1, route: 'pages/x/below', query: {}, exposed: below },
+    { id: 2, route: 'pages/answer/answer', query: {}, exposed: null },
+  ])
+  vi.spyOn(host, 'showLoading').mockImplementation((o) => void loading.push(o.title))
+  vi.spyOn(host, 'hideLoading').mockImplementation(() => void loading.push('hidden'))
+  vi.spyOn(host, 'toast').mockImplementation(() => undefined)
+  below.init.mockReset()
+})
+afterEach(() => {
+  setTransport(previous)
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+// ---- what shows per kind ----------------------------------------------------------------------
+
+describe('what the screen shows', () => {
+  it.each([
+    ['practice', { title: '答题', gear: true, left: '收藏', counts: true, clear: true }],
+    ['recitation', { title: '背题', gear: false, left: '收藏', counts: false, clear: false }],
+    ['lookBack', { title: '回顾试题', gear: false, left: '收藏', counts: false, clear: false }],
+    ['exam', { title: '倒计时00:10:00', gear: false, left: '交卷', counts: false, clear: false }],
+    ['moni', { title: '计时00:01:35', gear: false, left: '交卷', counts: false, clear: false }],
+  ] as const)('%s', async (kind, want) => {
+    const { wrapper } = await open(kinds[kind])
+    expect(wrapper.find('.center').text()).toBe(want.title)
+    expect(wrapper.find('.gear').exists()).toBe(want.gear)
+    expect(wrapper.find('.left-btn').text()).toBe(want.left)
+    expect(wrapper.find('.right-count').exists()).toBe(want.counts)
+    expect(wrapper.find('.wrong-count').exists()).toBe(want.counts)
+    expect(wrapper.find('.clear-row').exists()).toBe(want.clear)
+    expect(wrapper.find('.position').text()).toBe('1/10')
+  })
+
+  it('opens at topicNumber with at most five cards in the page', async () => {
+    const { wrapper, screen } = await open({ ...kinds.practice, topicNumber: 7 }, pkg(9))
+    expect(screen.topicNumber()).toBe(7)
+    expect(wrapper.findAll('.topic').length).toBeLessThanOrEqual(5)
+    const big = await open({ ...kinds.practice, topicNumber: 4999 }, pkg(5000))
+    expect(big.wrapper.findAll('.topic').length).toBeLessThanOrEqual(5)
+    expect(big.wrapper.find('.position').text()).toBe('4999/5000')
+  })
+
+  it('tapping circle 12 shows question 12 and folds the card', async () => {
+    const { wrapper, screen } = await open(kinds.practice, pkg(20))
+    await wrapper.find('.position').trigger('click')
+    expect(wrapper.find('.backdrop').exists()).toBe(true)
+    const circle = wrapper.findAll('.circle').find((c) => c.text() === '12')
+    await circle!.trigger('click')
+    await flushPromises()
+    expect(screen.topicNumber()).toBe(12)
+    expect(screen.state.isFold).toBe(true)
+    expect(wrapper.find('.backdrop').exists()).toBe(false)
+    expect(wrapper.find('.section-title').text()).toBe('单选题(每道2分， 共20道)')
+  })
+
+  it('collecting switches the left button\'s picture; the text stays "收藏"', async () => {
+    replies['/app/collect/addAndDeleteCollect'] = 555
+    const { wrapper } = await open(kinds.practice)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    expect(sentTo('/app/collect/addAndDeleteCollect')[0].data).toMatchObject({
+      collect: null,
+      queId: 101,
+      colqueid: 201,
+    })
+    expect(wrapper.find('.left-btn img').attributes('alt')).toBe('已收藏')
+    expect(wrapper.find('.left-btn').text()).toBe('收藏')
+  })
+
+  it('the first-use overlay shows once; the tap stores isNovice with answer true', async () => {
+    storage.set('isNovice', JSON.stringify({ home: true, answer: false, daily: false }))
+    storage.set('isFirstOpen', true)
+    const { wrapper } = await open(kinds.practice)
+    await wrapper.find('.novice').trigger('click')
+    expect(wrapper.find('.novice').exists()).toBe(false)
+    expect(JSON.parse(storage.get('isNovice'))).toEqual({ home: true, answer: true, daily: false })
+    const again = await open(kinds.practice)
+    expect(again.wrapper.find('.novice').exists()).toBe(false)
+  })
+
+  it('the settings switch changes autoJump for the rest of the attempt', async () => {
+    const { wrapper, screen } = await open(kinds.practice)
+    await wrapper.find('.gear').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('答对自动跳转下一题')
+    ;(document.querySelector('.van-switch') as HTMLElement).click()
+    await flushPromises()
+    expect(screen.setting.autoJump).toBe(false)
+  })
+})
+
+// ---- judging and recording through the screen ---------------------------------------------------
+
+describe('answering', () => {
+  it('practice: a right tap is counted and sent once, then the next question shows', async () => {
+    const { wrapper, screen } = await open(kinds.practice)
+    await tapOption(wrapper, 'B')
+    expect(wrapper.find('.right-count').text()).toBe('1')
+    expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
+    expect(sentTo('/app/exercise/addAnswerHistory')[0].data).toMatchObject({
+      number: 1,
+      userChoice: 'B',
+      isCorrect: true,
+    })
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(screen.state.topicIndex).toBe(1)
+    screen.animationfinish({ current: 1 })
+    await flushPromises()
+    expect(screen.topicNumber()).toBe(2)
+    expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
+  })
+
+  it('a timed attempt keeps answers on the device; leaving an unanswered question marks it wrong', async () => {
+    const { wrapper, screen } = await open(kinds.exam)
+    await tapOption(wrapper, 'B')
+    await swipeForward(screen)
+    await swipeForward(screen)
+    expect(screen.state.oriTopicList[0].isCorrect).toBe(true)
+    expect(screen.state.oriTopicList[1].isCorrect).toBe(false)
+    expect(screen.state.topicCount).toEqual({ right: 0, false: 0 })
+    expect(sent.filter((s) => !s.path.includes('reportUserOnline'))).toEqual([])
+  })
+})
+
+// ---- hand-in ----------------------------------------------------------------------------------
+
+describe('hand-in', () => {
+  async function answered(kind: Partial<AnswerSetting>, count: number, questions = pkg(10)) {
+    const m = await open(kind, questions)
+    for (let i = 0; i < count; i++) m.screen.state.oriTopicList[i].userChoice = 'B'
+    return m
+  }
+
+  it('with 3 of 10 unanswered: progress report, the dialog, "继续考试" restarts the clock, "现在交卷" submits', async () => {
+    const { wrapper, screen } = await answered(kinds.exam, 7)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    expect(loading[0]).toBe('正在提交试卷...')
+    const report = sentTo('/app/exam/outExam')[0].data
+    expect(report).toMatchObject({ duration: 300, number: 1, queId: 101, upid: 77 })
+    expect(report.answerHistoryList.map((t: { number: number }) => t.number)).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(visibleDialogs()).toEqual(['当前还有3题未做'])
+    const reading = (wrapper.findComponent({ name: 'myTimer' }).vm as unknown as { seconds: number }).seconds
+    vi.advanceTimersByTime(5000)
+    expect((wrapper.findComponent({ name: 'myTimer' }).vm as unknown as { seconds: number }).seconds).toBe(
+      reading,
+    )
+    await press('继续考试')
+    vi.advanceTimersByTime(5000)
+    expect((wrapper.findComponent({ name: 'myTimer' }).vm as unknown as { seconds: number }).seconds).toBe(
+      reading - 5,
+    )
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    await press('现在交卷')
+    expect(sentTo('/app/exam/submitPaper')[0].data).toEqual({
+      examid: 3,
+      paperid: 9,
+      duration: 305,
+      ueid: 66,
+      upid: 77,
+    })
+    expect(screen.state.subBtnSta).toBe(true)
+    const { route, query } = parseUrl(vi.mocked(nav.replace).mock.calls[0][0])
+    expect(route).toBe('pages/answer/achievement/achievement')
+    expect(query).toEqual({ upid: '77', examid: '3', reload: 'true', reexamHandler: 'null' })
+    expect(dialogText()).toContain('当前还有3题未做')
+  })
+
+  it('after endModal false it submits at once, without the dialog', async () => {
+    const { wrapper, screen } = await answered(kinds.exam, 2)
+    screen.endModal(false)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    expect(visibleDialogs()).toEqual([])
+    expect(sentTo('/app/exam/submitPaper')).toHaveLength(1)
+  })
+
+  it('time running out: "考试时间已结束" for 2 s, then the hand-in without asking', async () => {
+    const { screen } = await answered({ ...kinds.exam, timestamp: 3 }, 2)
+    await vi.advanceTimersByTimeAsync(3300)
+    expect(loading).toContain('考试时间已结束')
+    expect(sentTo('/app/exam/outExam')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    // the clock reads 0: the time used is the setting's starting value
+    expect(sentTo('/app/exam/submitPaper')[0].data.duration).toBe(3)
+    expect(screen.state.subBtnSta).toBe(true)
+  })
+
+  it('a failed progress report shows "请检查网络是否通畅！" for 3 s and does not submit', async () => {
+    replies['/app/exam/outExam'] = LOST
+    const { wrapper, screen } = await answered(kinds.exam, 10)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    expect(loading.slice(-1)).toEqual(['请检查网络是否通畅！'])
+    vi.advanceTimersByTime(3000)
+    expect(loading.slice(-1)).toEqual(['hidden'])
+    expect(sentTo('/app/exam/submitPaper')).toHaveLength(0)
+    expect(screen.state.subBtnSta).toBe(false)
+  })
+
+  it('a progress report answered with another value hides the mask, says so and keeps the attempt going', async () => {
+    replies['/app/exam/outExam'] = 1
+    const { wrapper, screen } = await answered(kinds.exam, 10)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    expect(loading.slice(-1)).toEqual(['hidden'])
+    expect(host.toast).toHaveBeenCalledWith({ title: '试卷未能提交，请重新交卷', icon: 'none' })
+    expect(sentTo('/app/exam/submitPaper')).toHaveLength(0)
+    expect(screen.state.subBtnSta).toBe(false)
+  })
+
+  it("daily practice (isSign) opens the clock-in result in the answer screen's place", async () => {
+    const { wrapper } = await answered({ ...kinds.moni, isSign: true, isClock: 1 }, 10)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    expect(sentTo('/app/exam/submitPaper')[0].data).toMatchObject({ isClock: 1 })
+    const { route, query } = parseUrl(vi.mocked(nav.replace).mock.calls[0][0])
+    expect(route).toBe('pages/dailyPractice/design')
+    expect(query.reexamHandler).toBe('startMoni')
+  })
+})
+
+// ---- leaving ----------------------------------------------------------------------------------
+
+describe('leaving', () => {
+  it('a timed paper through the leave dialog: updateDuration, progress report, init below, back; again on closing', async () => {
+    const { wrapper, unload } = await open(kinds.exam)
+    await wrapper.find('.nav-btn').trigger('click')
+    expect(visibleDialogs()).toEqual(['您确定退出考试吗？'])
+    await press('确定')
+    expect(sentTo('/app/exam/updateDuration/')[0].path).toBe('/app/exam/updateDuration/77/300')
+    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    expect(below.init).toHaveBeenCalledWith('reload')
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    unload()
+    await flushPromises()
+    expect(sentTo('/app/exam/outExam')).toHaveLength(2)
+  })
+
+  it('"取消" closes the dialog and the clock runs again', async () => {
+    const { wrapper } = await open(kinds.exam)
+    await wrapper.find('.nav-btn').trigger('click')
+    await press('取消')
+    expect(visibleDialogs()).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(wrapper.find('.center').text()).toBe('倒计时00:09:58')
+  })
+
+  it('a failed updateDuration keeps the dialog open and goes nowhere', async () => {
+    replies['/app/exam/updateDuration/'] = LOST
+    const { wrapper } = await open(kinds.exam)
+    await wrapper.find('.nav-btn').trigger('click')
+    await press('确定')
+    expect(visibleDialogs()).toEqual(['您确定退出考试吗？'])
+    expect(nav.back).not.toHaveBeenCalled()
+  })
+
+  it('the host back key sends the progress report once and calls no init', async () => {
+    const { unload } = await open(kinds.exam)
+    unload()
+    await flushPromises()
+    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    expect(below.init).not.toHaveBeenCalled()
+  })
+
+  it('practice: back records the current answer, calls init below and goes back', async () => {
+    const { wrapper, screen } = await open(
+      kinds.practice,
+      pkg(10, (k) => ({ qusTypeId: k === 1 ? 2 : 1 })),
+    )
+    await tapOption(wrapper, 'A')
+    await wrapper.find('.nav-btn').trigger('click')
+    await flushPromises()
+    expect(sentTo('/app/exercise/addAnswerHistory')[0].data).toMatchObject({
+      userChoice: 'A',
+      isCorrect: null,
+    })
+    expect(below.init).toHaveBeenCalledWith(true)
+    expect(nav.back).toHaveBeenCalled()
+    expect(screen.state.oriTopicList[0].oldUserChoice).toBe('A')
+  })
+
+  it('wrong questions with two right answers: the dialog; "清除" sends their ids and goes back', async () => {
+    const { wrapper } = await open(
+      kinds.wrong,
+      pkg(5, (k) => (k === 2 || k === 4 ? { userChoice: 'B', isCorrect: true } : {})),
+    )
+    await wrapper.find('.nav-btn').trigger('click')
+    expect(visibleDialogs()).toEqual(['是否需要清除已答对题目?'])
+    await press('清除')
+    expect(sentTo('/app/errorQuestion/updateAnswerHistory')[0]).toMatchObject({
+      method: 'GET',
+      data: { chapterId: 5, paperid: 9, type: 2, colqueid: '202,204', examid: 3 },
+    })
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('wrong questions: "下次清除" just goes back', async () => {
+    const { wrapper } = await open(
+      kinds.wrong,
+      pkg(3, () => ({ userChoice: 'B', isCorrect: true })),
+    )
+    await wrapper.find('.nav-btn').trigger('click')
+    await press('下次清除')
+    expect(sentTo('/app/errorQuestion/updateAnswerHistory')).toHaveLength(0)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+})
+
+// ---- clearing ---------------------------------------------------------------------------------
+
+describe('clearing', () => {
+  it('collection review: type 1, colqueid null, then the review restarts at question 1 with zeroed counters', async () => {
+    replies['/app/errorQuestion/getErrorQuestion'] = pkg(4)
+    const { wrapper } = await open({ ...kinds.collection, correctCount: 3, errorCount: 2, topicNumber: 4 })
+    await wrapper.find('.clear-btn').trigger('click')
+    expect(visibleDialogs()).toEqual(['你确定要清除答题记录吗?'])
+    await press('清除')
+    expect(sentTo('/app/errorQuestion/updateAnswerHistory')[0].data).toMatchObject({
+      type: 1,
+      colqueid: null,
+    })
+    expect(sentTo('/app/errorQuestion/getErrorQuestion')).toHaveLength(1)
+    const { route, query } = parseUrl(vi.mocked(nav.replace).mock.calls[0][0])
+    expect(route).toBe('pages/answer/answer')
+    expect(JSON.parse(query.setting)).toMatchObject({
+      navTitle: '我的收藏',
+      correctCount: 0,
+      errorCount: 0,
+      topicNumber: 1,
+    })
+  })
+
+  it('practice: deletes the answering progress and restarts the chapter', async () => {
+    replies['/app/exercise/getExercises/'] = pkg(2)
+    const { wrapper } = await open(kinds.practice)
+    await wrapper.find('.clear-btn').trigger('click')
+    await press('清除')
+    expect(sentTo('/app/exercise/deleteSchedule/')[0]).toMatchObject({
+      method: 'DELETE',
+      path: '/app/exercise/deleteSchedule/5/2',
+    })
+    expect(sentTo('/app/exercise/getExercises/5')).toHaveLength(1)
+    expect(nav.replace).toHaveBeenCalledTimes(1)
+  })
+})
+
+// ---- nothing lost -----------------------------------------------------------------------------
+
+describe('answers kept on the device', () => {
+  it("a timed attempt reopened after a crash gets its answers back; the service's answers win", async () => {
+    replies['/app/exam/outExam'] = LOST
+    const first = await open(kinds.exam)
+    await tapOption(first.wrapper, 'C')
+    await swipeForward(first.screen)
+    await tapOption(first.wrapper, 'B')
+    first.wrapper.unmount()
+    expect(storage.get(PENDING_KEY)).not.toBe('')
+    // the service already holds an answer for question 2
+    const again = await open(
+      kinds.exam,
+      pkg(10, (k) => (k === 2 ? { userChoice: 'A' } : {})),
+    )
+    expect(again.screen.state.oriTopicList[0].userChoice).toBe('C')
+    expect(again.screen.state.oriTopicList[1].userChoice).toBe('A')
+  })
+
+  it('the device copy goes once a progress report has succeeded', async () => {
+    const { wrapper, unload } = await open(kinds.exam)
+    await tapOption(wrapper, 'C')
+    expect(storage.get(PENDING_KEY)).not.toBe('')
+    unload()
+    await flushPromises()
+    expect(storage.get(PENDING_KEY)).toBe('')
+  })
+
+  it('a practice answer lost in transport is sent again on leaving', async () => {
+    replies['/app/exercise/addAnswerHistory'] = LOST
+    const { wrapper } = await open(kinds.practice)
+    await tapOption(wrapper, 'A')
+    replies['/app/exercise/addAnswerHistory'] = null
+    await wrapper.find('.nav-btn').trigger('click')
+    await flushPromises()
+    const sends = sentTo('/app/exercise/addAnswerHistory')
+    expect(sends.map((s) => s.data.userChoice)).toEqual(['A', 'A'])
+  })
+
+  it('a practice answer the service refused is not sent again', async () => {
+    replies['/app/exercise/addAnswerHistory'] = new Error('题目不存在')
+    const { wrapper } = await open(kinds.practice)
+    await tapOption(wrapper, 'A')
+    await wrapper.find('.nav-btn').trigger('click')
+    await flushPromises()
+    expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,134 @@
+// The three small forms of the user centre: password, feedback and the reminder time.
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+
+const h = vi.hoisted(() => ({
+  stored: {} as Record<string, unknown>,
+  nav: { back: vi.fn(), replace: vi.fn() },
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  get: vi.fn(),
+  post: vi.fn(),
+  store: null as null | { vuex_user: Record<string, unknown> | null; updateUser: (u: unknown) => Promise<void> },
+}))
+
+vi.mock('@/host', () => ({
+  nav: h.nav,
+  toast: h.toast,
+  showLoading: h.showLoading,
+  hideLoading: h.hideLoading,
+  storage: { get: (k: string) => h.stored[k] ?? '', set: (k: string, v: unknown) => (h.stored[k] = v) },
+}))
+vi.mock('@/request', () => ({ default: { get: h.get, post: h.post } }))
+vi.mock('@/store', () => ({ useStore: () => h.store }))
+
+const { default: AlterPassword } = await import('./password/alterPassword.vue')
+const { default: Feedback } = await import('./feedback.vue')
+const { default: SetNoticeTime } = await import('./setNoticeTime/setNoticeTime.vue')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  h.stored = { user: { token: 't' } }
+  for (const f of [h.nav.back, h.nav.replace, h.toast, h.showLoading, h.hideLoading]) f.mockReset()
+  h.get.mockReset().mockResolvedValue(null)
+  h.post.mockReset().mockResolvedValue(null)
+  const store = reactive({
+    vuex_user: { token: 't', noticeTime: '' } as Record<string, unknown> | null,
+    async updateUser(u: unknown) {
+      h.stored.user = u
+    },
+  })
+  h.store = store
+})
+
+describe('password screen', () => {
+  async function submit(values: [string, string, string]) {
+    const wrapper = mount(AlterPassword)
+    const inputs = wrapper.findAll('input[type="password"]')
+    for (const [i, v] of values.entries()) await inputs[i]!.setValue(v)
+    await wrapper.find('.submit').trigger('click')
+    await flushPromises()
+  }
+
+  it('shows the first failing rule and sends nothing', async () => {
+    await submit(['same', 'same', 'other'])
+    expect(h.toast).toHaveBeenCalledWith({ title: '新旧密码不能相同!', icon: 'none' })
+    expect(h.post).not.toHaveBeenCalled()
+  })
+
+  it('a change clears the stored user and opens the login screen a second later', async () => {
+    await submit(['old', 'new', 'new'])
+    expect(h.post).toHaveBeenCalledWith('/app/mine/updatePassword', { newPwd: 'new', oriPwd: 'old' })
+    expect(h.toast).toHaveBeenCalledWith({ title: '修改成功', icon: 'none' })
+    expect(h.stored.user).toBeNull()
+    vi.advanceTimersByTime(999)
+    expect(h.nav.replace).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(h.nav.replace).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('a refused change stays on the screen', async () => {
+    h.post.mockRejectedValue(undefined)
+    await submit(['wrong', 'new', 'new'])
+    vi.advanceTimersByTime(2000)
+    expect(h.stored.user).toEqual({ token: 't' })
+    expect(h.nav.replace).not.toHaveBeenCalled()
+  })
+})
+
+describe('feedback screen', () => {
+  it('an empty text shows the hint for one second and sends nothing', async () => {
+    const wrapper = mount(Feedback)
+    await wrapper.find('input.phone').setValue('13800001234')
+    await wrapper.find('.submit').trigger('click')
+    await flushPromises()
+    expect(h.showLoading).toHaveBeenCalledWith({ title: '请输入您的意见内容!', mask: false })
+    vi.advanceTimersByTime(1000)
+    expect(h.hideLoading).toHaveBeenCalled()
+    expect(h.post).not.toHaveBeenCalled()
+  })
+
+  it('sends kind 1 and an empty contact by default, then goes back a second later', async () => {
+    const wrapper = mount(Feedback)
+    expect(wrapper.find('textarea').attributes('maxlength')).toBe('200')
+    await wrapper.find('textarea').setValue('希望增加夜间模式')
+    await wrapper.find('.submit').trigger('click')
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', { contact: '', content: '希望增加夜间模式', type: 1 })
+    expect(h.toast).toHaveBeenCalledWith({ title: '提交成功', icon: 'success' })
+    vi.advanceTimersByTime(1000)
+    expect(h.nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps only digits, at most 11, in the contact', async () => {
+    const wrapper = mount(Feedback)
+    await wrapper.find('input.phone').setValue('138-0000-12345678')
+    await wrapper.findAll('.kind')[2]!.trigger('click')
+    await wrapper.find('textarea').setValue('其他')
+    await wrapper.find('.submit').trigger('click')
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', { contact: '13800001234', content: '其他', type: 3 })
+  })
+})
+
+describe('reminder screen', () => {
+  it('without a reminder shows the placeholder and no cancel', () => {
+    const wrapper = mount(SetNoticeTime)
+    expect(wrapper.text()).toContain('请选择时间')
+    expect(wrapper.text()).not.toContain('取消提醒')
+  })
+
+  it('"取消提醒" clears the time before the answer and sends type "0"', async () => {
+    h.store!.vuex_user!.noticeTime = '07:30'
+    const wrapper = mount(SetNoticeTime)
+    expect(wrapper.text()).toContain('07:30')
+    await wrapper.find('.cancel').trigger('click')
+    expect(h.store?.vuex_user?.noticeTime).toBe('')
+    await flushPromises()
+    expect(h.get).toHaveBeenCalledWith('/app/mine/setNotice', { type: '0', time: '' })
+    expect(h.toast).toHaveBeenCalledWith({ title: '设置成功', icon: 'none' })
+    expect(h.nav.back).toHaveBeenCalledTimes(1)
+  })
+})

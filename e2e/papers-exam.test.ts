@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { api, apiLogin, byText, expectNoText, expectText, freshStudent, tapTab, tapText, useJourney } from './harness'
+import {
+  answer,
+  answerBack,
+  clockSeconds,
+  dismissAnswerOverlay,
+  figure,
+  handIn,
+  nextQuestion,
+  questionTitle,
+  row,
+  storedTopics,
+  wrongLetter,
+  type Topic,
+} from './papers-steps'
+
+describe('an assigned exam', () => {
+  const j = useJourney()
+  let examName = ''
+  let topics: Topic[] = []
+  let clockAtLeave = 0
+
+  it('starts from the exam tab with the count-down running', async () => {
+    const { page } = j
+    const token = await apiLogin(j.service, 'student04')
+    const exams = (await api(j.service, '/app/exam/getUserExamList?type=1', { token })).data.result1 as any[]
+    const fresh = exams.find((e) => e.status !== 1 && !e.score && e.minutes > 0)
+    expect(fresh, 'a fresh assigned exam in the demo content').toBeTruthy()
+    examName = fresh.examname
+
+    await freshStudent(page, j.service, 'student04')
+    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await tapTab(page, '考试')
+    await (await row(page, '.exam-item', examName)).tap()
+    await expectText(page, '倒计时', 20_000)
+    await dismissAnswerOverlay(page)
+    topics = await storedTopics(page)
+    const first = await clockSeconds(page)
+    await page.waitForTimeout(2200)
+    expect(await clockSeconds(page)).toBeLessThan(first)
+  })
+
+  it('leaves after two answers and resumes at the same question with the time used kept', async () => {
+    const { page } = j
+    const [q1, q2, q3] = topics
+    await answer(page, q1, q1.rightAnswer)
+    await nextQuestion(page)
+    await answer(page, q2, wrongLetter(q2))
+    await nextQuestion(page)
+    await expectText(page, questionTitle(q3))
+    clockAtLeave = await clockSeconds(page)
+
+    await answerBack(page)
+    await expectText(page, '您确定退出考试吗？')
+    await tapText(page, '确定')
+    const resumed = await row(page, '.exam-item', examName)
+    await expect.poll(() => resumed.locator('.badge', { hasText: '续' }).count()).toBe(1)
+
+    await resumed.tap()
+    await expectText(page, '倒计时', 20_000)
+    await expectText(page, questionTitle(q3))
+    const now = await clockSeconds(page)
+    expect(now).toBeLessThanOrEqual(clockAtLeave)
+    expect(now).toBeGreaterThan(clockAtLeave - 30)
+  })
+
+  it('hands in with unanswered questions, and the transcript agrees with the answers', async () => {
+    const { page } = j
+    const unanswered = topics.length - 2
+    await tapText(page, '交卷')
+    await expectText(page, `当前还有${unanswered}题未做`)
+    await tapText(page, '继续考试')
+    await expectNoText(page, `当前还有${unanswered}题未做`)
+    await handIn(page, unanswered)
+    await expectText(page, '成绩单', 20_000)
+    await expectText(page, '答对')
+    expect(await figure(page, '答对')).toBe('1')
+    expect(await figure(page, '答错')).toBe('1')
+    expect(await figure(page, '未答')).toBe(String(unanswered))
+    const score = (await page.locator('.score').filter({ visible: true }).first().innerText()).trim()
+    expect(Number(score)).toBeGreaterThan(0)
+    // an exam entry is never retaken from its transcript
+    expect(await byText(page, '再考一次').count()).toBe(0)
+  })
+
+  it('reviews only the questions not answered right', async () => {
+    const { page } = j
+    await tapText(page, '查看错题')
+    await expectText(page, '查看错题', 20_000)
+    const review = await storedTopics(page)
+    expect(review.map((t) => t.queTitle)).not.toContain(topics[0].queTitle)
+    expect(review.map((t) => t.queTitle)).toContain(topics[1].queTitle)
+    await answerBack(page)
+    await expectText(page, '成绩单')
+  })
+
+  it('goes back with the system back and finds the exam among the exams sat', async () => {
+    const { page } = j
+    await page.goBack()
+    await expectText(page, '考试任务')
+    await expectNoText(page, '成绩单')
+    await tapText(page, '历史考试')
+    const done = await row(page, '.exam-item', examName)
+    await expect.poll(() => done.locator('.score, .waiting').count()).toBe(1)
+    // a tap on a finished row opens its transcript
+    await done.tap()
+    await expectText(page, '成绩单', 20_000)
+    expect(await figure(page, '答对')).toBe('1')
+  })
+})
+
+describe('a mock exam', () => {
+  const j = useJourney()
+  let paperName = ''
+
+  it('counts up, is handed in and retaken through the transcript', async () => {
+    const { page } = j
+    const token = await apiLogin(j.service, 'student05')
+    const papers = (await api(j.service, '/app/proposition/getPropositionList', { token, body: { pageNo: 1, papertype: 3 } })).data.list as any[]
+    const fresh = papers.find((p) => p.status === 0)
+    expect(fresh, 'a mock paper not begun').toBeTruthy()
+    paperName = fresh.papername
+
+    await freshStudent(page, j.service, 'student05')
+    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await tapText(page, '全真模拟')
+    const paper = await row(page, '.paper-item', paperName)
+    await paper.getByRole('button', { name: '开始答题' }).tap()
+    await expectText(page, '计时', 20_000)
+    await dismissAnswerOverlay(page)
+    const topics = await storedTopics(page)
+    const first = await clockSeconds(page)
+    await page.waitForTimeout(2200)
+    expect(await clockSeconds(page)).toBeGreaterThan(first)
+
+    await answer(page, topics[0], topics[0].rightAnswer)
+    await handIn(page, topics.length - 1)
+    await expectText(page, '成绩单', 20_000)
+    await expectText(page, '再考一次')
+    expect(await figure(page, '答对')).toBe('1')
+
+    await tapText(page, '再考一次')
+    await expectText(page, '计时', 20_000)
+    await expectNoText(page, '成绩单')
+    // the retake took the transcript's place: leaving it lands on the mock-exam list
+    await answerBack(page)
+    await expectText(page, '您确定退出考试吗？')
+    await tapText(page, '确定')
+    await expectText(page, '模拟考试')
+    await row(page, '.paper-item', paperName)
+  })
+})

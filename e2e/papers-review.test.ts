@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import {
+  api,
+  apiLogin,
+  byText,
+  expectNoText,
+  expectText,
+  freshStudent,
+  passUserOverlay,
+  swipe,
+  tapTab,
+  tapText,
+  useJourney,
+} from './harness'
+import { answer, answerBack, dismissAnswerOverlay, figure, handIn, nextQuestion, row, storedTopics, wrongLetter } from './papers-steps'
+
+describe('daily practice', () => {
+  const j = useJourney()
+
+  it('clocks in with the system task, shows the result and the longer streak', async () => {
+    const { page } = j
+    const token = await apiLogin(j.service, 'student02')
+    const before = (await api(j.service, '/app/mine/getUserClockDetail', { token })).data
+    expect(before.sysTask?.status, 'an open system task in the demo content').toBe(1)
+
+    await freshStudent(page, j.service, 'student02')
+    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await tapTab(page, '我的')
+    await passUserOverlay(page)
+    await tapText(page, '每日一练')
+    await expectText(page, `您已连续打卡${before.continueDays}天`)
+    await expectText(page, before.sysTask.paperName)
+    await tapText(page, '去打卡')
+    await expectText(page, '计时', 20_000)
+    await dismissAnswerOverlay(page)
+    const topics = await storedTopics(page)
+    await answer(page, topics[0], topics[0].rightAnswer)
+    await nextQuestion(page)
+    await answer(page, topics[1], wrongLetter(topics[1]))
+    await handIn(page, topics.length - 2)
+
+    await expectText(page, '正确率', 20_000)
+    expect(await figure(page, '正确率')).toBe(String((1 / topics.length) * 100))
+    expect(await figure(page, '错题数')).toBe(String(topics.length - 1))
+    await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
+    await expectText(page, `您已连续打卡${before.continueDays + 1}天`)
+    await expectText(page, '你真棒！任务都已做完啦~')
+  })
+
+  it('lists the attempt in the history, opens it and deletes it with a swipe', async () => {
+    const { page } = j
+    const name = (await storedTopics(page)) && (await page.evaluate(() => document.body.innerText)).includes('每日一练')
+    expect(name).toBe(true)
+    await tapText(page, '历史记录')
+    await expectText(page, '系统任务')
+    const token = await apiLogin(j.service, 'student02')
+    const rows = (await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })).data.list as any[]
+    const latest = rows[0]
+    const cell = await row(page, '.cell', latest.paperName)
+    await cell.tap()
+    await expectText(page, '正确率', 20_000)
+    await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
+    await expectText(page, '老师任务')
+
+    const before = await page.locator('.cell').filter({ visible: true }).count()
+    await swipe(page, (await row(page, '.cell', latest.paperName)).locator('.row'), 'left')
+    await tapText(page, '删除')
+    await expectText(page, '删除成功！')
+    await expect.poll(() => page.locator('.cell').filter({ visible: true }).count()).toBe(before - 1)
+    const after = (await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })).data.list as any[]
+    expect(after.map((r) => r.id)).not.toContain(latest.id)
+  })
+})
+
+describe('the wrong book', () => {
+  const j = useJourney()
+
+  it('reviews a chapter, answers two right and clears them when leaving', async () => {
+    const { page } = j
+    const token = await apiLogin(j.service, 'student01')
+    const subjects = (await api(j.service, '/app/errorQuestion/getErrorSubject', { token })).data as any[]
+    let subject: any
+    let chapter: any
+    for (const s of subjects) {
+      const chapters = (await api(j.service, `/app/errorQuestion/getErrorChapter/${s.subid}`, { token })).data as any[]
+      chapter = chapters.find((c) => c.counts >= 3)
+      if (chapter) {
+        subject = s
+        break
+      }
+    }
+    expect(chapter, 'a wrong-book chapter with three questions').toBeTruthy()
+
+    await freshStudent(page, j.service, 'student01')
+    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await tapText(page, '我的错题')
+    await expectText(page, '章节错题')
+    await tapText(page, subject.name)
+    const chapterRow = await row(page, '.chapter', chapter.chapterName)
+    await chapterRow.getByRole('button', { name: '做题' }).tap()
+    await expectText(page, '我的错题', 20_000)
+    await dismissAnswerOverlay(page)
+    const topics = await storedTopics(page)
+    await answer(page, topics[0], topics[0].rightAnswer)
+    if (topics[0].qusTypeId !== 1) await nextQuestion(page)
+    await answer(page, topics[1], topics[1].rightAnswer)
+    await page.waitForTimeout(800)
+
+    await answerBack(page)
+    await expectText(page, '是否需要清除已答对题目?')
+    await tapText(page, '清除')
+    await expectText(page, '章节错题')
+    await expectNoText(page, '是否需要清除已答对题目?')
+    const left = (
+      await api(j.service, `/app/errorQuestion/getErrorQuestion?chapterId=${chapter.chapterId}&paperid=null&examid=null&type=2`, { token })
+    ).data.exercisesQuestion as any[]
+    const ids = left.map((t) => t.colqueid)
+    expect(ids).not.toContain(topics[0].colqueid)
+    expect(ids).not.toContain(topics[1].colqueid)
+    expect(ids).toHaveLength(topics.length - 2)
+  })
+})

@@ -1,0 +1,40 @@
+// What the operator commands do, apart from reading arguments and printing.
+import type { Db } from './db/index'
+import { hashPassword, randomPassword } from './services/passwords'
+import { revokeTokens } from './services/tokens'
+
+export class OperatorError extends Error {}
+
+/** Adds a student to the first school; returns the password (given, or made up). */
+export async function addStudent(
+  db: Db,
+  account: string,
+  name: string,
+  sex = 2,
+  password = '',
+): Promise<string> {
+  if (!account || !name) throw new OperatorError('usage: add-student <account> <name> [sex]')
+  if (![0, 1, 2].includes(sex)) throw new OperatorError('sex must be 0, 1 or 2')
+  if ([...name].length > 8) throw new OperatorError('the name may have at most 8 characters')
+  if (await db.one('SELECT 1 FROM users WHERE usercode = $1', [account]))
+    throw new OperatorError(`account ${account} exists already`)
+  const pw = password || randomPassword()
+  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1')
+  await db.query(
+    'INSERT INTO users (usercode, username, password_hash, sex, school_id) VALUES ($1, $2, $3, $4, $5)',
+    [account, name, await hashPassword(pw), sex, school?.id ?? null],
+  )
+  return pw
+}
+
+/** Sets a new password, ends every sign-in of the account and lifts its lock; returns the password. */
+export async function resetPassword(db: Db, account: string, password = ''): Promise<string> {
+  if (!account) throw new OperatorError('usage: reset-password <account>')
+  const user = await db.one<{ id: number }>('SELECT id FROM users WHERE usercode = $1', [account])
+  if (!user) throw new OperatorError(`no account ${account}`)
+  const pw = password || randomPassword()
+  await db.query('UPDATE users SET password_hash = $2 WHERE id = $1', [user.id, await hashPassword(pw)])
+  await revokeTokens(db, user.id, null)
+  await db.query('DELETE FROM login_failures WHERE key = $1', [`a:${account}`])
+  return pw
+}

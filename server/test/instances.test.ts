@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { openDb, type Db } from '../src/db/index'
+import type { App } from '../src/types'
+import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
+
+// A second instance on the same database (its own connection on PostgreSQL) must see everything
+// the first one did: sign-ins, throttling, read marks.
+let t: TestApp
+let db2: Db
+let second: App
+beforeAll(async () => {
+  t = await makeTestApp({ loginMaxFailuresPerAccount: 2 })
+  db2 = t.settings.databaseUrl ? await openDb(t.settings) : t.db
+  second = await buildApp({ settings: t.settings, db: db2, logger: false })
+})
+afterAll(async () => {
+  await second.close()
+  if (db2 !== t.db) await db2.close()
+  await t.close()
+})
+
+const signIn = (app: App, password: string) =>
+  app
+    .inject({ method: 'POST', url: '/api//base/appLogin', payload: { username: 'student03', password } })
+    .then(envelope)
+
+it('accepts on one instance the token issued by the other', async () => {
+  const token = await t.login('student01')
+  const res = await second.inject({
+    method: 'GET',
+    url: '/api//app/mine/getAppStuDetail',
+    headers: { token },
+  })
+  expect(envelope(res)).toMatchObject({ code: 0, data: { usercode: 'student01' } })
+})
+
+it('counts failed sign-ins across instances', async () => {
+  expect((await signIn(t.app, 'bad')).code).toBe(401)
+  expect((await signIn(second, 'bad')).code).toBe(401)
+  expect((await signIn(t.app, TEST_PASSWORD)).code).toBe(429)
+})

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addStudent, resetPassword } from '../src/operator'
+import { makeTestApp, type TestApp } from './helpers'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await makeTestApp({ loginMaxFailuresPerAccount: 2 })
+})
+afterAll(() => t.close())
+
+describe('operator commands', () => {
+  it('adds a student who can sign in with the given password', async () => {
+    expect(await addStudent(t.db, 'student90', '新同学', 1, 'given-pass-1')).toBe('given-pass-1')
+    const token = await t.login('student90', 'given-pass-1')
+    const profile = (await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).data
+    expect(profile).toMatchObject({
+      usercode: 'student90',
+      username: '新同学',
+      sex: 1,
+      schooleName: '澜湾旅游职业学院',
+    })
+  })
+
+  it('makes up a password when none is given', async () => {
+    const pw = await addStudent(t.db, 'student91', '另一位')
+    expect(pw).toMatch(/^[a-z0-9]{10}$/)
+    expect(await t.login('student91', pw)).toBeTruthy()
+  })
+
+  it.each([
+    ['an existing account', ['student01', '重名', 2]],
+    ['no name', ['student92', '', 2]],
+    ['sex 5', ['student93', '某某', 5]],
+  ] as const)('refuses %s', async (_name, [account, name, sex]) => {
+    await expect(addStudent(t.db, account, name, sex)).rejects.toThrow()
+  })
+
+  it('resets a password, ending the sign-ins and lifting a lock', async () => {
+    const before = await t.login('student02')
+    for (let i = 0; i < 2; i++)
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/base/appLogin',
+        payload: { username: 'student02', password: 'bad' },
+      })
+    const pw = await resetPassword(t.db, 'student02')
+    expect((await t.call(before, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
+    expect(await t.login('student02', pw)).toBeTruthy()
+    await expect(resetPassword(t.db, 'nobody')).rejects.toThrow('no account')
+  })
+})
