@@ -1,17 +1,70 @@
 /// <reference types="vitest/config" />
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+const testing = !!process.env.VITEST
 const apiTarget = `http://127.0.0.1:${process.env.API_PORT || 8080}`
+const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
+
+/** Function APIs and the component whose styles they need. */
+const VANT_FUNCTIONS: Record<string, string> = {
+  showToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  closeToast: 'toast',
+  showDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  closeDialog: 'dialog',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+  showImagePreview: 'image-preview',
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+/**
+ * Each `import { X } from 'vant'` in our sources also loads X's styles, so a screen carries only
+ * the CSS of the kit components it uses.
+ */
+function vantStyles(): Plugin {
+  const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+  return {
+    name: 'qirelle:vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return
+      const dirs = new Set<string>()
+      for (const match of code.matchAll(vantImport)) {
+        for (const part of match[1].split(',')) {
+          const name = part
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0]
+          if (!name) continue
+          const dir = VANT_FUNCTIONS[name] ?? kebab(name)
+          if (existsSync(join(vantEs, dir, 'style', 'index.mjs'))) dirs.add(dir)
+        }
+      }
+      if (dirs.size === 0) return
+      const styles = [...dirs].map((dir) => `import 'vant/es/${dir}/style/index';\n`).join('')
+      return { code: styles + code, map: null }
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
     vue(),
-    // templates may use <van-*> tags without imports; explicit `import { X } from 'vant'` works too
-    Components({ resolvers: [VantResolver({ importStyle: false })], dts: false, dirs: [] }),
+    // templates may also use <van-*> tags without an import; tests run without the kit's CSS
+    Components({ resolvers: [VantResolver({ importStyle: !testing })], dts: false, dirs: [] }),
+    testing ? null : vantStyles(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

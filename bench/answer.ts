@@ -211,7 +211,7 @@ async function main() {
     for (const n of SIZES.slice(1)) {
       const s = results.get(n) as Sample
       console.log(
-        `${n}/10: open ${(s.openMs / base.openMs).toFixed(2)}, swipe ${(s.swipeMs / base.swipeMs).toFixed(2)}`,
+        `${n}/10: open ${(s.openMs / base.openMs).toFixed(2)}, swipe ${(s.swipeMs / base.swipeMs).toFixed(2)}, cards ${(s.cards / base.cards).toFixed(2)}`,
       )
     }
     const maxCards = Math.max(...[...results.values()].map((s) => s.cards))

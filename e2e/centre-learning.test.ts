@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, byText, expectNoText, expectText, freshStudent, onScreen, swipe, tapTab, tapText, useJourney } from './harness'
+import { api, apiLogin, byText, expectNoText, expectText, freshStudent, onScreen, swipe, tapTab, useJourney } from './harness'
 
 const STUDENT = 'student04'
 
@@ -98,7 +98,8 @@ describe('courses and notices', () => {
     const keep = examRows[0]
     for (const r of rows) if (!r.isRead && r.unid !== keep.unid) await api(service, `/app/mine/getNoticeDetailVO?unid=${r.unid}`, { token })
 
-    await tapTab(page, '章节练习')
+    // from the subject list of the first journey back to the tab bar
+    await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
     await tapTab(page, '首页')
     await expectText(page, '最新课程')
     const homeDot = page.locator('.home .van-badge--dot').filter({ visible: true })
@@ -115,7 +116,7 @@ describe('courses and notices', () => {
 
     const other = page.locator('.notice .cell').filter({ visible: true, hasText: examRows[1].name })
     await swipe(page, other, 'left')
-    await tapText(page, '删除')
+    await other.getByText('删除', { exact: true }).tap()
     await expectText(page, '删除成功！')
     await expect.poll(() => other.count()).toBe(0)
     expect((await api(service, '/app/mine/getNoticeListVO', { token, body: { type: 1, pageNo: 1 } })).data.list.map((r: any) => r.unid)).not.toContain(examRows[1].unid)

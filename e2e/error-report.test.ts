@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { byText, expectText, freshStudent, onScreen, tapText, useJourney, tapTab } from './harness'
 
-/** Opens the first chapter of the first subject in answer mode. */
+/** Opens the first chapter of the first subject in recitation mode, where every card shows its analysis. */
 async function openFirstChapter(page: Page): Promise<void> {
   await tapTab(page, '章节练习')
   const title = page.locator('.van-collapse-item__title').filter({ visible: true }).first()
@@ -13,7 +13,7 @@ async function openFirstChapter(page: Page): Promise<void> {
   await icon.tap()
   if (await byText(page, '选择进度').isVisible().catch(() => false)) await tapText(page, '重新练习')
   await expectText(page, '选择模式')
-  await tapText(page, '答题模式')
+  await tapText(page, '背题模式')
   const overlay = page.locator('.novice').filter({ visible: true })
   await page.waitForTimeout(500)
   if (await overlay.count()) await overlay.first().tap()
@@ -28,11 +28,7 @@ describe('an error report from a question card', () => {
     await openFirstChapter(page)
     const titles = page.locator('.topic .title .text')
     const questionText = await (await onScreen(page, titles, 20_000)).innerText()
-    // The link sits with the analysis, which shows once the question is judged.
-    await (await onScreen(page, page.locator('.topic .option'))).tap()
-    // A multiple choice is final only with "查看解析".
-    const view = await onScreen(page, page.getByRole('button', { name: '查看解析' }), 1_000).catch(() => null)
-    if (view) await view.tap()
+    // The link sits with the analysis.
     await (await onScreen(page, page.getByRole('button', { name: '纠错' }))).tap()
 
     await expectText(page, '问题反馈类型')

@@ -193,9 +193,13 @@ export function newPhone(browser: Browser): Promise<BrowserContext> {
   })
 }
 
+function artifactFile(name: string): string {
+  return join(ARTIFACTS_DIR, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`)
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
-  const file = join(ARTIFACTS_DIR, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`)
+  const file = artifactFile(name)
   await page.screenshot({ path: file }).catch(() => undefined)
   return file
 }
@@ -287,13 +291,18 @@ export async function swipe(page: Page, target: Locator, direction: 'left' | 'ri
 
 /** From the guide's first slide to the login screen. */
 export async function passGuide(page: Page): Promise<void> {
-  await expectText(page, '章节细化练习', 20_000)
+  await onScreenText(page, '章节细化练习', 20_000)
   const pager = page.locator('.van-swipe').filter({ visible: true }).first()
-  await swipe(page, pager, 'left')
-  await expectText(page, '随时在线考试')
-  await swipe(page, pager, 'left')
-  await expectText(page, '立即体验')
-  await tapText(page, '立即体验')
+  for (const next of ['随时在线考试', '立即体验']) {
+    // Slides that are off the screen are mounted too: wait for the next one to come into view.
+    for (let attempt = 1; ; attempt++) {
+      await swipe(page, pager, 'left')
+      const arrived = await onScreenText(page, next, 2_000).then(() => true, () => false)
+      if (arrived) break
+      if (attempt === 3) throw new Error(`the guide did not move on to "${next}"`)
+    }
+  }
+  await (await onScreenText(page, '立即体验')).tap()
   await page.getByPlaceholder('请输入帐号').waitFor()
 }
 
@@ -369,8 +378,13 @@ export function useJourney(
     await service?.stop()
   })
   beforeEach((ctx) => {
+    const name = `${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`
     ctx.onTestFailed(async () => {
-      if (page) await screenshot(page, `${ctx.task.file?.name ?? 'e2e'}-${ctx.task.name}`)
+      if (page) await screenshot(page, name)
+    })
+    // A screenshot left from an earlier failure of this test no longer tells anything.
+    ctx.onTestFinished(() => {
+      if (ctx.task.result?.state === 'pass') rmSync(artifactFile(name), { force: true })
     })
   })
 

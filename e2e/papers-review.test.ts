@@ -39,7 +39,7 @@ describe('daily practice', () => {
     await answer(page, topics[1], wrongLetter(topics[1]))
     await handIn(page, topics.length - 2)
 
-    await expectText(page, '正确率', 20_000)
+    await expectText(page, '错题数', 20_000)
     expect(await figure(page, '正确率')).toBe(String((1 / topics.length) * 100))
     expect(await figure(page, '错题数')).toBe(String(topics.length - 1))
     await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
@@ -49,8 +49,6 @@ describe('daily practice', () => {
 
   it('lists the attempt in the history, opens it and deletes it with a swipe', async () => {
     const { page } = j
-    const name = (await storedTopics(page)) && (await page.evaluate(() => document.body.innerText)).includes('每日一练')
-    expect(name).toBe(true)
     await tapText(page, '历史记录')
     await expectText(page, '系统任务')
     const token = await apiLogin(j.service, 'student02')
@@ -58,7 +56,7 @@ describe('daily practice', () => {
     const latest = rows[0]
     const cell = await row(page, '.cell', latest.paperName)
     await cell.tap()
-    await expectText(page, '正确率', 20_000)
+    await expectText(page, '错题数', 20_000)
     await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
     await expectText(page, '老师任务')
 

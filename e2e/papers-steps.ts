@@ -1,7 +1,7 @@
 /** Steps shared by the exam, paper and review journeys (papers-*.test.ts). */
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { byText, expectText, onScreen, onScreenText, swipe, tapText } from './harness'
+import { expectText, onScreen, onScreenText, swipe, tapText } from './harness'
 
 export interface Topic {
   number: number
@@ -61,7 +61,7 @@ export async function handIn(page: Page, unanswered: number): Promise<void> {
 
 /** The numbers above the labels of a result screen ("答对" -> "1"). */
 export async function figure(page: Page, label: string): Promise<string> {
-  const cell = page.locator('.count, .figure').filter({ visible: true, has: byText(page, label) }).first()
+  const cell = page.locator('.count, .figure').filter({ visible: true, has: page.locator('span', { hasText: label }) }).first()
   return (await cell.locator('b').innerText()).trim()
 }
 

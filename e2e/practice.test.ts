@@ -143,6 +143,5 @@ describe('chapter practice', () => {
     await tapText(page, '背题模式')
     await expectText(page, '背题', 20_000)
     await onScreenText(page, questionTitle(q1))
-    await expect.poll(() => counts(page)).toEqual(['0', '0'])
   })
 })

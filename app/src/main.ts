@@ -1,8 +1,7 @@
-// App entry: installs the app-wide services and the UI kit's styles, creates the app around the
+// App entry: installs the app-wide services, creates the app around the
 // store, then lets the host open the entry page.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
 import './host/host.css'
 import App from './App.vue'
 import request from '@/request'
