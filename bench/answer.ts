@@ -172,6 +172,13 @@ async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, n: 
   const swipeMs = ((await browserWork(cdp)) - before) / SWIPES
   const shown = await page.locator('.position b').textContent()
   if (shown !== String(1 + SWIPES)) throw new Error(`after ${SWIPES} swipes question ${shown} is on show`)
+  // the tail (n mod 3 questions) holds the most slots: open at the last question
+  const tail = JSON.stringify({ ...setting, topicNumber: n })
+  await page.goto(
+    `http://127.0.0.1:${APP_PORT}/?tail#/pages/answer/answer?setting=${encodeURIComponent(tail)}`,
+  )
+  await page.locator('.topic .title').first().waitFor()
+  cards = Math.max(cards, await cardCount(page))
   await context.close()
   return { openMs, swipeMs, cards }
 }

@@ -10,8 +10,7 @@ import {
   apiLogin,
   byText,
   expectText,
-  freshStudent,
-  passUserOverlay,
+  dismissTeacherPrompt,
   screenshot,
   signIn,
   tapTab,
@@ -69,14 +68,31 @@ async function profileOf(j: ReturnType<typeof useJourney>, password = DEMO_PASSW
   return (await api(j.service, '/app/mine/getAppStuDetail', { token })).data
 }
 
+/** Signed in on a device that has seen the guide and the overlays, standing on the home tab. */
+async function signedIn(j: ReturnType<typeof useJourney>, username: string): Promise<void> {
+  const { page } = j
+  await page.goto(j.service.url)
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('isFirstOpen', 'true')
+    localStorage.setItem(
+      'isNovice',
+      JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
+    )
+  })
+  await j.restart()
+  await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
+  await signIn(page, username)
+  await dismissTeacherPrompt(page)
+}
+
 describe('the user centre', () => {
   const j = useJourney()
 
   it('edits the name and sex, uploads a cropped avatar, and drops a change with "不保存"', async () => {
     const { page } = j
-    await freshStudent(page, j.service, STUDENT)
+    await signedIn(j, STUDENT)
     await tapTab(page, '我的')
-    await passUserOverlay(page)
     await expectText(page, '编辑资料')
 
     await tapText(page, '编辑资料')
@@ -108,9 +124,13 @@ describe('the user centre', () => {
       .poll(async () => (await profileOf(j)).avatar as string, { timeout: 15_000 })
       .toMatch(/\S/)
       .then(async () => (await profileOf(j)).avatar as string)
-    await expect.poll(() => page.locator('.information .avatar img').filter({ visible: true }).getAttribute('src')).toBe(uploaded)
+    await expect
+      .poll(() => page.locator('.information .avatar img').filter({ visible: true }).getAttribute('src'))
+      .toBe(uploaded)
     await tapText(page, '保存')
-    await expect.poll(() => page.locator('.user .avatar img').filter({ visible: true }).getAttribute('src')).toBe(uploaded)
+    await expect
+      .poll(() => page.locator('.user .avatar img').filter({ visible: true }).getAttribute('src'))
+      .toBe(uploaded)
 
     // another change left with "不保存"
     await tapText(page, '编辑资料')
@@ -153,7 +173,9 @@ describe('the user centre', () => {
     await tapText(page, '排行榜')
     await expectText(page, '排行榜')
     await expect.poll(() => page.locator('.rank .row').filter({ visible: true }).count()).toBeGreaterThan(0)
-    await expect.poll(() => page.locator('.rank .place').filter({ visible: true }).innerText()).toMatch(/^本次排名: 第\d+名$/)
+    await expect
+      .poll(() => page.locator('.rank .place').filter({ visible: true }).innerText())
+      .toMatch(/^本次排名: 第\d+名$/)
     await screenshot(page, 'centre-ranking')
     await backArrow(page).tap()
 
@@ -171,7 +193,9 @@ describe('the user centre', () => {
   it('checks the three password rules, then changes the password and signs in with the new one', async () => {
     const { page } = j
     await tapText(page, '修改密码')
-    const [oldPwd, newPwd, again] = ['输入原密码', '输入新密码', '请再次输入新密码'].map((p) => page.getByPlaceholder(p))
+    const [oldPwd, newPwd, again] = ['输入原密码', '输入新密码', '请再次输入新密码'].map((p) =>
+      page.getByPlaceholder(p),
+    )
     await tapText(page, '提交')
     await expectText(page, '密码不可为空')
     await oldPwd!.fill(DEMO_PASSWORD)

@@ -1,13 +1,28 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, byText, expectNoText, expectText, freshStudent, onScreen, swipe, tapTab, useJourney } from './harness'
+import {
+  api,
+  apiLogin,
+  byText,
+  dismissTeacherPrompt,
+  expectNoText,
+  expectText,
+  onScreen,
+  signIn,
+  swipe,
+  tapTab,
+  useJourney,
+} from './harness'
 
 const STUDENT = 'student04'
 
 /** The phone going to the background and coming back, as the app sees it through page visibility. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true })
+    Object.defineProperty(document, 'visibilityState', {
+      value: v ? 'visible' : 'hidden',
+      configurable: true,
+    })
     document.dispatchEvent(new Event('visibilitychange'))
   }, visible)
 }
@@ -15,7 +30,8 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
 function onlineReports(page: Page): { body: any }[] {
   const seen: { body: any }[] = []
   page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && r.url().endsWith('/app/home/reportUserOnline')) seen.push({ body: r.postDataJSON() })
+    if (r.method() === 'POST' && r.url().endsWith('/app/home/reportUserOnline'))
+      seen.push({ body: r.postDataJSON() })
   })
   return seen
 }
@@ -24,8 +40,30 @@ async function waitForPlaying(page: Page, seconds: number): Promise<void> {
   const video = page.locator('video').filter({ visible: true }).first()
   await video.waitFor({ timeout: 15_000 })
   // autoplay may be refused without a gesture on the video itself
-  await video.evaluate((v: HTMLVideoElement) => v.paused && v.play().catch(() => undefined))
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(seconds)
+  await video.evaluate(async (v: HTMLVideoElement) => {
+    if (v.paused) await v.play().catch(() => undefined)
+  })
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(seconds)
+}
+
+/** Signed in on a device that has seen the guide and the overlays, standing on the home tab. */
+async function signedIn(j: ReturnType<typeof useJourney>, username: string): Promise<void> {
+  const { page } = j
+  await page.goto(j.service.url)
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('isFirstOpen', 'true')
+    localStorage.setItem(
+      'isNovice',
+      JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
+    )
+  })
+  await j.restart()
+  await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
+  await signIn(page, username)
+  await dismissTeacherPrompt(page)
 }
 
 describe('courses and notices', () => {
@@ -37,7 +75,7 @@ describe('courses and notices', () => {
     const feed = (await api(service, '/app/home/GetHotAndNewVideo', { token })).data
     const course = feed.newVideoList[0]
     const reports = onlineReports(page)
-    await freshStudent(page, service, STUDENT)
+    await signedIn(j, STUDENT)
 
     await (await onScreen(page, page.locator('.card').filter({ hasText: course.resourceName }))).tap()
     await expectText(page, '课件详情')
@@ -70,9 +108,15 @@ describe('courses and notices', () => {
     await setVisible(page, true)
 
     const after = (await api(service, '/app/home/GetHotAndNewVideo', { token })).data
-    const counted = [...after.newVideoList, ...after.hotVideoList].find((c: any) => c.resourceId === course.resourceId)
+    const counted = [...after.newVideoList, ...after.hotVideoList].find(
+      (c: any) => c.resourceId === course.resourceId,
+    )
     expect(Number(counted.studyCount)).toBe(Number(course.studyCount) + 1)
-    const detail = (await api(service, `/app/class/getCourseDetailVO?resourceId=${course.resourceId}`, { token: await apiLogin(service, STUDENT) })).data
+    const detail = (
+      await api(service, `/app/class/getCourseDetailVO?resourceId=${course.resourceId}`, {
+        token: await apiLogin(service, STUDENT),
+      })
+    ).data
     expect(detail.viewduration).toBeGreaterThan(0)
 
     // the subject list shows the new view count on return
@@ -92,11 +136,16 @@ describe('courses and notices', () => {
     // leave exactly one unread notice, so the home dot goes with it
     const token = await apiLogin(service, STUDENT)
     const rows: any[] = []
-    for (const type of [1, 0]) rows.push(...(await api(service, '/app/mine/getNoticeListVO', { token, body: { type, pageNo: 1 } })).data.list)
+    for (const type of [1, 0])
+      rows.push(
+        ...(await api(service, '/app/mine/getNoticeListVO', { token, body: { type, pageNo: 1 } })).data.list,
+      )
     const examRows = rows.filter((r) => r.type === 1)
     expect(examRows.length).toBeGreaterThan(1)
     const keep = examRows[0]
-    for (const r of rows) if (!r.isRead && r.unid !== keep.unid) await api(service, `/app/mine/getNoticeDetailVO?unid=${r.unid}`, { token })
+    for (const r of rows)
+      if (!r.isRead && r.unid !== keep.unid)
+        await api(service, `/app/mine/getNoticeDetailVO?unid=${r.unid}`, { token })
 
     // from the subject list of the first journey back to the tab bar
     await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
@@ -119,7 +168,11 @@ describe('courses and notices', () => {
     await other.getByText('删除', { exact: true }).tap()
     await expectText(page, '删除成功！')
     await expect.poll(() => other.count()).toBe(0)
-    expect((await api(service, '/app/mine/getNoticeListVO', { token, body: { type: 1, pageNo: 1 } })).data.list.map((r: any) => r.unid)).not.toContain(examRows[1].unid)
+    expect(
+      (
+        await api(service, '/app/mine/getNoticeListVO', { token, body: { type: 1, pageNo: 1 } })
+      ).data.list.map((r: any) => r.unid),
+    ).not.toContain(examRows[1].unid)
 
     await page.goBack()
     await expectText(page, '最新课程')

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, byText, expectNoText, expectText, freshStudent, tapTab, tapText, useJourney } from './harness'
+import {
+  api,
+  apiLogin,
+  byText,
+  expectNoText,
+  expectText,
+  freshStudent,
+  tapTab,
+  tapText,
+  useJourney,
+} from './harness'
 import {
   answer,
   answerBack,
@@ -117,7 +127,12 @@ describe('a mock exam', () => {
   it('counts up, is handed in and retaken through the transcript', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student05')
-    const papers = (await api(j.service, '/app/proposition/getPropositionList', { token, body: { pageNo: 1, papertype: 3 } })).data.list as any[]
+    const papers = (
+      await api(j.service, '/app/proposition/getPropositionList', {
+        token,
+        body: { pageNo: 1, papertype: 3 },
+      })
+    ).data.list as any[]
     const fresh = papers.find((p) => p.status === 0)
     expect(fresh, 'a mock paper not begun').toBeTruthy()
     paperName = fresh.papername

@@ -12,7 +12,17 @@ import {
   tapText,
   useJourney,
 } from './harness'
-import { answer, answerBack, dismissAnswerOverlay, figure, handIn, nextQuestion, row, storedTopics, wrongLetter } from './papers-steps'
+import {
+  answer,
+  answerBack,
+  dismissAnswerOverlay,
+  figure,
+  handIn,
+  nextQuestion,
+  row,
+  storedTopics,
+  wrongLetter,
+} from './papers-steps'
 
 describe('daily practice', () => {
   const j = useJourney()
@@ -52,7 +62,9 @@ describe('daily practice', () => {
     await tapText(page, '历史记录')
     await expectText(page, '系统任务')
     const token = await apiLogin(j.service, 'student02')
-    const rows = (await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })).data.list as any[]
+    const rows = (
+      await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
+    ).data.list as any[]
     const latest = rows[0]
     const cell = await row(page, '.cell', latest.paperName)
     await cell.tap()
@@ -65,7 +77,9 @@ describe('daily practice', () => {
     await tapText(page, '删除')
     await expectText(page, '删除成功！')
     await expect.poll(() => page.locator('.cell').filter({ visible: true }).count()).toBe(before - 1)
-    const after = (await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })).data.list as any[]
+    const after = (
+      await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
+    ).data.list as any[]
     expect(after.map((r) => r.id)).not.toContain(latest.id)
   })
 })
@@ -80,7 +94,8 @@ describe('the wrong book', () => {
     let subject: any
     let chapter: any
     for (const s of subjects) {
-      const chapters = (await api(j.service, `/app/errorQuestion/getErrorChapter/${s.subid}`, { token })).data as any[]
+      const chapters = (await api(j.service, `/app/errorQuestion/getErrorChapter/${s.subid}`, { token }))
+        .data as any[]
       chapter = chapters.find((c) => c.counts >= 3)
       if (chapter) {
         subject = s
@@ -110,7 +125,11 @@ describe('the wrong book', () => {
     await expectText(page, '章节错题')
     await expectNoText(page, '是否需要清除已答对题目?')
     const left = (
-      await api(j.service, `/app/errorQuestion/getErrorQuestion?chapterId=${chapter.chapterId}&paperid=null&examid=null&type=2`, { token })
+      await api(
+        j.service,
+        `/app/errorQuestion/getErrorQuestion?chapterId=${chapter.chapterId}&paperid=null&examid=null&type=2`,
+        { token },
+      )
     ).data.exercisesQuestion as any[]
     const ids = left.map((t) => t.colqueid)
     expect(ids).not.toContain(topics[0].colqueid)

@@ -42,7 +42,10 @@ export async function clockSeconds(page: Page): Promise<number> {
 
 export async function dismissAnswerOverlay(page: Page): Promise<void> {
   const overlay = page.locator('.novice').filter({ visible: true })
-  await overlay.first().waitFor({ timeout: 3_000 }).catch(() => undefined)
+  await overlay
+    .first()
+    .waitFor({ timeout: 3_000 })
+    .catch(() => undefined)
   if (await overlay.count()) await overlay.first().tap()
 }
 
@@ -61,7 +64,10 @@ export async function handIn(page: Page, unanswered: number): Promise<void> {
 
 /** The numbers above the labels of a result screen ("答对" -> "1"). */
 export async function figure(page: Page, label: string): Promise<string> {
-  const cell = page.locator('.count, .figure').filter({ visible: true, has: page.locator('span', { hasText: label }) }).first()
+  const cell = page
+    .locator('.count, .figure')
+    .filter({ visible: true, has: page.locator('span', { hasText: label }) })
+    .first()
   return (await cell.locator('b').innerText()).trim()
 }
 
@@ -71,5 +77,7 @@ export async function row(page: Page, selector: string, name: string) {
 }
 
 export async function expectCounter(page: Page, counter: string, value: number): Promise<void> {
-  await expect.poll(async () => (await page.locator(counter).filter({ visible: true }).first().innerText()).trim()).toBe(String(value))
+  await expect
+    .poll(async () => (await page.locator(counter).filter({ visible: true }).first().innerText()).trim())
+    .toBe(String(value))
 }

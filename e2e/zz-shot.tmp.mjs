@@ -7,7 +7,7 @@ const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, ha
 await ctx.addInitScript((u) => {
   localStorage.setItem('isFirstOpen', 'true')
   localStorage.setItem('user', JSON.stringify(u))
-  localStorage.setItem('isNovice', JSON.stringify({ home: true, answer: true, daily: true }))
+  localStorage.setItem('isNovice', JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })))
 }, user)
 const page = await ctx.newPage()
 page.on('console', (m) => { if (m.type() === 'error') console.log('console:', m.text()) })

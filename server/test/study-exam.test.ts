@@ -263,6 +263,24 @@ describe('the service clock of a timed attempt', () => {
     )
     const history = (await get(token, '/api//app/exam/getUserExamList?type=2')).data.result1
     expect(history.find((r: any) => r.examname === '过期未交卷')).toMatchObject({ status: 2, upid })
-    expect((await t.db.one('SELECT right_count FROM attempts WHERE id = $1', [upid])).right_count).toBe(1)
+    // The time stays what was reported: the hours after leaving are not counted.
+    expect(await t.db.one('SELECT right_count, used_seconds FROM attempts WHERE id = $1', [upid])).toEqual({
+      right_count: 1,
+      used_seconds: 100,
+    })
+  })
+
+  it.each([
+    ['the transcript', (u: number) => `/api//app/proposition/getTranscript?upid=${u}`],
+    ['the look-back', (u: number) => `/api//app/proposition/getlookBackQuestion?upid=${u}&isCorrect=1`],
+    ['a retake', (u: number) => `/api//app/proposition/redoPaper?upid=${u}`],
+    ['the time report', (u: number) => `/api//app/exam/updateDuration/${u}/10`],
+  ])("refuses %s of another student's attempt", async (_n, url) => {
+    const theirs = (
+      await t.db.one(
+        `SELECT a.id FROM attempts a JOIN users u ON u.id = a.user_id WHERE u.usercode = 'student01' AND a.status = 2 LIMIT 1`,
+      )
+    ).id
+    expect((await get(token, url(theirs))).code).toBe(403)
   })
 })

@@ -163,6 +163,26 @@ describe('chapter practice through the API', () => {
     ).toBeNull()
   })
 
+  it('keeps a wrong question whose review answer was wrong when right ones are cleared', async () => {
+    const topics = (await get(token, '/api//app/exercise/getExercises/5')).data.exercisesQuestion
+    const [a, b] = topics
+    for (const q of [a, b])
+      await post(token, '/api//app/exercise/addAnswerHistory', {
+        ...q,
+        userChoice: q.rightAnswer === 'A' ? 'B' : 'A',
+      })
+    const wrongAnswer = b.rightAnswer === 'A' ? 'B' : 'A'
+    await get(
+      token,
+      `/api//app/collect/collectAnswer?colqueid=${b.colqueid}&userChoice=${wrongAnswer}&isCorrect=false&number=2`,
+    )
+    const clear = `/api//app/errorQuestion/updateAnswerHistory?chapterId=5&paperid=null&type=2&colqueid=${a.colqueid},${b.colqueid}&examid=null`
+    expect((await get(token, clear)).code).toBe(0)
+    const left = (await get(token, '/api//app/errorQuestion/getErrorQuestion?chapterId=5&type=2')).data
+      .exercisesQuestion
+    expect(left.map((q: any) => [q.queId, q.userChoice, q.isCorrect])).toEqual([[b.queId, null, null]])
+  })
+
   it('toggles the collection by the value the student saw, and a repeat changes nothing', async () => {
     const pkg = (await get(token, '/api//app/exercise/getExercises/2')).data.exercisesQuestion
     const q = pkg[0]

@@ -5,9 +5,17 @@ const data = { categories: ['3月', '4月'], series: [{ name: '平均分', data:
 
 describe('line chart options', () => {
   it('takes categories and series by the given keys', () => {
-    const options = buildOptions({ dataAs: { labels: ['a'], rows: [{ name: 's', data: [1] }] }, labelKey: 'labels', valueKey: 'rows' })
+    const options = buildOptions({
+      dataAs: { labels: ['a'], rows: [{ name: 's', data: [1] }] },
+      labelKey: 'labels',
+      valueKey: 'rows',
+    })
     expect((options.xAxis as { data: string[] }).data).toEqual(['a'])
-    expect((options.series as { name: string; data: number[] }[])[0]).toMatchObject({ name: 's', data: [1], type: 'line' })
+    expect((options.series as { name: string; data: number[] }[])[0]).toMatchObject({
+      name: 's',
+      data: [1],
+      type: 'line',
+    })
   })
 
   it('reads numbers held in value records and shows value labels', () => {
@@ -20,7 +28,9 @@ describe('line chart options', () => {
 
   it('lets later overrides replace whole top-level options', () => {
     const options = buildOptions({
-      dataAs: data, labelKey: 'categories', valueKey: 'series',
+      dataAs: data,
+      labelKey: 'categories',
+      valueKey: 'series',
       basicAs: { legend: { show: false }, backgroundColor: '#000' },
       extraAs: { backgroundColor: '#111' },
       yAxisAs: { formatter: { type: 'percent' } },

@@ -47,7 +47,12 @@ export function formatValue(value: number, format: ValueFormat | undefined, forT
 }
 
 /** "3月 平均分:86": category, a space, series name, ":" and the value. */
-export function tooltipText(category: string, seriesName: string, value: number, format?: ValueFormat): string {
+export function tooltipText(
+  category: string,
+  seriesName: string,
+  value: number,
+  format?: ValueFormat,
+): string {
   return `${category} ${seriesName}:${formatValue(value, format, true)}`
 }
 
@@ -58,7 +63,8 @@ function formatOf(yAxisAs: Record<string, unknown> | undefined): ValueFormat | u
 /** The value format is ours, not an ECharts option, so it is not merged. */
 function withoutFormat(record: Record<string, unknown> | undefined): Record<string, unknown> {
   if (!record) return {}
-  const { formatter: _format, ...rest } = record
+  const rest = { ...record }
+  delete rest.formatter
   return rest
 }
 

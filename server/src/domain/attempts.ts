@@ -352,14 +352,21 @@ export async function updateDuration(
 }
 
 /** Scores and ends the attempt; handing in again changes nothing. */
-export async function submitAttempt(db: Db, userId: number, body: SubmitPaperBody, now = new Date()) {
+export async function submitAttempt(
+  db: Db,
+  userId: number,
+  body: SubmitPaperBody,
+  now = new Date(),
+  /** Hand in with the time stored at the last report (the student is no longer answering). */
+  storedTime = false,
+) {
   return db.transaction(async (tx) => {
     const { a, paper, exam, clock } = await attemptContext(tx, userId, body.upid)
     if (body.paperid && body.paperid !== a.paper_id) refuse(403, '答题记录与试卷不符')
     if (body.ueid && body.ueid !== a.exam_student_id) refuse(403, '答题记录与考试不符')
     if (body.examid && exam && body.examid !== exam.exam_id) refuse(403, '答题记录与考试不符')
     if (a.status === 2) return { upid: a.id, score: a.score, firstHandIn: false }
-    const used = acceptedSeconds(clock, now, body.duration)
+    const used = storedTime ? a.used_seconds : acceptedSeconds(clock, now, body.duration)
     const questions = await tx.query<{ id: number; type: QusTypeId }>(
       'SELECT q.id, q.type FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = $1',
       [a.paper_id],
@@ -537,6 +544,6 @@ export async function handInExpired(db: Db, userId: number | null, now = new Dat
      WHERE a.status = 1 AND e.ends_at < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
     [new Date(now.getTime() - GRACE_SECONDS * 1000), userId],
   )
-  for (const a of open) await submitAttempt(db, a.user_id, { upid: a.id, duration: null }, now)
+  for (const a of open) await submitAttempt(db, a.user_id, { upid: a.id, duration: null }, now, true)
   return open.length
 }

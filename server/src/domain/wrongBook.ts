@@ -21,7 +21,11 @@ export function parseIds(value: string | number | null | undefined): number[] | 
   return [...new Set(ids)]
 }
 
-/** Of the ids asked to be removed, those that are in the wrong book and were last answered right in review. */
+/**
+ * Of the ids asked to be removed, those in the wrong book whose last review answer was not wrong. A
+ * question without a stored review answer counts as right: the device judged it right and its
+ * review answer may still be on its way (it is sent without waiting).
+ */
 export function removable(asked: number[], book: Map<number, { reviewCorrect: boolean | null }>): number[] {
-  return asked.filter((id) => book.get(id)?.reviewCorrect === true)
+  return asked.filter((id) => book.has(id) && book.get(id)!.reviewCorrect !== false)
 }

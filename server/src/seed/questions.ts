@@ -193,5 +193,21 @@ export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): 
 
 /** Loads the demo question banks. */
 export async function seedQuestions(db: Db): Promise<number> {
+  // The composition screen names the five subjects of the main bank by these ids.
+  const main = BANKS[0]
+  const bank = await db.one<{ id: number }>(
+    'INSERT INTO question_banks (name, sort) VALUES ($1, 1) RETURNING id',
+    [main.name],
+  )
+  for (const [i, subject] of main.subjects.entries())
+    await db.query('INSERT INTO subjects (id, bank_id, name, sort) VALUES ($1, $2, $3, $4)', [
+      MAIN_SUBJECT_IDS[i] ?? 100 + i,
+      bank!.id,
+      subject.name,
+      i + 1,
+    ])
+  await db.query(`SELECT setval('subjects_id_seq', (SELECT max(id) FROM subjects))`)
   return insertQuestionRecords(db, materialRecords())
 }
+
+const MAIN_SUBJECT_IDS = [1, 2, 9, 10, 11]

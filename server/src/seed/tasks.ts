@@ -8,7 +8,6 @@ import { dayOf } from '../domain/time'
 import type { SeedAccounts } from './accounts'
 import { mainPool, pick, simulateAttempt, wallTime, type PoolQuestion } from './exams'
 
-const DAY = 86400000
 
 async function questionsOf(db: Db, paperId: number): Promise<PoolQuestion[]> {
   return db.query<PoolQuestion>(

@@ -24,13 +24,13 @@ describe('wrong book', () => {
     ['a', undefined],
     ['0', undefined],
   ])('parseIds(%j) = %j', (v, out) => expect(parseIds(v as string | number | null)).toEqual(out))
-  it('removes only questions in the book last answered right in review', () => {
+  it('removes questions in the book unless their last review answer was wrong', () => {
     const book = new Map([
       [1, { reviewCorrect: true }],
       [2, { reviewCorrect: false }],
       [3, { reviewCorrect: null }],
     ])
-    expect(removable([1, 2, 3, 4], book)).toEqual([1])
+    expect(removable([1, 2, 3, 4], book)).toEqual([1, 3])
   })
 })
 

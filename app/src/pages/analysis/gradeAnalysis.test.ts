@@ -26,7 +26,13 @@ describe('grade analysis', () => {
   })
 
   const row = (over: Partial<HistoryGradeRow>): HistoryGradeRow => ({
-    unid: 1, examname: '期中考试', date: '2026-03-01 10:00:00', isShow: 0, score: 88, isPass: true, ...over,
+    unid: 1,
+    examname: '期中考试',
+    date: '2026-03-01 10:00:00',
+    isShow: 0,
+    score: 88,
+    isPass: true,
+    ...over,
   })
 
   it.each([

@@ -26,7 +26,14 @@ describe('course tiles', () => {
 })
 
 describe('resource rows', () => {
-  const video: ResourceRow = { resourceId: 1, retype: 1, thumbnail: 'cover.png', imgpath: 'x.png', resourceName: '第一课', subName: '科目一' }
+  const video: ResourceRow = {
+    resourceId: 1,
+    retype: 1,
+    thumbnail: 'cover.png',
+    imgpath: 'x.png',
+    resourceName: '第一课',
+    subName: '科目一',
+  }
   const script: ResourceRow = { ...video, retype: 3 }
 
   it('a video course shows its cover and subject name', () => {
@@ -47,11 +54,17 @@ describe('course introduction', () => {
     ['a'.repeat(101), true],
     ['a'.repeat(150), true],
   ])('a video intro of %#th length offers the control: %s', (text, offered) => {
-    expect(introOf({ retype: 1, reintroduction: text })).toEqual({ html: text, richDis: offered, richStyle: false })
+    expect(introOf({ retype: 1, reintroduction: text })).toEqual({
+      html: text,
+      richDis: offered,
+      richStyle: false,
+    })
   })
 
   it('puts a comma where the empty office paragraph stood', () => {
-    expect(introOf({ retype: 1, reintroduction: '<p>一<o:p></o:p>二<o:p></o:p></p>' }).html).toBe('<p>一,二,</p>')
+    expect(introOf({ retype: 1, reintroduction: '<p>一<o:p></o:p>二<o:p></o:p></p>' }).html).toBe(
+      '<p>一,二,</p>',
+    )
   })
 
   it('counts the length after the replacement', () => {
@@ -61,7 +74,11 @@ describe('course introduction', () => {
 
   it('shows a script intro in full without the control', () => {
     const text = '<o:p></o:p>' + 'b'.repeat(200)
-    expect(introOf({ retype: 3, reintroduction: text })).toEqual({ html: text, richDis: false, richStyle: true })
+    expect(introOf({ retype: 3, reintroduction: text })).toEqual({
+      html: text,
+      richDis: false,
+      richStyle: true,
+    })
   })
 
   it('treats a missing intro as empty', () => {

@@ -61,7 +61,11 @@ export function tileTheme(index: number): number {
 }
 
 /** The picture of a row or a recommendation: a script shows `imgpath`, a video its cover. */
-export function pictureOf(row: { retype: number; thumbnail?: string | null; imgpath?: string | null }): string {
+export function pictureOf(row: {
+  retype: number
+  thumbnail?: string | null
+  imgpath?: string | null
+}): string {
   return (isScript(row.retype) ? row.imgpath : row.thumbnail) ?? ''
 }
 

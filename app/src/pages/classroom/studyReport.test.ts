@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { buildStudyReport, onlineSeconds, progressPercent, studySeconds, type StudyReportInput } from './studyReport'
+import {
+  buildStudyReport,
+  onlineSeconds,
+  progressPercent,
+  studySeconds,
+  type StudyReportInput,
+} from './studyReport'
 import { createStudyClock } from './studyClock'
 
 const iso = (d: Date) => d.toISOString()

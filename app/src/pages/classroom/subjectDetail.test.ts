@@ -33,7 +33,15 @@ vi.mock('@/request', () => ({ default: { get: h.get, post: h.post } }))
 
 const { default: SubjectDetail } = await import('./subjectDetail.vue')
 
-const video = { retype: 1, path: '/v.mp4', thumbnail: '/c.svg', viewduration: 0, videoduration: 120, reintroduction: '<p>简介</p>', courseChapterVOS: [] }
+const video = {
+  retype: 1,
+  path: '/v.mp4',
+  thumbnail: '/c.svg',
+  viewduration: 0,
+  videoduration: 120,
+  reintroduction: '<p>简介</p>',
+  courseChapterVOS: [],
+}
 
 async function open(detail: object = video) {
   h.get.mockResolvedValue(detail)
@@ -107,7 +115,12 @@ describe('course screen study report', () => {
   })
 
   it('shows a tour-guide script with its picture and no player', async () => {
-    const wrapper = await open({ ...video, retype: 3, chaptername: '第一章', reintroduction: 'x'.repeat(300) })
+    const wrapper = await open({
+      ...video,
+      retype: 3,
+      chaptername: '第一章',
+      reintroduction: 'x'.repeat(300),
+    })
     expect(wrapper.find('video').exists()).toBe(false)
     expect(wrapper.text()).toContain('导游词详情')
     expect(wrapper.text()).toContain('景点导游词')

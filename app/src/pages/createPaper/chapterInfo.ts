@@ -85,7 +85,12 @@ export function toggleSubject(list: ChapterInfo, index: number, checked: boolean
 }
 
 /** One chapter's box was set to `checked`. */
-export function toggleChapter(list: ChapterInfo, index: number, chapterIndex: number, checked: boolean): ChangeResult {
+export function toggleChapter(
+  list: ChapterInfo,
+  index: number,
+  chapterIndex: number,
+  checked: boolean,
+): ChangeResult {
   const sub = list[index]
   const chapter = chaptersOf(sub)[chapterIndex]
   chapter.checked = checked
@@ -121,7 +126,9 @@ export function fixedSummaries(record: ChapterInfo, rowCount: number): string[] 
 }
 
 /** The summary of the bank confirmed last (the record's first entry), with that bank's id. */
-export function bankSummary(record: ChapterInfo): { queBankId: Id | null | undefined; content: string } | null {
+export function bankSummary(
+  record: ChapterInfo,
+): { queBankId: Id | null | undefined; content: string } | null {
   if (record.length === 0) return null
   const bank = record[0].queBankId
   const content = record

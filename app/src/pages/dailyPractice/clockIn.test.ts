@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { historyRate, passed, readSign, rightRate, systemArea, taskButton, taskPaper, taskTitle, teacherArea } from './clockIn'
+import {
+  historyRate,
+  passed,
+  readSign,
+  rightRate,
+  systemArea,
+  taskButton,
+  taskPaper,
+  taskTitle,
+  teacherArea,
+} from './clockIn'
 
 describe('clock-in rules', () => {
   it.each([
@@ -39,7 +49,12 @@ describe('clock-in rules', () => {
     expect(taskTitle({ taskType: 2, paperName: 'P', subName: 'S' })).toBe('S')
     expect(taskButton({ status: 1 })).toBe('去打卡')
     expect(taskButton({ status: 2 })).toBe('进行中')
-    expect(taskPaper({ paperId: 7, duration: 95 })).toEqual({ isClock: 1, paperid: 7, isSign: true, duration: 95 })
+    expect(taskPaper({ paperId: 7, duration: 95 })).toEqual({
+      isClock: 1,
+      paperid: 7,
+      isSign: true,
+      duration: 95,
+    })
   })
 
   it.each([

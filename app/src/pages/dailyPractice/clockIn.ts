@@ -57,7 +57,12 @@ export function teacherArea(teaTask: ClockTask[] | null, teaInfo: ClockTask[]): 
 }
 
 /** The record `startMoni` takes for a task: a clock-in paper counting up from the task's time. */
-export function taskPaper(task: ClockTask): { isClock: 1; paperid: number | null | undefined; isSign: true; duration: number | null | undefined } {
+export function taskPaper(task: ClockTask): {
+  isClock: 1
+  paperid: number | null | undefined
+  isSign: true
+  duration: number | null | undefined
+} {
   return { isClock: 1, paperid: task.paperId, isSign: true, duration: task.duration }
 }
 

@@ -19,18 +19,36 @@ describe('exam row', () => {
     [{ status: 1, score: 0, isShow: 0 }, { kind: 'start' }],
     [{ status: 2, score: 85, isShow: 1 }, { kind: 'waiting' }],
     [{ status: 2, score: 85 }, { kind: 'waiting' }],
-    [{ status: 2, score: 85, isShow: 0 }, { kind: 'score', text: '85分', passed: true }],
-    [{ status: 2, score: 85, isShow: '0' }, { kind: 'score', text: '85分', passed: true }],
-    [{ status: 2, score: 59, isShow: 0 }, { kind: 'score', text: '59分', passed: false }],
-    [{ status: 0, isShow: 0 }, { kind: 'score', text: '0分', passed: false }],
+    [
+      { status: 2, score: 85, isShow: 0 },
+      { kind: 'score', text: '85分', passed: true },
+    ],
+    [
+      { status: 2, score: 85, isShow: '0' },
+      { kind: 'score', text: '85分', passed: true },
+    ],
+    [
+      { status: 2, score: 59, isShow: 0 },
+      { kind: 'score', text: '59分', passed: false },
+    ],
+    [
+      { status: 0, isShow: 0 },
+      { kind: 'score', text: '0分', passed: false },
+    ],
   ])('%j shows %j at the right', (fields, expected) => {
     expect(examRightSide(row(fields))).toEqual(expected)
   })
 
   it.each([
-    [{ carrypapertime: '2026-01-02 10:00:00', state: 1 }, { kind: 'handedIn', text: '2026-01-02 10:00:00' }],
+    [
+      { carrypapertime: '2026-01-02 10:00:00', state: 1 },
+      { kind: 'handedIn', text: '2026-01-02 10:00:00' },
+    ],
     [{ state: 1 }, null],
-    [{ state: 0, starttime: 'a', endtime: 'b' }, { kind: 'window', text: 'a~b' }],
+    [
+      { state: 0, starttime: 'a', endtime: 'b' },
+      { kind: 'window', text: 'a~b' },
+    ],
   ])('%j has the info line %j', (fields, expected) => {
     expect(examInfoLine(row(fields))).toEqual(expected)
   })

@@ -36,7 +36,8 @@ export function isReleased(isShow: unknown): boolean {
   return isShow === 0 || isShow === '0'
 }
 
-export type RightSide = { kind: 'start' } | { kind: 'score'; text: string; passed: boolean } | { kind: 'waiting' }
+export type RightSide =
+  { kind: 'start' } | { kind: 'score'; text: string; passed: boolean } | { kind: 'waiting' }
 
 export function scoreOf(score: unknown): { text: string; passed: boolean } {
   const value = isNone(score) ? 0 : score

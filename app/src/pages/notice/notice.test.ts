@@ -7,7 +7,10 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
   get: vi.fn(),
   post: vi.fn(),
-  store: null as null | { vuex_unread_notice_count: number | null; updateUnreadNoticeCount: (n: number) => void },
+  store: null as null | {
+    vuex_unread_notice_count: number | null
+    updateUnreadNoticeCount: (n: number) => void
+  },
 }))
 
 vi.mock('@/host', () => ({
@@ -26,7 +29,12 @@ vi.mock('@/store', () => ({ useStore: () => h.store }))
 
 const { default: Notice } = await import('./notice.vue')
 
-const row = (unid: number, isRead = false) => ({ unid, name: `通知${unid}`, createtime: '2026-03-01 08:00:00', isRead })
+const row = (unid: number, isRead = false) => ({
+  unid,
+  name: `通知${unid}`,
+  createtime: '2026-03-01 08:00:00',
+  isRead,
+})
 
 async function openScreen(rows = [row(1), row(2, true), row(3)]) {
   h.post.mockResolvedValue({ list: rows, isLastPage: true })

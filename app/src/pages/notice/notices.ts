@@ -22,6 +22,9 @@ export const noticeTabs = [
 ] as const
 
 /** The unread count after opening a notice (lowered only for one not read before). */
-export function countAfterOpening(count: number | null | undefined, wasRead: boolean): number | null | undefined {
+export function countAfterOpening(
+  count: number | null | undefined,
+  wasRead: boolean,
+): number | null | undefined {
   return wasRead ? count : (count ?? 0) - 1
 }

@@ -35,6 +35,7 @@ export function paperScore(row: PaperRow): { text: string; passed: boolean } {
 
 /** Predicted and mock papers show their offer period, composed papers their creation time. */
 export function paperInfoLine(row: PaperRow): { kind: 'window' | 'created'; text: string } {
-  if (/[23]/.test(String(row.papertype))) return { kind: 'window', text: `${row.starttime ?? ''}~${row.endtime ?? ''}` }
+  if (/[23]/.test(String(row.papertype)))
+    return { kind: 'window', text: `${row.starttime ?? ''}~${row.endtime ?? ''}` }
   return { kind: 'created', text: `创建时间：${row.createtime ?? ''}` }
 }

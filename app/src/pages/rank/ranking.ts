@@ -28,10 +28,15 @@ export function scoreChange(scoreDiff: number | null | undefined): Change | null
 }
 
 /** The last place and how it changed, or null when there was no earlier place. */
-export function rankChange(rank: number | null | undefined, rankDiff: number | null | undefined): (Change & { last: number }) | null {
+export function rankChange(
+  rank: number | null | undefined,
+  rankDiff: number | null | undefined,
+): (Change & { last: number }) | null {
   if (rankDiff === null || rankDiff === undefined) return null
   const last = Number(rank ?? 0) + rankDiff
-  return rankDiff < 0 ? { last, word: '下降', amount: Math.abs(rankDiff) } : { last, word: '上升', amount: rankDiff }
+  return rankDiff < 0
+    ? { last, word: '下降', amount: Math.abs(rankDiff) }
+    : { last, word: '上升', amount: rankDiff }
 }
 
 /** Rows 1 to 3 show a medal (1, 2, 3); later rows show their position. */

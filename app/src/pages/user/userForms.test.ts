@@ -11,7 +11,10 @@ const h = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   get: vi.fn(),
   post: vi.fn(),
-  store: null as null | { vuex_user: Record<string, unknown> | null; updateUser: (u: unknown) => Promise<void> },
+  store: null as null | {
+    vuex_user: Record<string, unknown> | null
+    updateUser: (u: unknown) => Promise<void>
+  },
 }))
 
 vi.mock('@/host', () => ({
@@ -96,7 +99,11 @@ describe('feedback screen', () => {
     await wrapper.find('textarea').setValue('希望增加夜间模式')
     await wrapper.find('.submit').trigger('click')
     await flushPromises()
-    expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', { contact: '', content: '希望增加夜间模式', type: 1 })
+    expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', {
+      contact: '',
+      content: '希望增加夜间模式',
+      type: 1,
+    })
     expect(h.toast).toHaveBeenCalledWith({ title: '提交成功', icon: 'success' })
     vi.advanceTimersByTime(1000)
     expect(h.nav.back).toHaveBeenCalledTimes(1)
@@ -109,7 +116,11 @@ describe('feedback screen', () => {
     await wrapper.find('textarea').setValue('其他')
     await wrapper.find('.submit').trigger('click')
     await flushPromises()
-    expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', { contact: '13800001234', content: '其他', type: 3 })
+    expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', {
+      contact: '13800001234',
+      content: '其他',
+      type: 3,
+    })
   })
 })
 

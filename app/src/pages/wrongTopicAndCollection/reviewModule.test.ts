@@ -20,7 +20,13 @@ describe('review lists', () => {
       url: '/app/errorQuestion/getErrorQuestion',
       params: { chapterId: 4, paperid: null, examid: null, type: 2 },
     })
-    expect(wrong.setting).toMatchObject({ topicNumber: 3, correctCount: 1, errorCount: 0, backHandler: 'emptyRightAnswer', initArguments: [true] })
+    expect(wrong.setting).toMatchObject({
+      topicNumber: 3,
+      correctCount: 1,
+      errorCount: 0,
+      backHandler: 'emptyRightAnswer',
+      initArguments: [true],
+    })
     const collected = reviewStart(moduleOf('collection'), { paperid: 9 })
     expect(collected.request.params).toEqual({ chapterId: null, paperid: 9, examid: null, type: 1 })
     expect(collected.setting).not.toHaveProperty('backHandler')

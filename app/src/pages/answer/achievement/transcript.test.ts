@@ -1,7 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { canRetake, isMarked, retakeLauncher, reviewLaunch, transcriptQuery, type Transcript } from './transcript'
+import {
+  canRetake,
+  isMarked,
+  retakeLauncher,
+  reviewLaunch,
+  transcriptQuery,
+  type Transcript,
+} from './transcript'
 
-const t = (fields: Partial<Transcript> = {}): Transcript => ({ upid: 3, paperid: 8, rightsquescou: 5, errorsquescou: 2, ...fields })
+const t = (fields: Partial<Transcript> = {}): Transcript => ({
+  upid: 3,
+  paperid: 8,
+  rightsquescou: 5,
+  errorsquescou: 2,
+  ...fields,
+})
 
 describe('transcript rules', () => {
   it.each([
@@ -35,8 +48,19 @@ describe('transcript rules', () => {
 
   it('titles the whole-paper review 回顾试题 with both counters hidden and preset counts', () => {
     expect(reviewLaunch(t(), 1)).toEqual({
-      request: { method: 'get', url: '/app/proposition/getlookBackQuestion', params: { upid: 3, paperid: 8, isCorrect: 1 } },
-      setting: { navTitle: '回顾试题', correcting: true, showFalseCount: false, showRightCount: false, correctCount: 5, errorCount: 2 },
+      request: {
+        method: 'get',
+        url: '/app/proposition/getlookBackQuestion',
+        params: { upid: 3, paperid: 8, isCorrect: 1 },
+      },
+      setting: {
+        navTitle: '回顾试题',
+        correcting: true,
+        showFalseCount: false,
+        showRightCount: false,
+        correctCount: 5,
+        errorCount: 2,
+      },
     })
     expect(reviewLaunch(t(), 0).setting.navTitle).toBe('查看错题')
   })

@@ -24,7 +24,10 @@ describe('question type form', () => {
   })
 
   it.each([
-    [{ singleChoiceCount: 0, multipleChoiceCount: 0, trueFalseCount: 0, paperName: 'x' }, '请至少输入一种题目数量！'],
+    [
+      { singleChoiceCount: 0, multipleChoiceCount: 0, trueFalseCount: 0, paperName: 'x' },
+      '请至少输入一种题目数量！',
+    ],
     [{ singleChoiceCount: 3, minutes: 0, paperName: 'x' }, '请输入考试时长！'],
     [{ singleChoiceCount: 3 }, '请输入试卷名称！'],
     [{ singleChoiceCount: '-', paperName: 'x' }, '题目数量必须为数字！'],

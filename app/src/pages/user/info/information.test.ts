@@ -9,7 +9,10 @@ const h = vi.hoisted(() => ({
   toast: vi.fn(),
   get: vi.fn(),
   post: vi.fn(),
-  store: null as null | { vuex_user: Record<string, unknown>; updateUser: (f: Record<string, unknown>) => Promise<void> },
+  store: null as null | {
+    vuex_user: Record<string, unknown>
+    updateUser: (f: Record<string, unknown>) => Promise<void>
+  },
 }))
 
 vi.mock('@/host', () => ({
@@ -25,7 +28,16 @@ vi.mock('@/store', () => ({ useStore: () => h.store }))
 
 const { default: Information } = await import('./information.vue')
 
-const profile = { userid: 5, usercode: 'student01', username: '小林', sex: 2, birthday: '2003-04-12 00:00:00', avatar: '/old.png', schooleName: '学院', schoolId: 1 }
+const profile = {
+  userid: 5,
+  usercode: 'student01',
+  username: '小林',
+  sex: 2,
+  birthday: '2003-04-12 00:00:00',
+  avatar: '/old.png',
+  schooleName: '学院',
+  schoolId: 1,
+}
 
 async function openScreen() {
   h.get.mockResolvedValue({ ...profile })
@@ -72,7 +84,10 @@ describe('profile screen', () => {
     await input.trigger('blur')
     await wrapper.find('.save').trigger('click')
     await flushPromises()
-    expect(h.post).toHaveBeenCalledWith('/app/mine/updateAppStu', expect.objectContaining({ username: '新名字', userid: '5', sex: '2', birthday: '2003-04-12' }))
+    expect(h.post).toHaveBeenCalledWith(
+      '/app/mine/updateAppStu',
+      expect.objectContaining({ username: '新名字', userid: '5', sex: '2', birthday: '2003-04-12' }),
+    )
     expect(h.toast).toHaveBeenCalledWith({ title: '修改成功', icon: 'none' })
     expect(h.nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
     expect(h.store?.vuex_user).toMatchObject({ username: '新名字', sex: 2, birthday: '2003-04-12' })

@@ -27,7 +27,12 @@ describe('profile', () => {
   it('sends the edited values as text and keeps other fields', () => {
     const user = { userid: 12, username: '小王', sex: 1, avatar: 'a.png', extra: 'keep' }
     expect(saveBody(user, 0, '2001-05-04')).toEqual({
-      userid: '12', username: '小王', sex: '0', birthday: '2001-05-04', avatar: 'a.png', extra: 'keep',
+      userid: '12',
+      username: '小王',
+      sex: '0',
+      birthday: '2001-05-04',
+      avatar: 'a.png',
+      extra: 'keep',
     })
   })
 })

@@ -1,0 +1,116 @@
+/** Mounting a screen as the host would (page events by hand) over a fake service, for screen tests. */
+import { vi } from 'vitest'
+import type { Component } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import * as host from '@/host'
+import { nav } from '@/host'
+import { PAGE_KEY } from '@/host/nav/events'
+import { setTransport, type Transport } from '@/request'
+
+type Reply = unknown | ((data: any) => unknown)
+
+export interface FakeService {
+  /** path prefix (after "/api/") -> the `data` answered, a function of the request data, or an Error (refused) */
+  replies: Record<string, Reply>
+  sent: { method: string; path: string; data: any }[]
+  to(path: string): { method: string; path: string; data: any }[]
+  restore(): void
+}
+
+export function fakeService(replies: Record<string, Reply> = {}): FakeService {
+  const service: FakeService = {
+    replies,
+    sent: [],
+    to: (path) => service.sent.filter((s) => s.path.startsWith(path)),
+    restore: () => void setTransport(previous),
+  }
+  const transport: Transport = (opts) => {
+    const path = opts.url.replace(/^\/api\/+/, '/')
+    service.sent.push({ method: opts.method, path, data: opts.data })
+    const key = Object.keys(service.replies)
+      .filter((k) => path.startsWith(k))
+      .sort((a, b) => b.length - a.length)[0]
+    let value = key === undefined ? null : service.replies[key]
+    if (typeof value === 'function') value = (value as (d: unknown) => unknown)(opts.data)
+    if (value instanceof Error)
+      return Promise.resolve({
+        statusCode: 200,
+        data: { code: 2, msg: value.message, data: null },
+        header: {},
+      })
+    return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data: value }, header: {} })
+  }
+  const previous = setTransport(transport)
+  return service
+}
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  entry: any
+  fire(event: 'show' | 'hide' | 'unload' | 'reachBottom'): Promise<void>
+  backPress(fromDeviceKey: boolean): boolean
+}
+
+const mounted: VueWrapper[] = []
+
+/** Unmounts every screen mounted so far (their dialogs live under document.body). */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+}
+
+/** The last element under document.body matching `selector` (dialogs are teleported there). */
+export function inBody(selector: string): HTMLElement {
+  const all = document.body.querySelectorAll<HTMLElement>(selector)
+  if (!all.length) throw new Error(`nothing matches ${selector}`)
+  return all[all.length - 1]
+}
+
+/** Mounts `screen` with a page entry and runs its load (with `query`) and first show. */
+export async function mountScreen(
+  screen: Component,
+  query: Record<string, string> = {},
+): Promise<MountedScreen> {
+  const entry: any = {
+    handlers: { load: [], show: [], hide: [], unload: [], pull: [], reachBottom: [], backPress: [] },
+  }
+  const wrapper = mount(screen, {
+    global: { provide: { [PAGE_KEY as symbol]: entry } },
+    attachTo: document.body,
+  })
+  mounted.push(wrapper)
+  const fire = async (event: 'show' | 'hide' | 'unload' | 'reachBottom') => {
+    for (const fn of entry.handlers[event]) fn()
+    await flushPromises()
+  }
+  for (const fn of entry.handlers.load) fn(query)
+  await fire('show')
+  return {
+    wrapper,
+    entry,
+    fire,
+    backPress: (fromDeviceKey) =>
+      entry.handlers.backPress.some((fn: (e: unknown) => unknown) => fn({ fromDeviceKey }) === true),
+  }
+}
+
+/** Silences navigation and feedback, keeping the calls for the test to read. */
+export function quietHost(below: Record<string, unknown> | null = null) {
+  unmountAll()
+  vi.spyOn(nav, 'open').mockResolvedValue()
+  vi.spyOn(nav, 'replace').mockResolvedValue()
+  vi.spyOn(nav, 'switchTab').mockResolvedValue()
+  vi.spyOn(nav, 'back').mockImplementation(() => undefined)
+  vi.spyOn(nav, 'pages').mockReturnValue([
+    { id: 1, route: 'pages/below/below', query: {}, exposed: below },
+    { id: 2, route: 'pages/top/top', query: {}, exposed: null },
+  ])
+  vi.spyOn(host, 'toast').mockImplementation(() => undefined)
+  vi.spyOn(host, 'showLoading').mockImplementation(() => undefined)
+  vi.spyOn(host, 'hideLoading').mockImplementation(() => undefined)
+}
+
+/** The route and query of the n-th call of a navigation spy. */
+export function navigated(spy: unknown, n = 0): { route: string; query: Record<string, string> } {
+  const url = vi.mocked(spy as (u: string) => unknown).mock.calls[n][0] as string
+  return host.parseUrl(url)
+}
