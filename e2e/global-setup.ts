@@ -20,7 +20,9 @@ function buildClientIfStale(): void {
   const sources = Math.max(newest(join(ROOT, 'app/src')), newest(join(ROOT, 'contract/src')))
   if (existsSync(dist) && statSync(dist).mtimeMs >= sources) return
   console.log('[e2e] building the client...')
-  const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit' })
+  // A build started from inside the test runner must not look like a unit-test run to the client's config.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST')))
+  const b = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: ROOT, stdio: 'inherit', env })
   if (b.status !== 0) throw new Error('the client build failed')
 }
 

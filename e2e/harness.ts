@@ -102,7 +102,7 @@ export async function startService(
   const child = spawn(process.execPath, [tsx, 'src/main.ts'], {
     cwd: join(ROOT, 'server'),
     env: {
-      ...process.env,
+      ...Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST'))),
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,

@@ -8,7 +8,6 @@ import { dayOf } from '../domain/time'
 import type { SeedAccounts } from './accounts'
 import { mainPool, pick, simulateAttempt, wallTime, type PoolQuestion } from './exams'
 
-
 async function questionsOf(db: Db, paperId: number): Promise<PoolQuestion[]> {
   return db.query<PoolQuestion>(
     `SELECT q.id, q.type, q.right_answer, 0 AS subject_pos FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = $1`,
