@@ -177,7 +177,9 @@ async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, n: 
   await page.goto(
     `http://127.0.0.1:${APP_PORT}/?tail#/pages/answer/answer?setting=${encodeURIComponent(tail)}`,
   )
-  await page.locator('.topic .title').first().waitFor()
+  await page.locator('.topic .title').first().waitFor({ state: 'attached' })
+  const last = await page.locator('.position b').textContent()
+  if (last !== String(n)) throw new Error(`opened at ${last} instead of ${n}`)
   cards = Math.max(cards, await cardCount(page))
   await context.close()
   return { openMs, swipeMs, cards }

@@ -194,7 +194,7 @@ describe('the user centre', () => {
     const { page } = j
     await tapText(page, '修改密码')
     const [oldPwd, newPwd, again] = ['输入原密码', '输入新密码', '请再次输入新密码'].map((p) =>
-      page.getByPlaceholder(p),
+      page.getByPlaceholder(p, { exact: true }),
     )
     await tapText(page, '提交')
     await expectText(page, '密码不可为空')

@@ -8,10 +8,19 @@ async function openFirstChapter(page: Page): Promise<void> {
   const title = page.locator('.van-collapse-item__title').filter({ visible: true }).first()
   await title.waitFor({ timeout: 15_000 })
   await title.tap()
-  const icon = page.locator('.chapter').filter({ visible: true }).first().getByRole('button', { name: '做题' })
+  const icon = page
+    .locator('.chapter')
+    .filter({ visible: true })
+    .first()
+    .getByRole('button', { name: '做题' })
   await icon.waitFor({ timeout: 15_000 })
   await icon.tap()
-  if (await byText(page, '选择进度').isVisible().catch(() => false)) await tapText(page, '重新练习')
+  if (
+    await byText(page, '选择进度')
+      .isVisible()
+      .catch(() => false)
+  )
+    await tapText(page, '重新练习')
   await expectText(page, '选择模式')
   await tapText(page, '背题模式')
   const overlay = page.locator('.novice').filter({ visible: true })
@@ -36,7 +45,9 @@ describe('an error report from a question card', () => {
     await expectText(page, '请输入您的纠错内容!')
 
     await tapText(page, '答案解析')
-    const sent = page.waitForRequest((r) => r.url().includes('/app/exercise/addError') && r.method() === 'POST')
+    const sent = page.waitForRequest(
+      (r) => r.url().includes('/app/exercise/addError') && r.method() === 'POST',
+    )
     await page.getByPlaceholder('请输入您的意见或建议~').fill('解析中的年份与题干不一致')
     await tapText(page, '提交')
     const body = (await sent).postDataJSON()

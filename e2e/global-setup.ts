@@ -1,9 +1,11 @@
 // Once per run: build the client when it is missing or older than its sources, and create the
 // seeded database that every journey file starts from (a copy of it, so files never share state).
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ARTIFACTS_DIR, ROOT, TEMPLATE_DIR, startService } from './harness'
+import type { TestProject } from 'vitest/node'
+import { ARTIFACTS_DIR, ROOT, startService, templateDir } from './harness'
 
 function newest(dir: string): number {
   let t = 0
@@ -26,11 +28,14 @@ function buildClientIfStale(): void {
   if (b.status !== 0) throw new Error('the client build failed')
 }
 
-export default async function setup(): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
   buildClientIfStale()
-  rmSync(TEMPLATE_DIR, { recursive: true, force: true })
+  // One folder per run, so runs side by side never share a database.
+  const work = mkdtempSync(join(tmpdir(), 'qirelle-e2e-'))
   // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
-  const service = await startService({ dataDir: TEMPLATE_DIR })
+  const service = await startService({ dataDir: templateDir(work) })
   await service.stop()
+  project.provide('e2eWorkDir', work)
+  return () => rmSync(work, { recursive: true, force: true })
 }

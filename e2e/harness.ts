@@ -36,12 +36,27 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname)
 export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
-const WORK_DIR = process.env.E2E_WORK_DIR || join(tmpdir(), 'qirelle-e2e')
-export const TEMPLATE_DIR = join(WORK_DIR, 'template')
+/** Where this run keeps its databases: the folder the global set-up made, shared through `inject`. */
+function workDir(): string {
+  try {
+    const provided = inject('e2eWorkDir')
+    if (provided) return provided
+  } catch {
+    // outside a test worker (the global set-up itself)
+  }
+  return process.env.E2E_WORK_DIR || join(tmpdir(), 'qirelle-e2e')
+}
+export const templateDir = (work = workDir()) => join(work, 'template')
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2eWorkDir: string
+  }
+}
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD || 'Demo-e2e-2026'
 
 const MOBILE_UA =
@@ -90,9 +105,11 @@ export async function startService(
 ): Promise<Service> {
   let dataDir = opts.dataDir
   if (!dataDir) {
-    mkdirSync(WORK_DIR, { recursive: true })
-    dataDir = mkdtempSync(join(WORK_DIR, 'data-'))
-    if (!opts.emptyDatabase && existsSync(TEMPLATE_DIR)) cpSync(TEMPLATE_DIR, dataDir, { recursive: true })
+    const work = workDir()
+    mkdirSync(work, { recursive: true })
+    dataDir = mkdtempSync(join(work, 'data-'))
+    const template = templateDir(work)
+    if (!opts.emptyDatabase && existsSync(template)) cpSync(template, dataDir, { recursive: true })
   }
   const seeding = opts.emptyDatabase ? { SEED_ON_EMPTY: 'false' } : {}
   const port = await freePort()
@@ -156,9 +173,21 @@ export async function api<T = any>(
   return (await res.json()) as Envelope<T>
 }
 
-export async function apiLogin(service: Service, username: string, password = DEMO_PASSWORD): Promise<string> {
+export async function apiLogin(
+  service: Service,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<string> {
   const env = await api<{ token: string }>(service, '/base/appLogin', {
-    body: { username, password, clientId: 'e2e', phoneBrand: 'e2e', phoneModel: 'e2e', phoneSystemVersion: 'web e2e', modalShow: false },
+    body: {
+      username,
+      password,
+      clientId: 'e2e',
+      phoneBrand: 'e2e',
+      phoneModel: 'e2e',
+      phoneSystemVersion: 'web e2e',
+      modalShow: false,
+    },
   })
   if (env.code !== 0) throw new Error(`sign-in of ${username} refused: ${env.msg}`)
   return env.data.token
@@ -174,7 +203,7 @@ export function chromiumPath(): string {
       if (existsSync(p)) return p
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH")
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -216,7 +245,10 @@ export async function tapText(page: Page, text: string): Promise<void> {
 
 /** A tap on one of the five tabs of the bottom bar ("首页", "章节练习", "考试", "Velto学院", "我的"). */
 export async function tapTab(page: Page, text: string): Promise<void> {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: text, exact: true }).tap()
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: text, exact: true })
+    .tap()
 }
 
 export async function expectText(page: Page, text: string, timeout = 15_000): Promise<void> {
@@ -230,7 +262,9 @@ async function firstOnScreen(page: Page, locator: Locator): Promise<Locator | nu
     if (!box) continue
     const cx = box.x + box.width / 2
     const cy = box.y + box.height / 2
-    const shown = await candidate.evaluate((el) => Number(getComputedStyle(el).opacity) > 0.05).catch(() => false)
+    const shown = await candidate
+      .evaluate((el) => Number(getComputedStyle(el).opacity) > 0.05)
+      .catch(() => false)
     if (shown && cx > 0 && cx < viewport.width && cy > 0 && cy < viewport.height) return candidate
   }
   return null
@@ -258,11 +292,18 @@ export function onScreenText(page: Page, text: string, timeout = 15_000): Promis
 }
 
 export async function expectNoText(page: Page, text: string, timeout = 15_000): Promise<void> {
-  await expect.poll(() => page.getByText(text, { exact: true }).filter({ visible: true }).count(), { timeout }).toBe(0)
+  await expect
+    .poll(() => page.getByText(text, { exact: true }).filter({ visible: true }).count(), { timeout })
+    .toBe(0)
 }
 
 /** A finger drag across the element, through Chromium's touch input. */
-export async function swipe(page: Page, target: Locator, direction: 'left' | 'right' | 'up' | 'down', fraction = 0.6): Promise<void> {
+export async function swipe(
+  page: Page,
+  target: Locator,
+  direction: 'left' | 'right' | 'up' | 'down',
+  fraction = 0.6,
+): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('swipe: the target is not on the screen')
   const cx = box.x + box.width / 2
@@ -297,7 +338,10 @@ export async function passGuide(page: Page): Promise<void> {
     // Slides that are off the screen are mounted too: wait for the next one to come into view.
     for (let attempt = 1; ; attempt++) {
       await swipe(page, pager, 'left')
-      const arrived = await onScreenText(page, next, 2_000).then(() => true, () => false)
+      const arrived = await onScreenText(page, next, 2_000).then(
+        () => true,
+        () => false,
+      )
       if (arrived) break
       if (attempt === 3) throw new Error(`the guide did not move on to "${next}"`)
     }
@@ -329,7 +373,12 @@ export async function passUserOverlay(page: Page): Promise<void> {
 }
 
 /** A fresh installation signed in as `username`, standing on the home tab. */
-export async function freshStudent(page: Page, service: Pick<Service, 'url'>, username: string, password = DEMO_PASSWORD): Promise<void> {
+export async function freshStudent(
+  page: Page,
+  service: Pick<Service, 'url'>,
+  username: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto(service.url)
   await passGuide(page)
   await signIn(page, username, password)
@@ -368,7 +417,10 @@ export function useJourney(
   let page: Page | undefined
 
   beforeAll(async () => {
-    service = await startService({ env: typeof opts.env === 'function' ? opts.env() : opts.env, emptyDatabase: opts.emptyDatabase })
+    service = await startService({
+      env: typeof opts.env === 'function' ? opts.env() : opts.env,
+      emptyDatabase: opts.emptyDatabase,
+    })
     browser = await launchBrowser()
     context = await newPhone(browser)
     page = await context.newPage()

@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import { byText, expectText, freshStudent, tapText, useJourney } from './harness'
-import { answerBack, clockSeconds, dismissAnswerOverlay, row, storedTopics } from './papers-steps'
+import { expectText, tapText, useJourney } from './harness'
+import {
+  answerBack,
+  clockSeconds,
+  dismissAnswerOverlay,
+  row,
+  storedTopics,
+  signedInStudent,
+} from './papers-steps'
 
 describe('paper composition', () => {
   const j = useJourney()
 
   it('composes with one click and answers at once', async () => {
     const { page } = j
-    await freshStudent(page, j.service, 'student03')
-    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await signedInStudent(page, j.service, 'student03')
     await tapText(page, '全真模拟')
     await tapText(page, '在线组卷')
     await tapText(page, '一键组卷')

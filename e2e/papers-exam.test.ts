@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  api,
-  apiLogin,
-  byText,
-  expectNoText,
-  expectText,
-  freshStudent,
-  tapTab,
-  tapText,
-  useJourney,
-} from './harness'
+import { api, apiLogin, byText, expectNoText, expectText, tapTab, tapText, useJourney } from './harness'
 import {
   answer,
   answerBack,
@@ -23,6 +13,7 @@ import {
   storedTopics,
   wrongLetter,
   type Topic,
+  signedInStudent,
 } from './papers-steps'
 
 describe('an assigned exam', () => {
@@ -39,8 +30,7 @@ describe('an assigned exam', () => {
     expect(fresh, 'a fresh assigned exam in the demo content').toBeTruthy()
     examName = fresh.examname
 
-    await freshStudent(page, j.service, 'student04')
-    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await signedInStudent(page, j.service, 'student04')
     await tapTab(page, '考试')
     await (await row(page, '.exam-item', examName)).tap()
     await expectText(page, '倒计时', 20_000)
@@ -137,8 +127,7 @@ describe('a mock exam', () => {
     expect(fresh, 'a mock paper not begun').toBeTruthy()
     paperName = fresh.papername
 
-    await freshStudent(page, j.service, 'student05')
-    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await signedInStudent(page, j.service, 'student05')
     await tapText(page, '全真模拟')
     const paper = await row(page, '.paper-item', paperName)
     await paper.getByRole('button', { name: '开始答题' }).tap()

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  api,
-  apiLogin,
-  byText,
-  expectNoText,
-  expectText,
-  freshStudent,
-  passUserOverlay,
-  swipe,
-  tapTab,
-  tapText,
-  useJourney,
-} from './harness'
+import { api, apiLogin, expectNoText, expectText, swipe, tapTab, tapText, useJourney } from './harness'
 import {
   answer,
   answerBack,
@@ -22,6 +10,7 @@ import {
   row,
   storedTopics,
   wrongLetter,
+  signedInStudent,
 } from './papers-steps'
 
 describe('daily practice', () => {
@@ -33,10 +22,8 @@ describe('daily practice', () => {
     const before = (await api(j.service, '/app/mine/getUserClockDetail', { token })).data
     expect(before.sysTask?.status, 'an open system task in the demo content').toBe(1)
 
-    await freshStudent(page, j.service, 'student02')
-    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await signedInStudent(page, j.service, 'student02')
     await tapTab(page, '我的')
-    await passUserOverlay(page)
     await tapText(page, '每日一练')
     await expectText(page, `您已连续打卡${before.continueDays}天`)
     await expectText(page, before.sysTask.paperName)
@@ -104,8 +91,7 @@ describe('the wrong book', () => {
     }
     expect(chapter, 'a wrong-book chapter with three questions').toBeTruthy()
 
-    await freshStudent(page, j.service, 'student01')
-    if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+    await signedInStudent(page, j.service, 'student01')
     await tapText(page, '我的错题')
     await expectText(page, '章节错题')
     await tapText(page, subject.name)

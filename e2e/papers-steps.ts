@@ -1,7 +1,7 @@
 /** Steps shared by the exam, paper and review journeys (papers-*.test.ts). */
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { expectText, onScreen, onScreenText, swipe, tapText } from './harness'
+import { byText, expectText, onScreen, onScreenText, signIn, swipe, tapText, type Service } from './harness'
 
 export interface Topic {
   number: number
@@ -80,4 +80,29 @@ export async function expectCounter(page: Page, counter: string, value: number):
   await expect
     .poll(async () => (await page.locator(counter).filter({ visible: true }).first().innerText()).trim())
     .toBe(String(value))
+}
+
+/**
+ * A device that has seen the guide and every first-use overlay, signed in as `username` through the
+ * login screen and standing on the home tab (the teacher-task prompt answered with "稍后").
+ */
+export async function signedInStudent(
+  page: Page,
+  service: Pick<Service, 'url'>,
+  username: string,
+): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('isFirstOpen') !== null) return
+    localStorage.setItem(
+      'isNovice',
+      JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
+    )
+    localStorage.setItem('isFirstOpen', 'true')
+  })
+  await page.goto(service.url)
+  await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
+  await signIn(page, username)
+  await expectText(page, '最新课程', 20_000)
+  await page.waitForTimeout(500)
+  if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
 }

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { api, apiLogin, expectText, freshStudent, onScreenText, swipe, tapText, useJourney, tapTab } from './harness'
+import {
+  api,
+  apiLogin,
+  expectText,
+  freshStudent,
+  onScreenText,
+  swipe,
+  tapText,
+  useJourney,
+  tapTab,
+} from './harness'
 
 interface Topic {
   number: number
@@ -25,18 +35,28 @@ async function findChapter(j: ReturnType<typeof useJourney>): Promise<Target> {
   const token = await apiLogin(j.service, 'student03')
   const banks = (await api(j.service, '/app/exercise/getAllQuestionBank', { token })).data as any[]
   for (const bank of [...banks].reverse()) {
-    const subjects = (await api(j.service, `/app/exercise/getSubject/${bank.quebankid}`, { token })).data as any[]
+    const subjects = (await api(j.service, `/app/exercise/getSubject/${bank.quebankid}`, { token }))
+      .data as any[]
     for (const subject of subjects) {
-      const chapters = (await api(j.service, `/app/exercise/getChapterBySubjectId/${subject.subid}`, { token })).data as any[]
+      const chapters = (
+        await api(j.service, `/app/exercise/getChapterBySubjectId/${subject.subid}`, { token })
+      ).data as any[]
       for (const chapter of chapters.filter((c) => c.counts > 2 && !c.number)) {
         const pkg = (await api(j.service, `/app/exercise/getExercises/${chapter.chapterId}`, { token })).data
         const topics = pkg.exercisesQuestion as Topic[]
         if (topics[0].qusTypeId === 1 && topics[1].qusTypeId === 1 && topics.some((t) => t.qusTypeId === 2))
-          return { bankName: bank.quebankname, subjectName: subject.name, chapterName: chapter.chapterName, topics }
+          return {
+            bankName: bank.quebankname,
+            subjectName: subject.name,
+            chapterName: chapter.chapterName,
+            topics,
+          }
       }
     }
   }
-  throw new Error('the demo content has no chapter that starts with two single choices and holds a multiple one')
+  throw new Error(
+    'the demo content has no chapter that starts with two single choices and holds a multiple one',
+  )
 }
 
 async function tapChapter(page: Page, chapterName: string): Promise<void> {
@@ -54,7 +74,10 @@ async function goBackToPractice(page: Page, target: Target): Promise<void> {
 
 async function dismissAnswerOverlay(page: Page): Promise<void> {
   const overlay = page.locator('.novice').filter({ visible: true })
-  await overlay.first().waitFor({ timeout: 3_000 }).catch(() => undefined)
+  await overlay
+    .first()
+    .waitFor({ timeout: 3_000 })
+    .catch(() => undefined)
   if (await overlay.count()) await overlay.first().tap()
 }
 

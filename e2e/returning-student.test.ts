@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { byText, expectText, freshStudent, passUserOverlay, signIn, tapText, useJourney, tapTab } from './harness'
+import {
+  byText,
+  expectText,
+  freshStudent,
+  passUserOverlay,
+  signIn,
+  tapText,
+  useJourney,
+  tapTab,
+} from './harness'
 
 const PROMPT = '快去打卡吧~'
 

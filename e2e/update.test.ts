@@ -23,7 +23,11 @@ describe('a newer version on the service', () => {
   // Without demo content the service answers with the version of its settings.
   const j = useJourney({
     emptyDatabase: true,
-    env: () => ({ APP_VERSION_NUM: '101', APP_VERSION_NOTE: '修复了若干问题，请更新后继续使用', APP_VERSION_URL: hostUrl }),
+    env: () => ({
+      APP_VERSION_NUM: '101',
+      APP_VERSION_NOTE: '修复了若干问题，请更新后继续使用',
+      APP_VERSION_URL: hostUrl,
+    }),
   })
 
   it('forces the update, offers a retry when the download fails and routes nowhere', async () => {

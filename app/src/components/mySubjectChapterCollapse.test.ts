@@ -57,7 +57,7 @@ describe('mySubjectChapterCollapse', () => {
     expect(get).toHaveBeenCalledWith(path)
   })
 
-  it('loads a subject\'s chapters once, hides empty ones and reports the icon tap with the row', async () => {
+  it("loads a subject's chapters once, hides empty ones and reports the icon tap with the row", async () => {
     const wrapper = mountList({ queBankId: 4 })
     await flushPromises()
     await toggle(wrapper, 0)
@@ -86,7 +86,9 @@ describe('mySubjectChapterCollapse', () => {
   })
 
   it('keeps "加载中..." when the chapters fail and asks again on the next toggle', async () => {
-    get.mockImplementation((path: string) => (path.startsWith('/chap') ? Promise.reject(new Error('down')) : answer(path)))
+    get.mockImplementation((path: string) =>
+      path.startsWith('/chap') ? Promise.reject(new Error('down')) : answer(path),
+    )
     const wrapper = mountList({ queBankId: 4 })
     await flushPromises()
     await toggle(wrapper, 1)
@@ -101,7 +103,9 @@ describe('mySubjectChapterCollapse', () => {
     const wrapper = mountList({ queBankId: 4 })
     await flushPromises()
     get.mockImplementation(() => Promise.reject(new Error('down')))
-    await expect((wrapper.vm as unknown as { getSubject(): Promise<void> }).getSubject()).rejects.toThrow('down')
+    await expect((wrapper.vm as unknown as { getSubject(): Promise<void> }).getSubject()).rejects.toThrow(
+      'down',
+    )
     await flushPromises()
     expect(wrapper.text()).toContain('暂无数据哦~')
   })

@@ -243,6 +243,11 @@ describe('what the screen shows', () => {
     expect(big.wrapper.find('.position').text()).toBe('4999/5000')
   })
 
+  it('a resume point beyond the package opens at its last question', async () => {
+    const { screen } = await open({ ...kinds.exam, topicNumber: 14 }, pkg(10))
+    expect(screen.topicNumber()).toBe(10)
+  })
+
   it('tapping circle 12 shows question 12 and folds the card', async () => {
     const { wrapper, screen } = await open(kinds.practice, pkg(20))
     await wrapper.find('.position').trigger('click')
@@ -499,6 +504,14 @@ describe('leaving', () => {
       method: 'GET',
       data: { chapterId: 5, paperid: 9, type: 2, colqueid: '202,204', examid: 3 },
     })
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('wrong questions without a right answer go straight back', async () => {
+    const { wrapper } = await open(kinds.wrong, pkg(3))
+    await wrapper.find('.nav-btn').trigger('click')
+    await flushPromises()
+    expect(visibleDialogs()).toEqual([])
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
 

@@ -96,7 +96,9 @@ export function useAnswerScreen(deps: ScreenDeps) {
     }
     for (const topic of list) if (topic.isCorrect !== null) topic.isSlipped = true
     state.oriTopicList = list
-    if (list.length) win.onCardChange(setting.topicNumber || 1)
+    // a resume point beyond the package (questions removed since) opens at its last question
+    if (list.length)
+      win.onCardChange(Math.min(Math.max(1, Math.floor(setting.topicNumber || 1)), list.length))
     state.topicCount.right = setting.correctCount
     state.topicCount.false = setting.errorCount
     const novice = readNovice(deps.storage.get('isNovice'))

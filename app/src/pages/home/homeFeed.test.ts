@@ -23,7 +23,10 @@ describe('teacher-task prompt', () => {
 
 describe('banners', () => {
   it('keeps the order and maps banner to image', () => {
-    expect(bannersOf({ bannerLists: [{ banner: 'a.png' }, { banner: 'b.png' }] })).toEqual([{ image: 'a.png' }, { image: 'b.png' }])
+    expect(bannersOf({ bannerLists: [{ banner: 'a.png' }, { banner: 'b.png' }] })).toEqual([
+      { image: 'a.png' },
+      { image: 'b.png' },
+    ])
   })
   it.each([[{}], [{ bannerLists: [] }], [{ bannerLists: null }]])('no banners in %j', (feed) => {
     expect(bannersOf(feed)).toEqual([])

@@ -4,7 +4,13 @@ import { afterSignIn, deviceFields, emptyForm, isFormEmpty } from './loginFlow'
 describe('sign-in form', () => {
   it('starts with exactly the keys that are sent', () => {
     expect(Object.keys(emptyForm())).toEqual([
-      'username', 'password', 'clientId', 'phoneBrand', 'phoneModel', 'phoneSystemVersion', 'modalShow',
+      'username',
+      'password',
+      'clientId',
+      'phoneBrand',
+      'phoneModel',
+      'phoneSystemVersion',
+      'modalShow',
     ])
     expect(emptyForm().modalShow).toBe(false)
   })
@@ -20,8 +26,13 @@ describe('sign-in form', () => {
   })
 
   it('joins platform and system with one blank', () => {
-    expect(deviceFields({ platform: 'android', brand: 'Acme', model: 'A1', system: 'Android 14' }, 'cid')).toEqual({
-      clientId: 'cid', phoneBrand: 'Acme', phoneModel: 'A1', phoneSystemVersion: 'android Android 14',
+    expect(
+      deviceFields({ platform: 'android', brand: 'Acme', model: 'A1', system: 'Android 14' }, 'cid'),
+    ).toEqual({
+      clientId: 'cid',
+      phoneBrand: 'Acme',
+      phoneModel: 'A1',
+      phoneSystemVersion: 'android Android 14',
     })
   })
 })

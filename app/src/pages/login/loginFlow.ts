@@ -19,12 +19,28 @@ export interface DeviceInfo {
 }
 
 export function emptyForm(): LoginForm {
-  return { username: '', password: '', clientId: '', phoneBrand: '', phoneModel: '', phoneSystemVersion: '', modalShow: false }
+  return {
+    username: '',
+    password: '',
+    clientId: '',
+    phoneBrand: '',
+    phoneModel: '',
+    phoneSystemVersion: '',
+    modalShow: false,
+  }
 }
 
 /** Device fields of the form: the system line is the platform name, one blank, the OS name and version. */
-export function deviceFields(info: DeviceInfo, clientId: string): Pick<LoginForm, 'clientId' | 'phoneBrand' | 'phoneModel' | 'phoneSystemVersion'> {
-  return { clientId, phoneBrand: info.brand, phoneModel: info.model, phoneSystemVersion: `${info.platform} ${info.system}` }
+export function deviceFields(
+  info: DeviceInfo,
+  clientId: string,
+): Pick<LoginForm, 'clientId' | 'phoneBrand' | 'phoneModel' | 'phoneSystemVersion'> {
+  return {
+    clientId,
+    phoneBrand: info.brand,
+    phoneModel: info.model,
+    phoneSystemVersion: `${info.platform} ${info.system}`,
+  }
 }
 
 /** Blanks are not trimmed: only a zero-length field counts as empty. */

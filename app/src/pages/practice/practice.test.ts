@@ -25,7 +25,7 @@ vi.mock('@/mixins/exam', () => ({ startAnswer: h.startAnswer, clearHistory: h.cl
 vi.mock('@/components/mySubjectChapterCollapse.vue', () => ({
   default: defineComponent({
     name: 'mySubjectChapterCollapse',
-    props: ['queBankId', 'getSubjectApi', 'getChapterApi'],
+    props: { queBankId: { type: null }, getSubjectApi: String, getChapterApi: String },
     emits: ['on-chapter-click'],
     setup: (_, { expose }) => {
       expose({ getSubject: h.getSubject })
@@ -36,8 +36,24 @@ vi.mock('@/components/mySubjectChapterCollapse.vue', () => ({
 
 const { default: Practice } = await import('./practice.vue')
 
-const saved = { chapterId: 8, chapterName: '第二章', counts: 9, number: 4, correctCount: 2, errorCount: 1, type: 1 }
-const fresh = { chapterId: 9, chapterName: '第三章', counts: 5, number: null, correctCount: 0, errorCount: 0, type: null }
+const saved = {
+  chapterId: 8,
+  chapterName: '第二章',
+  counts: 9,
+  number: 4,
+  correctCount: 2,
+  errorCount: 1,
+  type: 1,
+}
+const fresh = {
+  chapterId: 9,
+  chapterName: '第三章',
+  counts: 5,
+  number: null,
+  correctCount: 0,
+  errorCount: 0,
+  type: null,
+}
 
 async function show() {
   const wrapper = mount(Practice, { attachTo: document.body })
@@ -45,7 +61,8 @@ async function show() {
   await flushPromises()
   return wrapper
 }
-const list = (wrapper: Awaited<ReturnType<typeof show>>) => wrapper.findComponent({ name: 'mySubjectChapterCollapse' })
+const list = (wrapper: Awaited<ReturnType<typeof show>>) =>
+  wrapper.findComponent({ name: 'mySubjectChapterCollapse' })
 const tapButton = async (label: string) => {
   const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
   if (!button) throw new Error(`no button ${label}`)
@@ -53,7 +70,9 @@ const tapButton = async (label: string) => {
   await flushPromises()
 }
 const dialogShown = (header: string) =>
-  [...document.querySelectorAll('.van-popup')].some((p) => p.textContent?.includes(header) && (p as HTMLElement).style.display !== 'none')
+  [...document.querySelectorAll('.van-popup')].some(
+    (p) => p.textContent?.includes(header) && (p as HTMLElement).style.display !== 'none',
+  )
 
 beforeEach(() => {
   document.body.innerHTML = ''
@@ -86,7 +105,13 @@ describe('chapter practice', () => {
     await tapButton('继续上次练习')
     expect(h.startAnswer).toHaveBeenCalledWith(
       { method: 'get', url: '/app/exercise/getExercises/8' },
-      expect.objectContaining({ navTitle: '背题', isRecitation: true, topicNumber: 4, correctCount: 2, errorCount: 1 }),
+      expect.objectContaining({
+        navTitle: '背题',
+        isRecitation: true,
+        topicNumber: 4,
+        correctCount: 2,
+        errorCount: 1,
+      }),
     )
   })
 
@@ -124,14 +149,21 @@ describe('chapter practice', () => {
     await tapButton('答题模式')
     expect(h.startAnswer).toHaveBeenCalledWith(
       { method: 'get', url: '/app/exercise/getExercises/9' },
-      expect.objectContaining({ navTitle: '答题', autoJump: true, updateHistoryHandler: 'addExerciseHistory' }),
+      expect.objectContaining({
+        navTitle: '答题',
+        autoJump: true,
+        updateHistoryHandler: 'addExerciseHistory',
+      }),
     )
   })
 
   it('init(true) reloads the subjects; pull-down without a bank completes at once', async () => {
     h.get.mockResolvedValue([])
     const wrapper = await show()
-    const vm = wrapper.vm as unknown as { init(flag?: boolean): Promise<void>; handleRefresh(): Promise<void> }
+    const vm = wrapper.vm as unknown as {
+      init(flag?: boolean): Promise<void>
+      handleRefresh(): Promise<void>
+    }
     await vm.handleRefresh()
     expect(h.getSubject).not.toHaveBeenCalled()
     h.get.mockResolvedValue([{ quebankid: 3, quebankname: '甲' }])

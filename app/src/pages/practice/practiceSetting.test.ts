@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { chapterSetting, hasProgress, parseBanks, sameBank } from './practiceSetting'
 
-const row = (fields: Record<string, unknown>) => ({ chapterId: 5, chapterName: '第一章', counts: 9, ...fields })
+const row = (fields: Record<string, unknown>) => ({
+  chapterId: 5,
+  chapterName: '第一章',
+  counts: 9,
+  ...fields,
+})
 
 describe('chapter attempt settings', () => {
   it('answer mode', () => {
@@ -22,7 +27,13 @@ describe('chapter attempt settings', () => {
 
   it('recitation mode', () => {
     const s = chapterSetting(row({ number: null, correctCount: 0, errorCount: 0 }), 1)
-    expect(s).toMatchObject({ navTitle: '背题', autoJump: null, isRecitation: true, updateHistoryHandler: 'updateRecitationHistory', topicNumber: null })
+    expect(s).toMatchObject({
+      navTitle: '背题',
+      autoJump: null,
+      isRecitation: true,
+      updateHistoryHandler: 'updateRecitationHistory',
+      topicNumber: null,
+    })
   })
 
   it.each([

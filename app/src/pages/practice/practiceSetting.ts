@@ -26,7 +26,9 @@ export function chapterSetting(chapter: ChapterRow, mode: unknown): Partial<Answ
 
 /** A chapter with saved progress asks continue-or-restart first; others go straight to the mode choice. */
 export function hasProgress(chapter: ChapterRow): boolean {
-  return chapter.number !== null && chapter.number !== undefined && chapter.number !== 0 && chapter.number !== ''
+  return (
+    chapter.number !== null && chapter.number !== undefined && chapter.number !== 0 && chapter.number !== ''
+  )
 }
 
 /** The route's query carries the bank list as JSON text. */

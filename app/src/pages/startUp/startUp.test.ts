@@ -19,7 +19,8 @@ vi.mock('@/host', () => ({
   log: vi.fn(),
   storage: { get: (k: string) => h.stored[k] ?? '' },
   system: { info: () => ({ platform: h.platform, appVersionCode: 100 }), openStore: h.openStore },
-  buildUrl: (route: string, q: Record<string, string>) => `${route}?downloadUrl=${encodeURIComponent(q.downloadUrl)}`,
+  buildUrl: (route: string, q: Record<string, string>) =>
+    `${route}?downloadUrl=${encodeURIComponent(q.downloadUrl)}`,
 }))
 vi.mock('@/request', () => ({ default: { get: h.get } }))
 vi.mock('@/store', () => ({ useStore: () => ({ vuex_user: h.user }) }))
@@ -81,8 +82,15 @@ describe('start-up', () => {
   it('forces the update on Android and routes nowhere else', async () => {
     h.get.mockResolvedValue({ versionNum: '101', relasenote: '修复问题', url: 'http://x/a.apk?b=1&c=2' })
     await start()
-    expect(h.modal).toHaveBeenCalledWith({ title: '版本更新', content: '修复问题', confirmText: '更新', showCancel: false })
-    expect(h.nav.open).toHaveBeenCalledWith('/pages/user/version-update?downloadUrl=' + encodeURIComponent('http://x/a.apk?b=1&c=2'))
+    expect(h.modal).toHaveBeenCalledWith({
+      title: '版本更新',
+      content: '修复问题',
+      confirmText: '更新',
+      showCancel: false,
+    })
+    expect(h.nav.open).toHaveBeenCalledWith(
+      '/pages/user/version-update?downloadUrl=' + encodeURIComponent('http://x/a.apk?b=1&c=2'),
+    )
     expect(h.nav.replace).not.toHaveBeenCalled()
     expect(h.nav.switchTab).not.toHaveBeenCalled()
   })

@@ -60,15 +60,20 @@ describe('update download screen', () => {
   it.each([
     [{ confirm: true, cancel: false }, 2, 0],
     [{ confirm: false, cancel: true }, 1, 1],
-  ])('after a 404, the answer %j downloads %d times and goes back %d times', async (answer, downloads, backs) => {
-    h.download.mockResolvedValueOnce({ statusCode: 404, tempFilePath: '' }).mockReturnValue(new Promise(() => undefined))
-    h.modal.mockResolvedValueOnce(answer)
-    open('http://x/app.apk')
-    await flushPromises()
-    expect(h.modal).toHaveBeenCalledWith({ title: '下载失败', content: '是否重新下载:' })
-    expect(h.download).toHaveBeenCalledTimes(downloads)
-    expect(h.back).toHaveBeenCalledTimes(backs)
-  })
+  ])(
+    'after a 404, the answer %j downloads %d times and goes back %d times',
+    async (answer, downloads, backs) => {
+      h.download
+        .mockResolvedValueOnce({ statusCode: 404, tempFilePath: '' })
+        .mockReturnValue(new Promise(() => undefined))
+      h.modal.mockResolvedValueOnce(answer)
+      open('http://x/app.apk')
+      await flushPromises()
+      expect(h.modal).toHaveBeenCalledWith({ title: '下载失败', content: '是否重新下载:' })
+      expect(h.download).toHaveBeenCalledTimes(downloads)
+      expect(h.back).toHaveBeenCalledTimes(backs)
+    },
+  )
 
   it('says "链接失效" for a missing link and downloads nothing', async () => {
     open()
