@@ -57,7 +57,7 @@ describe('a fresh installation', () => {
     await expectText(page, '我的收藏')
     // Course cards from the service's feed fill the rows.
     await expect
-      .poll(() => page.locator('.card').filter({ visible: true }).count(), { timeout: 15_000 })
+      .poll(() => page.locator('.course-card').filter({ visible: true }).count(), { timeout: 15_000 })
       .toBeGreaterThan(0)
     // The seeded student has unread notices: the bell carries the dot.
     await expect.poll(() => page.locator('.notice .van-badge--dot').filter({ visible: true }).count()).toBe(1)

@@ -1,11 +1,11 @@
 // Once per run: build the client when it is missing or older than its sources, and create the
 // seeded database that every journey file starts from (a copy of it, so files never share state).
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { ARTIFACTS_DIR, ROOT, startService, templateDir } from './harness'
+import { ARTIFACTS_DIR, ROOT, clientDir, startService, templateDir } from './harness'
 
 function newest(dir: string): number {
   let t = 0
@@ -33,6 +33,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   buildClientIfStale()
   // One folder per run, so runs side by side never share a database.
   const work = mkdtempSync(join(tmpdir(), 'qirelle-e2e-'))
+  // The service serves a copy of the build, so a rebuild during the run cannot pull chunks away.
+  cpSync(join(ROOT, 'app/dist'), clientDir(work), { recursive: true })
   // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
   const service = await startService({ dataDir: templateDir(work) })
   await service.stop()

@@ -1,34 +1,34 @@
 /**
- * Browser harness for the journeys in this folder: the real service on a fresh copy of the seeded
- * embedded database, the built client it serves, and Debian's Chromium in a phone viewport.
+ * Browser harness for the journeys in this folder: the real service (server/src/main.ts) on a fresh
+ * copy of the seeded embedded database, the built client it serves, and Debian's Chromium in a phone
+ * viewport (390x844, touch, mobile user agent).
  *
- * Run everything with `npm test -w e2e`. Failure screenshots land in e2e/artifacts/.
+ * `npm test -w e2e` runs every `*.test.ts` here, one file at a time. The global set-up builds app/dist
+ * when it is missing or older than the sources, seeds one template database per run and copies the
+ * build aside; each file then gets its own service on a free port and its own copy of the template.
+ * Failure screenshots land in e2e/artifacts/ (a later pass of the same test removes its old one).
+ * Settings: CHROMIUM_PATH (else `chromium` on PATH), E2E_DEMO_PASSWORD (the demo accounts' password).
  *
  * Exported helpers (reuse them in your journeys):
- * - `useJourney(opts?)`   registers beforeAll/afterAll/beforeEach for a test file: starts its own
- *                         service (`opts.env`, a record or a function read in beforeAll, adds settings;
- *                         `opts.emptyDatabase` starts without demo content), a browser and a
- *                         phone context, and screenshots the page when a test fails. Returns live
- *                         getters `j.service`, `j.page`, `j.context`, and `j.restart()` for a new
- *                         app start in the same storage (a reload of the page).
- * - `startService(opts?)` / `service.stop()`   the service alone; `service.url` ends in "/".
- * - `launchBrowser()`, `newPhone(browser)`       Chromium (CHROMIUM_PATH or `chromium` on PATH), 390x844, touch, mobile UA.
- * - `byText(page, text)`  visible element whose text is exactly `text` (pages under the top one stay
- *                         mounted but hidden, so only visible matches count); `tapText(page, text)` taps it.
- * - `tapTab(page, '章节练习')`   switches tabs through the bottom bar.
- * - `expectText(page, text)`, `expectNoText(page, text)`   wait until it shows / is gone.
- * - `onScreen(page, locator)`, `onScreenText(page, text)`   wait for a match inside the viewport and
- *                         return it (carousels keep neighbouring slides mounted and "visible" off-screen);
- *                         `isOnScreen(page, text)` asks once.
- * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`   a real touch drag (CDP touch events).
- * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `freshStudent(page, service, 'student01')`
- *                         the first-start path up to the home tab (answering "稍后" to the teacher-task
- *                         prompt: `dismissTeacherPrompt(page)`); `passUserOverlay(page)` the user
- *                         tab's one-time picture (shown on its first visit).
- * - `api(service, path, { method, body, token })`   a direct call to the service, returns the envelope;
- *   `apiLogin(service, 'student02')` returns a token.
- * - `screenshot(page, name)`   saves e2e/artifacts/<name>.png.
- * - `DEMO_PASSWORD`: the demo accounts' password in these runs.
+ * - `useJourney(opts?)`  registers the hooks of a test file: its service, a browser, a phone context and
+ *     the failure screenshot. `opts.env` adds service settings (a record, or a function read in beforeAll);
+ *     `opts.emptyDatabase` starts without demo content. Returns getters `j.service`, `j.page`, `j.context`
+ *     and `j.restart()`, a new app start in the same storage.
+ * - `startService(opts?)`, `service.stop()`: the service alone; `service.url` ends in "/".
+ * - `launchBrowser()`, `newPhone(browser)`: Chromium and the phone context.
+ * - `openApp(page, service)`: starts the app (entry page, 2000 ms wait, routing).
+ * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `dismissTeacherPrompt(page)`,
+ *   `freshStudent(page, service, 'student01')`: the first-start path up to the home tab;
+ *   `passUserOverlay(page)`: the user tab's one-time picture.
+ * - `byText(page, text)`: the visible element whose whole text is `text` (pages below the top one stay
+ *   mounted but hidden); `tapText(page, text)`; `expectText(page, text)`; `expectNoText(page, text)`.
+ * - `onScreen(page, locator)`, `onScreenText(page, text)`, `isOnScreen(page, text)`: matches inside the
+ *   viewport (carousels keep neighbouring slides mounted and "visible" off-screen).
+ * - `tapTab(page, '章节练习')`: a tab of the bottom bar.
+ * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`: a finger drag through touch events.
+ * - `api(service, path, { method, body, token })`: a direct call, returns the envelope;
+ *   `apiLogin(service, 'student02')`: a token.
+ * - `screenshot(page, name)`: saves e2e/artifacts/<name>.png. `DEMO_PASSWORD`.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -51,6 +51,7 @@ function workDir(): string {
   return process.env.E2E_WORK_DIR || join(tmpdir(), 'qirelle-e2e')
 }
 export const templateDir = (work = workDir()) => join(work, 'template')
+export const clientDir = (work = workDir()) => join(work, 'client')
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -112,6 +113,7 @@ export async function startService(
     if (!opts.emptyDatabase && existsSync(template)) cpSync(template, dataDir, { recursive: true })
   }
   const seeding = opts.emptyDatabase ? { SEED_ON_EMPTY: 'false' } : {}
+  const client = existsSync(clientDir()) ? { CLIENT_DIR: clientDir() } : {}
   const port = await freePort()
   const url = `http://127.0.0.1:${port}/`
   const tsx = join(ROOT, 'node_modules/tsx/dist/cli.mjs')
@@ -126,6 +128,7 @@ export async function startService(
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
       ...seeding,
+      ...client,
       ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -330,6 +333,11 @@ export async function swipe(
 
 // ---------------------------------------------------------------- the first-start path
 
+/** Starts the app as a student opening it: the entry page, then its 2000 ms wait and routing. */
+export async function openApp(page: Page, service: Pick<Service, 'url'>): Promise<void> {
+  await page.goto(service.url)
+}
+
 /** From the guide's first slide to the login screen. */
 export async function passGuide(page: Page): Promise<void> {
   await onScreenText(page, '章节细化练习', 20_000)
@@ -379,7 +387,7 @@ export async function freshStudent(
   username: string,
   password = DEMO_PASSWORD,
 ): Promise<void> {
-  await page.goto(service.url)
+  await openApp(page, service)
   await passGuide(page)
   await signIn(page, username, password)
   await passHomeOverlay(page)
@@ -389,7 +397,7 @@ export async function freshStudent(
 /** Waits for the home feed and answers "稍后" when the day's teacher-task prompt comes up. */
 export async function dismissTeacherPrompt(page: Page): Promise<void> {
   await expectText(page, '最新课程')
-  await page.locator('.card').filter({ visible: true }).first().waitFor({ timeout: 15_000 })
+  await page.locator('.course-card').filter({ visible: true }).first().waitFor({ timeout: 15_000 })
   const prompt = byText(page, '快去打卡吧~')
   await prompt.waitFor({ state: 'visible', timeout: 1_500 }).catch(() => undefined)
   if (await prompt.isVisible()) {

@@ -15,12 +15,14 @@ import {
 
 describe('daily practice', () => {
   const j = useJourney()
+  let taskPaper = ''
 
   it('clocks in with the system task, shows the result and the longer streak', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student02')
     const before = (await api(j.service, '/app/mine/getUserClockDetail', { token })).data
     expect(before.sysTask?.status, 'an open system task in the demo content').toBe(1)
+    taskPaper = before.sysTask.paperName
 
     await signedInStudent(page, j.service, 'student02')
     await tapTab(page, '我的')
@@ -53,6 +55,7 @@ describe('daily practice', () => {
       await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
     ).data.list as any[]
     const latest = rows[0]
+    expect(latest.paperName).toBe(taskPaper)
     const cell = await row(page, '.cell', latest.paperName)
     await cell.tap()
     await expectText(page, '错题数', 20_000)

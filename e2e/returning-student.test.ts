@@ -23,7 +23,7 @@ describe('a returning student', () => {
     await expect.poll(() => page.getByPlaceholder('请输入帐号').isVisible()).toBe(false)
     await expect.poll(() => byText(page, '章节细化练习').isVisible()).toBe(false)
     // The day's prompt was announced at the first sign-in and stays closed after a restart.
-    await page.locator('.card').filter({ visible: true }).first().waitFor()
+    await page.locator('.course-card').filter({ visible: true }).first().waitFor()
     await page.waitForTimeout(1000)
     expect(await byText(page, PROMPT).isVisible()).toBe(false)
   })
