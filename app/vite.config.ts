@@ -39,7 +39,8 @@ function vantStyles(): Plugin {
     name: 'qirelle:vant-styles',
     enforce: 'post',
     transform(code, id) {
-      if (id.includes('node_modules') || id.includes('?') || !/\.(vue|ts)$/.test(id)) return
+      // in a build, <script setup> arrives as its own module: X.vue?vue&type=script&setup=true&lang.ts
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?vue&type=script.*)?$/.test(id)) return
       const dirs = new Set<string>()
       for (const match of code.matchAll(vantImport)) {
         for (const part of match[1].split(',')) {
@@ -71,6 +72,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: apiTarget, changeOrigin: true },
       '/uploads': { target: apiTarget, changeOrigin: true },
+      '/media': { target: apiTarget, changeOrigin: true },
     },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },
