@@ -43,13 +43,15 @@ for (const [i, run] of runs.entries()) {
   )
   if (existsSync(out)) {
     const r = JSON.parse(readFileSync(out, 'utf8'))
-    let p = r.numPassedTests
+    const p = r.numPassedTests
     let f = r.numFailedTests
     // A file that fails to load counts as one failure even though no test in it ran.
     for (const file of r.testResults ?? []) if (file.status === 'failed' && file.assertionResults.length === 0) f++
+    // Errors outside any test (an unhandled rejection, say) fail the run without failing a test.
+    const stray = res.status !== 0 && f === 0 ? 1 : 0
     passed += p
-    failed += f
-    lines.push(`${run.name}: ${p} passed, ${f} failed`)
+    failed += f + stray
+    lines.push(`${run.name}: ${p} passed, ${f} failed${stray ? ', and errors outside the tests' : ''}`)
   } else {
     failed++
     lines.push(`${run.name}: runner failed to start (exit ${res.status})`)

@@ -1,0 +1,6 @@
+import { afterAll } from 'vitest'
+
+// Vant's placeholder bars measure themselves up to 300 ms after mounting and never cancel those
+// timers; let them run while the test DOM still exists. Taken before any test swaps in fake timers.
+const realSetTimeout = globalThis.setTimeout
+afterAll(() => new Promise((resolve) => realSetTimeout(resolve, 350)))
