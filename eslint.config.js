@@ -16,6 +16,13 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // our widgets keep their own names (myTopic, myEmpty, ...); optional typed props need no default
+      'vue/component-definition-name-casing': 'off',
+      'vue/require-default-prop': 'off',
+      // layout belongs to prettier
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
     },
   },
 )

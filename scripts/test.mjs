@@ -16,7 +16,13 @@ const runs = [
   { name: 'app', dir: 'app' },
   { name: 'server (PGlite)', dir: 'server', env: { TEST_DATABASE_URL: '' } },
   ...(process.env.TEST_DATABASE_URL
-    ? [{ name: 'server (PostgreSQL)', dir: 'server', env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL } }]
+    ? [
+        {
+          name: 'server (PostgreSQL)',
+          dir: 'server',
+          env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL },
+        },
+      ]
     : []),
   { name: 'e2e', dir: 'e2e' },
 ].filter((r) => only.length === 0 || only.some((o) => r.name.startsWith(o)))
@@ -46,7 +52,8 @@ for (const [i, run] of runs.entries()) {
     const p = r.numPassedTests
     let f = r.numFailedTests
     // A file that fails to load counts as one failure even though no test in it ran.
-    for (const file of r.testResults ?? []) if (file.status === 'failed' && file.assertionResults.length === 0) f++
+    for (const file of r.testResults ?? [])
+      if (file.status === 'failed' && file.assertionResults.length === 0) f++
     // Errors outside any test (an unhandled rejection, say) fail the run without failing a test.
     const stray = res.status !== 0 && f === 0 ? 1 : 0
     passed += p
