@@ -3,9 +3,9 @@
  * copy of the seeded embedded database, the built client it serves, and Debian's Chromium in a phone
  * viewport (390x844, touch, mobile user agent).
  *
- * `npm test -w e2e` runs every `*.test.ts` here, one file at a time. The global set-up builds app/dist
- * when it is missing or older than the sources, seeds one template database per run and copies the
- * build aside; each file then gets its own service on a free port and its own copy of the template.
+ * `npm test -w e2e` runs every `*.test.ts` here, one file at a time. The global set-up builds the client
+ * into the run's own folder and seeds one template database per run; each file then gets its own
+ * service on a free port and its own copy of the template.
  * Failure screenshots land in e2e/artifacts/ (a later pass of the same test removes its old one).
  * Settings: CHROMIUM_PATH (else `chromium` on PATH), E2E_DEMO_PASSWORD (the demo accounts' password).
  *
