@@ -24,6 +24,12 @@ describe('a fresh installation', () => {
     await expect.poll(() => dots.isVisible()).toBe(false)
     await tapText(page, '立即体验')
     await page.getByPlaceholder('请输入帐号').waitFor()
+    // The build inlines the small background picture; the browser must still draw it.
+    const background = await page
+      .locator('.login')
+      .filter({ visible: true })
+      .evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(background).toMatch(/^url\(/)
   })
 
   it('refuses an empty form and a wrong password, then signs in', async () => {

@@ -155,3 +155,30 @@ describe('a mock exam', () => {
     await row(page, '.paper-item', paperName)
   })
 })
+
+describe('an exam awaiting marking', () => {
+  const j = useJourney()
+
+  it('reads 待批阅 among the exams sat and opens the waiting notice without starting the exam', async () => {
+    const { page } = j
+    const token = await apiLogin(j.service, 'student01')
+    const sat = (await api(j.service, '/app/exam/getUserExamList?type=2', { token })).data.result1 as any[]
+    const waiting = sat.find((e) => e.status === 2 && e.isShow !== 0)
+    expect(waiting, 'an exam awaiting marking in the demo content').toBeTruthy()
+    const starts: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/exam/startAnswerPaper')) starts.push(r.url())
+    })
+
+    await signedInStudent(page, j.service, 'student01')
+    await tapTab(page, '考试')
+    await tapText(page, '历史考试')
+    const exam = await row(page, '.exam-item', waiting.examname)
+    await expect.poll(() => exam.locator('.waiting').count()).toBe(1)
+    expect(await exam.locator('.answer-icon').count()).toBe(0)
+    await exam.tap()
+    await expectText(page, '试卷已提交,请等待老师批阅', 20_000)
+    await page.waitForTimeout(500)
+    expect(starts).toEqual([])
+  })
+})

@@ -40,6 +40,11 @@ describe('line chart options', () => {
     expect(options).not.toHaveProperty('formatter')
   })
 
+  it('animates the first drawing for 1000 ms and a legend toggle not at all', () => {
+    const options = buildOptions({ dataAs: data, labelKey: 'categories', valueKey: 'series' })
+    expect(options).toMatchObject({ animation: true, animationDuration: 1000, animationDurationUpdate: 0 })
+  })
+
   it('keeps the default size of 637.5 by 350 units', () => {
     expect(drawnSize(750, 500)).toEqual({ width: 637.5, height: 350 })
   })

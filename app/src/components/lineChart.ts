@@ -98,6 +98,8 @@ export function buildOptions(input: LineChartInput): Record<string, unknown> {
     textStyle: { fontSize: 12 },
     animation: true,
     animationDuration: 1000,
+    // the first drawing animates; a legend toggle redraws at once
+    animationDurationUpdate: 0,
     grid: { top: 45, right: 15, bottom: 0, left: 15, containLabel: true },
     legend: { show: true, top: 0, left: 0, padding: 10, itemGap: 10 },
     tooltip: {

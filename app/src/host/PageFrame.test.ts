@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { onBackPress, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from './nav/events'
 import * as router from './nav/router'
+import myConfirm from '@/components/myConfirm.vue'
 
 let log: string[] = []
 let pullResult: () => void | Promise<unknown> = () => undefined
@@ -113,6 +114,9 @@ describe('page frame', () => {
     await router.open('/pages/answer/answer')
     await nextTick()
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#FFFFFF')
+    await router.open('/pages/notice/info/info')
+    await nextTick()
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#40405c')
   })
 
   it('names the five tabs for a screen reader and marks the current one', async () => {
@@ -129,5 +133,22 @@ describe('page frame', () => {
     await tabs[4].trigger('click')
     await router.settled()
     expect(router.pages().map((p) => p.route)).toEqual(['pages/user/user'])
+  })
+
+  it('a dialog open on a tab page lies over the tab bar too, until it closes', async () => {
+    const dialog = ref<InstanceType<typeof myConfirm> | null>(null)
+    const dialogPage = { setup: () => () => h(myConfirm, { ref: dialog }, () => '去打卡吧') }
+    router.setPageResolver(async () => dialogPage)
+    await openAll('/pages/home/home')
+    const bar = () => wrapper.find('.host-tabbar')
+    expect(bar().classes()).not.toContain('host-tabbar--covered')
+    dialog.value?.open()
+    await nextTick()
+    expect(bar().classes()).toContain('host-tabbar--covered')
+    expect(bar().attributes('inert')).toBeDefined()
+    dialog.value?.close()
+    await nextTick()
+    expect(bar().classes()).not.toContain('host-tabbar--covered')
+    expect(bar().attributes('inert')).toBeUndefined()
   })
 })

@@ -15,6 +15,7 @@ export {
   stopPullDownRefresh,
   onReachBottom,
   onBackPress,
+  trackPageDialog,
 } from './nav/events'
 export { toast, showLoading, hideLoading, modal } from './feedback'
 export type { ToastOptions, ModalOptions } from './feedback'

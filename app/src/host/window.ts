@@ -11,5 +11,7 @@ export function applyWindowStyle(settings: RouteSettings): void {
     meta.name = 'theme-color'
     document.head.appendChild(meta)
   }
-  meta.content = STATUS_BAR_COLOR[settings.statusBarText]
+  // under a host title bar the status bar takes the bar's own colour
+  const barColor = settings.titleBar?.background.match(/#[0-9a-f]{3,8}\b/i)?.[0]
+  meta.content = barColor ?? STATUS_BAR_COLOR[settings.statusBarText]
 }

@@ -1,6 +1,25 @@
 /**
  * StateStore: the signed-in user, the unread-notice count and the two fixed lists screens draw.
  * The user and the count are kept in storage so a sign-in survives a restart.
+ *
+ * Every key the app keeps in device storage (a key never written reads as ""):
+ *
+ * | key                        | value                                   | written by                          |
+ * |----------------------------|-----------------------------------------|-------------------------------------|
+ * | `user`                     | user record or null                     | this store; removed on code 1500    |
+ * | `vuex_unread_notice_count` | number or null                          | this store                          |
+ * | `topicList`                | question package of the attempt opening | the launchers (mixins/exam)         |
+ * | `isNovice`                 | JSON text `{home, answer, daily}`       | guide, overlays, answer screen      |
+ * | `isFirstOpen`              | true                                    | guide                               |
+ * | `todayClick`               | day key or ""                           | home, login                         |
+ * | `teaTaskToday`             | 0                                       | home ("去打卡")                     |
+ * | `chapterInfo`              | chapters picked for a composed paper    | chapter selection                   |
+ * | `vedioData`                | "" or the video screen's online report  | App, course video screen            |
+ * | `joinTime`                 | ms since the epoch                      | App on every foreground             |
+ * | `pendingExamAnswers`       | answers of timed attempts not yet sent  | answer screen (pendingAnswers.ts)   |
+ * | `unsentAnswerRecords`      | practice records whose request was lost | answer screen (unsentRecords.ts)    |
+ *
+ * The host keeps one key of its own, `__host_push_client_id` (the installation's push client id).
  */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'

@@ -31,7 +31,8 @@ export function toExamRow(r: any): ExamRow {
     upid: r.upid ?? null,
     examname: r.examname,
     status: r.status ?? 3,
-    score: r.status === 2 && shown ? Number(r.score) : null,
+    // a finished row keeps its score even before release: the row reads "待批阅" instead of offering a start
+    score: r.status === 2 ? Number(r.score) : null,
     isShow: shown ? 0 : 1,
     isreexam: r.is_reexam ? 1 : 0,
     carrypapertime: r.status === 2 ? formatTime(r.submitted_at) : '',

@@ -1,5 +1,5 @@
 /** Page events as composables; call them in a page component's setup (or a component inside it). */
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, watch, type InjectionKey, type Ref } from 'vue'
 import { top, type BackPressEvent, type PageEntry, type PageHandlers } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -47,4 +47,23 @@ export function onBackPress(fn: (e: BackPressEvent) => boolean | void): void {
 export function stopPullDownRefresh(): void {
   const entry = top()
   if (entry) entry.refreshing.value = false
+}
+
+/**
+ * Tells the host while a page's own dialog is open: its dimmed background then covers the tab bar
+ * as well, so a tab cannot be switched behind the dialog.
+ */
+export function trackPageDialog(open: Ref<boolean>): void {
+  const entry = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  // outside a page, or under a stand-in page without the count (component tests)
+  const dialogs = entry?.dialogs
+  if (!dialogs) return
+  let counted = false
+  const count = (on: boolean) => {
+    if (on === counted) return
+    counted = on
+    dialogs.value = Math.max(0, dialogs.value + (on ? 1 : -1))
+  }
+  watch(open, count, { immediate: true })
+  onUnmounted(() => count(false))
 }

@@ -32,4 +32,18 @@ describe('browser back button', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(go).toHaveBeenCalledWith(-2)
   })
+
+  it('puts the guard back when the app returns from the page cache after leaving', () => {
+    vi.spyOn(history, 'go').mockImplementation(() => undefined)
+    h.leaveOnBack = true
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    // the browser left and came forward again onto the app's base entry
+    history.replaceState({ qirelle: 'base' }, '')
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    expect(history.state).toEqual({ qirelle: 'guard' })
+    h.leaveOnBack = false
+    const backs = h.backs
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(h.backs).toBe(backs + 1)
+  })
 })

@@ -26,6 +26,13 @@ export function leaveApp(): void {
   }, 500)
 }
 
+/** Back in the app by the browser's forward button from the page cache: the guard goes up again. */
+function onPageShow(e: PageTransitionEvent): void {
+  if (!e.persisted) return
+  leaving = false
+  if (history.state?.qirelle !== 'guard') history.pushState(GUARD, '')
+}
+
 export function installHistory(): void {
   if (installed) return
   installed = true
@@ -34,4 +41,5 @@ export function installHistory(): void {
     history.pushState(GUARD, '')
   }
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('pageshow', onPageShow)
 }

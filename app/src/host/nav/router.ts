@@ -36,6 +36,8 @@ export interface PageEntry extends PageRecord {
   title: Ref<string>
   /** the pull-down refresh indicator is showing */
   refreshing: Ref<boolean>
+  /** confirmation dialogs of this page that are open (they dim the tab bar too) */
+  dialogs: Ref<number>
   visible: boolean
   /** resolved by the page frame once the page component has mounted */
   onMounted: (() => void) | null
@@ -65,7 +67,7 @@ function notBuilt(route: string, text: string): Component {
 
 async function resolveComponent(route: string): Promise<Component> {
   const loader = pageLoader(route)
-  if (!loader) return notBuilt(route, 'page not built')
+  if (!loader) return notBuilt(route, '该页面暂未开放')
   try {
     return (await loader()).default
   } catch (e) {
@@ -132,6 +134,7 @@ async function createEntry(settings: RouteSettings, query: Record<string, string
     handlers: { load: [], show: [], hide: [], unload: [], pull: [], reachBottom: [], backPress: [] },
     title: ref(''),
     refreshing: ref(false),
+    dialogs: ref(0),
     visible: false,
     onMounted: null,
   }

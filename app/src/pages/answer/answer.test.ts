@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav, parseUrl, storage } from '@/host'
@@ -131,6 +131,7 @@ const below = { init: vi.fn() }
 function pageEntry() {
   return {
     handlers: { load: [], show: [], hide: [], unload: [], pull: [], reachBottom: [], backPress: [] },
+    dialogs: ref(0),
   } as any
 }
 
@@ -421,6 +422,23 @@ describe('hand-in', () => {
     expect(screen.state.subBtnSta).toBe(false)
   })
 
+  it('answers given after "继续考试" travel with the progress report on leaving', async () => {
+    const { wrapper, screen, unload } = await answered(kinds.exam, 7)
+    await wrapper.find('.left-btn').trigger('click')
+    await flushPromises()
+    await press('继续考试')
+    screen.state.oriTopicList[7].userChoice = 'A'
+    await wrapper.find('.nav-btn').trigger('click')
+    await press('确定')
+    const reports = sentTo('/app/exam/outExam')
+    expect(reports).toHaveLength(2)
+    expect(reports[1].data.answerHistoryList.map((t: { number: number }) => t.number)).toContain(8)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    unload()
+    await flushPromises()
+    expect(sentTo('/app/exam/outExam')).toHaveLength(3)
+  })
+
   it("daily practice (isSign) opens the clock-in result in the answer screen's place", async () => {
     const { wrapper } = await answered({ ...kinds.moni, isSign: true, isClock: 1 }, 10)
     await wrapper.find('.left-btn').trigger('click')
@@ -464,6 +482,23 @@ describe('leaving', () => {
     await wrapper.find('.nav-btn').trigger('click')
     await press('确定')
     expect(visibleDialogs()).toEqual(['您确定退出考试吗？'])
+    expect(nav.back).not.toHaveBeenCalled()
+  })
+
+  it('a second "确定" within 2000 ms of a completed one does nothing; later it runs again', async () => {
+    replies['/app/exam/outExam'] = LOST
+    const { wrapper } = await open(kinds.exam)
+    await wrapper.find('.nav-btn').trigger('click')
+    await press('确定')
+    expect(sentTo('/app/exam/updateDuration/')).toHaveLength(1)
+    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1900)
+    await press('确定')
+    expect(sentTo('/app/exam/updateDuration/')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    await press('确定')
+    expect(sentTo('/app/exam/updateDuration/')).toHaveLength(2)
+    expect(sentTo('/app/exam/outExam')).toHaveLength(2)
     expect(nav.back).not.toHaveBeenCalled()
   })
 
@@ -583,6 +618,21 @@ describe('answers kept on the device', () => {
     )
     expect(again.screen.state.oriTopicList[0].userChoice).toBe('C')
     expect(again.screen.state.oriTopicList[1].userChoice).toBe('A')
+  })
+
+  it('another student signed in on the same device does not get the kept answers', async () => {
+    replies['/app/exam/outExam'] = LOST
+    storage.set('user', { userid: 1, token: 'a' })
+    const first = await open(kinds.exam)
+    await tapOption(first.wrapper, 'C')
+    first.wrapper.unmount()
+    storage.set('user', { userid: 2, token: 'b' })
+    const other = await open(kinds.exam)
+    expect(other.screen.state.oriTopicList[0].userChoice).toBeNull()
+    other.wrapper.unmount()
+    storage.set('user', { userid: 1, token: 'c' })
+    const again = await open(kinds.exam)
+    expect(again.screen.state.oriTopicList[0].userChoice).toBe('C')
   })
 
   it('the device copy goes once a progress report has succeeded', async () => {

@@ -49,7 +49,12 @@ export function useAnswerScreen(deps: ScreenDeps) {
     incomplete: 0,
     rightTopicIds: null as string | null,
   })
-  const unsent = createUnsentQueue(deps.storage, deps.request)
+  // whose answers the device keeps: a shared phone must not send one student's answers as another's
+  const owner = () => {
+    const user = deps.storage.get('user') as { userid?: unknown } | null | ''
+    return (user && user.userid) ?? null
+  }
+  const unsent = createUnsentQueue(deps.storage, deps.request, owner)
   let pending: PendingAnswers = createPendingAnswers(deps.storage, null)
   const pendingProxy: PendingAnswers = {
     save: (t) => pending.save(t),
@@ -91,7 +96,8 @@ export function useAnswerScreen(deps: ScreenDeps) {
     const list = (pkg && Array.isArray(pkg.exercisesQuestion) ? pkg.exercisesQuestion : []) as AnswerTopic[]
     state.topicInfo = (pkg && pkg.appSingMultTrueCountVO) || null
     if (isExam()) {
-      pending = createPendingAnswers(deps.storage, attemptKey(state.topicInfo, list))
+      const key = attemptKey(state.topicInfo, list)
+      pending = createPendingAnswers(deps.storage, key && `${String(owner())}:${key}`)
       pending.restore(list)
     }
     for (const topic of list) if (topic.isCorrect !== null) topic.isSlipped = true

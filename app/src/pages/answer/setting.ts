@@ -76,8 +76,21 @@ export function parseSetting(text: string | undefined): AnswerSetting {
       // an unreadable setting opens with the defaults
     }
   }
-  return Object.assign(defaultSetting(), received)
+  const setting = Object.assign(defaultSetting(), received)
+  // routine names travel as data: a missing name or the text "null" means none
+  for (const name of ROUTINE_FIELDS) {
+    const value: unknown = setting[name]
+    if (!value || value === 'null') setting[name] = null
+  }
+  return setting
 }
+
+const ROUTINE_FIELDS = [
+  'backHandler',
+  'clearHistoryHandler',
+  'updateHistoryHandler',
+  'achievementPageReexamHander',
+] as const
 
 /** A question as the answer screen holds it. */
 export type AnswerTopic = Topic & {

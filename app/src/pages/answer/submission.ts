@@ -192,6 +192,8 @@ export function useSubmission(deps: SubmissionDeps) {
   }
 
   function continueExam() {
+    // the paper was not handed in: later answers must travel with the next progress report
+    state.subBtnSta = false
     startTimer()
     dialogs.unanswered.close()
   }

@@ -24,6 +24,8 @@ export interface UnsentRecord {
   method: 'get' | 'post'
   path: string
   data: Record<string, unknown>
+  /** Whose answer it is: only that student's sign-in sends it again. */
+  owner?: unknown
 }
 
 export const UNSENT_KEY = 'unsentAnswerRecords'
@@ -42,7 +44,8 @@ export function failureToastShown(err: unknown): boolean {
   return String((err as { errMsg: unknown }).errMsg).includes('timeout')
 }
 
-export function createUnsentQueue(store: KeyStore, api: Api) {
+/** `owner` tells who is signed in now; another student's kept answers wait for their own sign-in. */
+export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknown = () => null) {
   const read = (): UnsentRecord[] => {
     const value = store.get(UNSENT_KEY)
     return Array.isArray(value) ? value : []
@@ -52,31 +55,41 @@ export function createUnsentQueue(store: KeyStore, api: Api) {
     else store.remove(UNSENT_KEY)
   }
   let flushing: Promise<void> | null = null
+  /** The record last sent per key: an older one failing late must not replace a newer answer. */
+  const latest = new Map<string, UnsentRecord>()
+
+  const idOf = (r: UnsentRecord) => `${String(r.owner)}|${r.key}`
 
   function keep(record: UnsentRecord) {
-    write([...read().filter((r) => r.key !== record.key), record])
+    write([...read().filter((r) => idOf(r) !== idOf(record)), record])
   }
 
-  function drop(key: string) {
+  function drop(record: UnsentRecord) {
     const list = read()
-    if (list.some((r) => r.key === key)) write(list.filter((r) => r.key !== key))
+    if (list.some((r) => idOf(r) === idOf(record))) write(list.filter((r) => idOf(r) !== idOf(record)))
   }
 
   /** Sends one record; keeps it for later when it is lost in transport. Never fails. */
   async function send(record: UnsentRecord): Promise<unknown> {
-    drop(record.key)
+    const stamped = record.owner === undefined ? { ...record, owner: owner() } : record
+    const id = idOf(stamped)
+    latest.set(id, stamped)
+    drop(stamped)
     try {
-      return await api[record.method](record.path, record.data)
+      return await api[stamped.method](stamped.path, stamped.data)
     } catch (err) {
-      if (isTransportFailure(err)) keep(record)
+      if (isTransportFailure(err) && latest.get(id) === stamped) keep(stamped)
       return undefined
+    } finally {
+      if (latest.get(id) === stamped) latest.delete(id)
     }
   }
 
-  /** Sends every kept record once more (one run at a time). */
+  /** Sends every kept record of the signed-in student once more (one run at a time). */
   function flush(): Promise<void> {
     if (flushing) return flushing
-    const list = read()
+    const me = owner()
+    const list = read().filter((r) => r.owner === me)
     if (!list.length) return Promise.resolve()
     flushing = Promise.all(list.map(send)).then(() => {
       flushing = null

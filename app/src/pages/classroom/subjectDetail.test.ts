@@ -142,4 +142,18 @@ describe('course screen study report', () => {
     expect(wrapper.find('.fold').text()).toBe('收起')
     expect(wrapper.find('.intro').classes()).not.toContain('folded')
   })
+
+  it('a tapped recommendation is shown with the list still open; reports keep the first resource', async () => {
+    const recommended = { resourceId: 9, retype: 1, resourceName: '推荐课', views: 3 }
+    const wrapper = await open({ ...video, courseChapterVOS: [recommended] })
+    await wrapper.find('.more').trigger('click')
+    h.get.mockResolvedValue({ ...video, resourcename: '推荐课', videoduration: 60, courseChapterVOS: [] })
+    await wrapper.find('.card').trigger('click')
+    await flushPromises()
+    expect(h.get).toHaveBeenLastCalledWith('/app/class/getCourseDetailVO', { resourceId: 9 })
+    expect(wrapper.find('.name').text()).toBe('推荐课')
+    expect(wrapper.text()).toContain('课程推荐')
+    h.onUnload?.()
+    expect(lastReport().userStudies[0].resourceId).toBe(7)
+  })
 })

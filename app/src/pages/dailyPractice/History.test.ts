@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav } from '@/host'
+import { SwipeCell } from 'vant'
 import History from './History.vue'
 import {
   fakeService,
@@ -76,5 +77,17 @@ describe('clock-in history', () => {
       route: 'pages/dailyPractice/design',
       query: { upid: '71', reload: 'true', reexamHandler: 'null' },
     })
+  })
+
+  it('a tap on a row whose delete action shows only closes it', async () => {
+    const { wrapper } = await mountScreen(History)
+    await flushPromises()
+    const cell = wrapper.findAllComponents(SwipeCell)[0]
+    cell.vm.$emit('open', { name: 11, position: 'right' })
+    await wrapper.find('.row').trigger('click')
+    expect(nav.open).not.toHaveBeenCalled()
+    cell.vm.$emit('close', { name: 11, position: 'cell' })
+    await wrapper.find('.row').trigger('click')
+    expect(navigated(nav.open).query.upid).toBe('71')
   })
 })

@@ -64,6 +64,15 @@ describe('login screen', () => {
     })
   })
 
+  it('leaves the account as typed: no capital first letter, no correction', () => {
+    const account = mount(Login).find('input[type="text"]')
+    expect(account.attributes()).toMatchObject({
+      autocapitalize: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    })
+  })
+
   it('refuses an empty field without sending', async () => {
     await signIn('student01', '')
     expect(h.toast).toHaveBeenCalledWith({ title: '用户名或密码不能为空！', icon: 'none' })

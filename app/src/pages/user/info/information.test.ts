@@ -22,6 +22,7 @@ vi.mock('@/host', () => ({
   nav: h.nav,
   toast: h.toast,
   system: { chooseImage: vi.fn() },
+  trackPageDialog: () => undefined,
 }))
 vi.mock('@/request', () => ({ default: { get: h.get, post: h.post } }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
@@ -91,6 +92,25 @@ describe('profile screen', () => {
     expect(h.toast).toHaveBeenCalledWith({ title: '修改成功', icon: 'none' })
     expect(h.nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
     expect(h.store?.vuex_user).toMatchObject({ username: '新名字', sex: 2, birthday: '2003-04-12' })
+  })
+
+  it('the sex picker opens on "男" each time; choosing it sends "0" and keeps the number 0', async () => {
+    const wrapper = await openScreen()
+    const sexRow = () => wrapper.findAll('.my-list-item').find((r) => r.text().includes('性别'))!
+    const picker = () => wrapper.findComponent({ name: 'van-picker' })
+    await sexRow().find('.my-list-item__content').trigger('click')
+    expect(picker().props('modelValue')).toEqual([0])
+    // wheel turned to "保密" and confirmed, then opened again
+    picker().vm.$emit('update:modelValue', [2])
+    await wrapper.vm.$nextTick()
+    await sexRow().find('.my-list-item__content').trigger('click')
+    expect(picker().props('modelValue')).toEqual([0])
+    await picker().find('.van-picker__confirm').trigger('click')
+    expect(sexRow().text()).toContain('男')
+    await wrapper.find('.save').trigger('click')
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledWith('/app/mine/updateAppStu', expect.objectContaining({ sex: '0' }))
+    expect(h.store?.vuex_user.sex).toBe(0)
   })
 
   it('"不保存" puts the loaded avatar back and leaves', async () => {
