@@ -126,6 +126,7 @@ export const ROUTES: RouteSettings[] = [
     titleBar: {
       background: 'linear-gradient(to left, #40405c, #69698b)',
       color: '#FFFFFF',
+      // drawn as 34 design units (about 17 px on a phone): 34 CSS px would crowd the 44 px bar
       fontSize: '34px',
       fontWeight: 'bold',
     },

@@ -7,13 +7,14 @@ const h = vi.hoisted(() => ({
   get: vi.fn(),
   post: vi.fn(),
   drawn: vi.fn(),
+  reachBottom: null as null | (() => void),
 }))
 
 vi.mock('@/host', () => ({
   onPageLoad: (fn: (q: Record<string, string>) => void) => (h.onLoad = fn),
   onPageShow: vi.fn(),
   onPullDownRefresh: vi.fn(),
-  onReachBottom: vi.fn(),
+  onReachBottom: (fn: () => void) => (h.reachBottom = fn),
   nav: { back: vi.fn() },
 }))
 vi.mock('@/request', () => ({ default: { get: h.get, post: h.post } }))
@@ -28,6 +29,7 @@ vi.mock('@/components/LineChart.vue', () => ({
 }))
 
 const { default: Analysis } = await import('./analysis.vue')
+const { PAGE_KEY } = await import('@/host/nav/events')
 
 const analysis = {
   score: 86,
@@ -42,7 +44,8 @@ const analysis = {
 async function openScreen(info: object, page: object = { list: [], isLastPage: true }) {
   h.get.mockResolvedValue(info)
   h.post.mockResolvedValue(page)
-  const wrapper = mount(Analysis)
+  // inside a page, so the history list takes the page's reach-bottom event
+  const wrapper = mount(Analysis, { global: { provide: { [PAGE_KEY as symbol]: {} } } })
   h.onLoad?.({})
   await (wrapper.vm as unknown as { init(): Promise<void> }).init()
   await flushPromises()
@@ -85,5 +88,19 @@ describe('grade analysis screen', () => {
       ['40分', true],
     ])
     expect(wrapper.find('.my-load-more').exists()).toBe(false)
+  })
+
+  it('reaching the bottom on the analysis tab still loads the next history page', async () => {
+    const row = { unid: 1, examname: 'A', date: 'd', isShow: 0, score: 90, isPass: true }
+    const wrapper = await openScreen(analysis, { list: [row], isLastPage: false })
+    expect(wrapper.find('.panel').isVisible()).toBe(true)
+    h.post.mockClear().mockResolvedValue({ list: [{ ...row, unid: 2 }], isLastPage: true })
+    h.reachBottom?.()
+    await flushPromises()
+    expect(h.post).toHaveBeenCalledWith('/app/mine/historyGrade', { pageNo: 2 })
+    expect(wrapper.findAll('.grade')).toHaveLength(2)
+    h.post.mockClear()
+    h.reachBottom?.()
+    expect(h.post).not.toHaveBeenCalled()
   })
 })

@@ -143,17 +143,40 @@ describe('course screen study report', () => {
     expect(wrapper.find('.intro').classes()).not.toContain('folded')
   })
 
-  it('a tapped recommendation is shown with the list still open; reports keep the first resource', async () => {
-    const recommended = { resourceId: 9, retype: 1, resourceName: '推荐课', views: 3 }
+  it('a tapped recommendation is shown with the list open; reports keep the first resource and its play time', async () => {
+    const recommended = { resourceId: 9, retype: 3, resourceName: '推荐课', views: 3 }
+    const script = { retype: 3, thumbnail: '/s.svg', chaptername: '第二章', reintroduction: '<p>词</p>' }
     const wrapper = await open({ ...video, courseChapterVOS: [recommended] })
+    await wrapper.find('video').trigger('play')
+    vi.advanceTimersByTime(10_000)
     await wrapper.find('.more').trigger('click')
-    h.get.mockResolvedValue({ ...video, resourcename: '推荐课', videoduration: 60, courseChapterVOS: [] })
+    h.get.mockResolvedValue({ ...script, resourcename: '推荐课', courseChapterVOS: [] })
     await wrapper.find('.card').trigger('click')
     await flushPromises()
     expect(h.get).toHaveBeenLastCalledWith('/app/class/getCourseDetailVO', { resourceId: 9 })
     expect(wrapper.find('.name').text()).toBe('推荐课')
-    expect(wrapper.text()).toContain('课程推荐')
+    expect(wrapper.text()).toContain('导游词推荐')
+    // the script has no player: the study clock stopped with the video it replaced
+    vi.advanceTimersByTime(30_000)
     h.onUnload?.()
-    expect(lastReport().userStudies[0].resourceId).toBe(7)
+    expect(lastReport().userStudies[0]).toMatchObject({ resourceId: 7, duration: 10 })
+  })
+
+  it.each([
+    [30, 120, 30],
+    [0, 120, undefined],
+    [120, 120, undefined],
+  ])('a saved position of %i s in a %i s video starts the player at %j', async (saved, length, start) => {
+    const wrapper = await open({ ...video, viewduration: saved, videoduration: length })
+    const el = wrapper.find('video').element
+    let position: number | undefined
+    Object.defineProperty(el, 'duration', { value: length, configurable: true })
+    Object.defineProperty(el, 'currentTime', {
+      configurable: true,
+      get: () => position ?? 0,
+      set: (v: number) => (position = v),
+    })
+    await wrapper.find('video').trigger('loadedmetadata')
+    expect(position).toBe(start)
   })
 })
