@@ -34,6 +34,8 @@ describe('mock-exam screen', () => {
     await wrapper.findAll('.my-switch-navbar__tab')[0].trigger('click')
     await flushPromises()
     expect(api.to('/app/proposition/getPropositionList')).toHaveLength(1)
+    // each tab keeps its own footer: the mock list still offers its next page
+    expect(wrapper.find('.my-load-more').attributes('data-status')).toBe('loadmore')
   })
 
   it('drops the chapter selection and reloads the composed papers when shown again on tab 1', async () => {
