@@ -111,4 +111,14 @@ describe('paper composition screen', () => {
     expect(s.wrapper.findAll('.row').map((r) => r.classes('active'))).toEqual([false, true])
     expect(s.wrapper.text()).toContain('科目一')
   })
+
+  it('stays on the subjects when the bank list cannot be had', async () => {
+    api.replies['/app/proposition/getAllQuestionBank'] = new Error('服务繁忙')
+    const s = await mountScreen(createPaper, { groupType: '2' })
+    await s.wrapper.find('.van-nav-bar__right').trigger('click')
+    await flushPromises()
+    expect(host.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '服务繁忙' }))
+    expect(s.wrapper.findAll('.row')).toHaveLength(5)
+    expect(s.wrapper.find('.van-nav-bar__right').text()).toBe('全部题库')
+  })
 })
