@@ -102,14 +102,15 @@ describe('daily clock-in', () => {
 })
 
 describe('grade records', () => {
-  it('analyses the exams sat, with bests and six monthly points', async () => {
+  it('analyses the exams sat, with bests and a point for each month with exams', async () => {
     const a = (await get(token, '/api//app/mine/gradeAnalyse')).data
     expect(a.score).toBeGreaterThan(0)
     expect(a.scoreTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(a.rank).toBeGreaterThanOrEqual(1)
     expect(a.duration).toBeGreaterThan(0)
-    expect(a.gradeCurve.length).toBe(6)
-    expect(a.gradeCurve.filter((p: any) => p.value > 0).length).toBeGreaterThanOrEqual(2)
+    expect(a.gradeCurve.length).toBeGreaterThanOrEqual(2)
+    expect(a.gradeCurve.length).toBeLessThanOrEqual(6)
+    expect(a.gradeCurve.every((p: any) => p.value > 0)).toBe(true)
   })
 
   it('pages the history with unreleased scores waiting', async () => {

@@ -50,7 +50,8 @@ export function bests(exams: SatExam[]): Bests {
 
 /**
  * Average score per month over the six months ending with the month of `today` ("yyyy-mm-dd"),
- * oldest first; a month without exams has the value 0. `name` is the month number.
+ * oldest first. A month without exams is left out: drawn as 0 it would read as a score of 0.
+ * `name` is the month number.
  */
 export function gradeCurve(exams: { score: number; at: string }[], today: string, months = 6) {
   const [y, m] = today.split('-').map(Number)
@@ -69,8 +70,8 @@ export function gradeCurve(exams: { score: number; at: string }[], today: string
     s.n++
     sums.set(k, s)
   }
-  return keys.map(({ key, name }) => {
+  return keys.flatMap(({ key, name }) => {
     const s = sums.get(key)
-    return { name, value: s ? Math.round((s.sum / s.n) * 10) / 10 : 0 }
+    return s ? [{ name, value: Math.round((s.sum / s.n) * 10) / 10 }] : []
   })
 }

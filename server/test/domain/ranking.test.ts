@@ -89,7 +89,7 @@ describe('analysis', () => {
   it('has empty bests without exams', () => {
     expect(bests([]).score).toBeNull()
   })
-  it('averages six months back across a year end, empty months at 0', () => {
+  it('averages six months back across a year end, leaving out months without exams', () => {
     const curve = gradeCurve(
       [
         { score: 70, at: '2025-09-30 23:00:00' },
@@ -101,11 +101,7 @@ describe('analysis', () => {
     )
     expect(curve).toEqual([
       { name: 10, value: 85.5 },
-      { name: 11, value: 0 },
-      { name: 12, value: 0 },
-      { name: 1, value: 0 },
       { name: 2, value: 60 },
-      { name: 3, value: 0 },
     ])
   })
 })
