@@ -4,7 +4,7 @@
  */
 import { back, open, pages, relaunch, replace, setTitle, switchTab } from './nav/router'
 
-export type { PageRecord, BackPressEvent } from './nav/router'
+export type { PageRecord, BackPressEvent, BackOptions } from './nav/router'
 export { buildUrl, parseUrl } from './nav/url'
 export {
   onPageLoad,

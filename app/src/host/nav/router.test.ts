@@ -202,3 +202,34 @@ describe('page stack', () => {
     expect(errors).toHaveLength(1)
   })
 })
+
+describe('animated back', () => {
+  it('slides the page out over the page below, then closes it', async () => {
+    await go(router.relaunch('/pages/login/login'))
+    await go(router.open('/pages/user/set'))
+    events = []
+    router.back(1, { animation: 'slide-out-right' })
+    await nextTick()
+    await nextTick()
+    const frames = wrapper.findAll('.host-page')
+    expect(frames[1].classes()).toContain('host-page--leaving')
+    expect(frames[0].classes()).toContain('host-page--revealed')
+    expect(routes()).toEqual(['login/login', 'user/set'])
+    await new Promise((r) => setTimeout(r, router.SLIDE_OUT_MS + 50))
+    await nextTick()
+    expect(routes()).toEqual(['login/login'])
+    expect(events).toEqual(['user/set:unload', 'login/login:show'])
+    expect(wrapper.find('.host-page--revealed').exists()).toBe(false)
+  })
+
+  it('does not slide when the page refuses to go back', async () => {
+    await go(router.relaunch('/pages/login/login'))
+    await go(router.open('/pages/user/set'))
+    refuse = () => true
+    router.back(1, { animation: 'slide-out-right' })
+    await nextTick()
+    await nextTick()
+    expect(wrapper.find('.host-page--leaving').exists()).toBe(false)
+    expect(routes()).toEqual(['login/login', 'user/set'])
+  })
+})

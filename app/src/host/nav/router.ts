@@ -239,16 +239,42 @@ export type BackResult = 'done' | 'refused' | 'root'
 
 /** Goes back `delta` pages after asking the top page; 'root' when there is nothing to go back to. */
 function doBack(delta: number, fromDeviceKey: boolean): BackResult {
+  const verdict = backVerdict(fromDeviceKey)
+  if (verdict === 'done') pop(delta)
+  return verdict
+}
+
+/** Asks the top page (it may refuse) and tells whether there is a page to go back to. */
+function backVerdict(fromDeviceKey: boolean): BackResult {
   const current = top()
   if (!current) return 'root'
   const refused = run(current.handlers.backPress, { fromDeviceKey }).some((r) => r === true)
   if (refused) return 'refused'
   if (stack.value.length <= 1 || (fromDeviceKey && current.settings.root)) return 'root'
+  return 'done'
+}
+
+function pop(delta: number): void {
   const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.value.length - 1))
   for (const old of stack.value.slice(-n).reverse()) unload(old)
   stack.value = stack.value.slice(0, -n)
   show(top())
-  return 'done'
+}
+
+export interface BackOptions {
+  /** the page slides out to the right, over the page it reveals, before it closes */
+  animation?: 'slide-out-right'
+}
+export const SLIDE_OUT_MS = 300
+/** the page sliding out while an animated back runs */
+export const leaving = shallowRef<PageEntry | null>(null)
+
+async function slideBack(delta: number): Promise<void> {
+  if (backVerdict(false) !== 'done') return
+  leaving.value = top() ?? null
+  await new Promise((resolve) => setTimeout(resolve, SLIDE_OUT_MS))
+  leaving.value = null
+  pop(delta)
 }
 
 export function open(url: string): Promise<void> {
@@ -265,8 +291,9 @@ export function switchTab(route: string): Promise<void> {
 }
 
 /** A go back issued by a screen; nothing happens on the only page. */
-export function back(delta = 1): void {
-  if (busy === 0) doBack(delta, false)
+export function back(delta = 1, opts: BackOptions = {}): void {
+  if (opts.animation) void enqueue(() => slideBack(delta))
+  else if (busy === 0) doBack(delta, false)
   else void enqueue(() => void doBack(delta, false))
 }
 
@@ -301,6 +328,7 @@ export function settled(): Promise<void> {
 
 /** For tests: closes every page without events. */
 export function resetRouter(): void {
+  leaving.value = null
   stack.value = []
   tabs.value = []
 }

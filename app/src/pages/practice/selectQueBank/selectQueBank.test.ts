@@ -53,5 +53,6 @@ describe('bank selection', () => {
     expect(marked(wrapper)).toEqual([false, true])
     expect(h.emit.mock.calls).toEqual([['updateCheckedQueBankId', { val: 15 }]])
     expect(h.back).toHaveBeenCalledTimes(1)
+    expect(h.back).toHaveBeenCalledWith(1, { animation: 'slide-out-right' })
   })
 })
