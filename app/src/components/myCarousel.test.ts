@@ -123,3 +123,14 @@ describe('myCarousel', () => {
     expect(wrapper.findAll('.slot')[2].attributes('style')).toContain('translate3d(0%')
   })
 })
+
+describe('the frame', () => {
+  it('undoes a scroll of the frame, which would shift every slot', async () => {
+    const { wrapper } = mountCarousel()
+    const el = wrapper.element as HTMLElement
+    el.scrollLeft = 120
+    el.dispatchEvent(new Event('scroll'))
+    expect(el.scrollLeft).toBe(0)
+    wrapper.unmount()
+  })
+})
