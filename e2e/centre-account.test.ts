@@ -5,12 +5,12 @@ import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  signedInAfterFirstUse,
   DEMO_PASSWORD,
   api,
   apiLogin,
   byText,
   expectText,
-  dismissTeacherPrompt,
   screenshot,
   signIn,
   tapTab,
@@ -68,30 +68,12 @@ async function profileOf(j: ReturnType<typeof useJourney>, password = DEMO_PASSW
   return (await api(j.service, '/app/mine/getAppStuDetail', { token })).data
 }
 
-/** Signed in on a device that has seen the guide and the overlays, standing on the home tab. */
-async function signedIn(j: ReturnType<typeof useJourney>, username: string): Promise<void> {
-  const { page } = j
-  await page.goto(j.service.url)
-  await page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem('isFirstOpen', 'true')
-    localStorage.setItem(
-      'isNovice',
-      JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
-    )
-  })
-  await j.restart()
-  await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
-  await signIn(page, username)
-  await dismissTeacherPrompt(page)
-}
-
 describe('the user centre', () => {
   const j = useJourney()
 
   it('edits the name and sex, uploads a cropped avatar, and drops a change with "不保存"', async () => {
     const { page } = j
-    await signedIn(j, STUDENT)
+    await signedInAfterFirstUse(j, STUDENT)
     await tapTab(page, '我的')
     await expectText(page, '编辑资料')
 

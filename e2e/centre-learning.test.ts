@@ -1,14 +1,13 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
+  signedInAfterFirstUse,
   api,
   apiLogin,
   byText,
-  dismissTeacherPrompt,
   expectNoText,
   expectText,
   onScreen,
-  signIn,
   swipe,
   tapTab,
   useJourney,
@@ -48,24 +47,6 @@ async function waitForPlaying(page: Page, seconds: number): Promise<void> {
     .toBeGreaterThan(seconds)
 }
 
-/** Signed in on a device that has seen the guide and the overlays, standing on the home tab. */
-async function signedIn(j: ReturnType<typeof useJourney>, username: string): Promise<void> {
-  const { page } = j
-  await page.goto(j.service.url)
-  await page.evaluate(() => {
-    localStorage.clear()
-    localStorage.setItem('isFirstOpen', 'true')
-    localStorage.setItem(
-      'isNovice',
-      JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
-    )
-  })
-  await j.restart()
-  await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
-  await signIn(page, username)
-  await dismissTeacherPrompt(page)
-}
-
 describe('courses and notices', () => {
   const j = useJourney()
 
@@ -75,7 +56,7 @@ describe('courses and notices', () => {
     const feed = (await api(service, '/app/home/GetHotAndNewVideo', { token })).data
     const course = feed.newVideoList[0]
     const reports = onlineReports(page)
-    await signedIn(j, STUDENT)
+    await signedInAfterFirstUse(j, STUDENT)
 
     await (await onScreen(page, page.locator('.card').filter({ hasText: course.resourceName }))).tap()
     await expectText(page, '课件详情')

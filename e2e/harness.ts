@@ -19,7 +19,8 @@
  * - `openApp(page, service)`: starts the app (entry page, 2000 ms wait, routing).
  * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `dismissTeacherPrompt(page)`,
  *   `freshStudent(page, service, 'student01')`: the first-start path up to the home tab;
- *   `passUserOverlay(page)`: the user tab's one-time picture.
+ *   `passUserOverlay(page)`: the user tab's one-time picture; `signedInAfterFirstUse(j, 'student01')`: signed
+ *   in on a device past the guide and overlays; `dismissAnswerOverlay(page)`: the answer screen's picture.
  * - `byText(page, text)`: the visible element whose whole text is `text` (pages below the top one stay
  *   mounted but hidden); `tapText(page, text)`; `expectText(page, text)`; `expectNoText(page, text)`.
  * - `onScreen(page, locator)`, `onScreenText(page, text)`, `isOnScreen(page, text)`: matches inside the
@@ -404,6 +405,37 @@ export async function dismissTeacherPrompt(page: Page): Promise<void> {
     await tapText(page, '稍后')
     await prompt.waitFor({ state: 'hidden' })
   }
+}
+
+/**
+ * A device that has seen the guide and every first-use overlay (storage cleared first), started
+ * again, signed in as `username` through the login screen and standing on the home tab.
+ */
+export async function signedInAfterFirstUse(j: Journey, username: string): Promise<void> {
+  const { page } = j
+  await page.goto(j.service.url)
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('isFirstOpen', 'true')
+    localStorage.setItem(
+      'isNovice',
+      JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
+    )
+  })
+  await j.restart()
+  await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
+  await signIn(page, username)
+  await dismissTeacherPrompt(page)
+}
+
+/** Taps away the answer screen's first-use picture when it comes up. */
+export async function dismissAnswerOverlay(page: Page): Promise<void> {
+  const overlay = page.locator('.novice').filter({ visible: true })
+  await overlay
+    .first()
+    .waitFor({ timeout: 3_000 })
+    .catch(() => undefined)
+  if (await overlay.count()) await overlay.first().tap()
 }
 
 // ---------------------------------------------------------------- per-file set-up

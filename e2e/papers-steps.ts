@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { byText, expectText, onScreen, onScreenText, signIn, swipe, tapText, type Service } from './harness'
+export { dismissAnswerOverlay } from './harness'
 
 export interface Topic {
   number: number
@@ -38,15 +39,6 @@ export async function clockSeconds(page: Page): Promise<number> {
   const text = await page.locator('.clock').filter({ visible: true }).first().innerText()
   const parts = (text.match(/\d+/g) ?? []).map(Number)
   return parts.reduce((s, p) => s * 60 + p, 0)
-}
-
-export async function dismissAnswerOverlay(page: Page): Promise<void> {
-  const overlay = page.locator('.novice').filter({ visible: true })
-  await overlay
-    .first()
-    .waitFor({ timeout: 3_000 })
-    .catch(() => undefined)
-  if (await overlay.count()) await overlay.first().tap()
 }
 
 export async function answerBack(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  dismissAnswerOverlay,
   api,
   apiLogin,
   expectText,
@@ -70,15 +71,6 @@ async function goBackToPractice(page: Page, target: Target): Promise<void> {
   await expectText(page, target.subjectName)
   await tapText(page, target.subjectName)
   await expectText(page, target.chapterName)
-}
-
-async function dismissAnswerOverlay(page: Page): Promise<void> {
-  const overlay = page.locator('.novice').filter({ visible: true })
-  await overlay
-    .first()
-    .waitFor({ timeout: 3_000 })
-    .catch(() => undefined)
-  if (await overlay.count()) await overlay.first().tap()
 }
 
 const firstMultiple = (target: Target) => target.topics.find((t) => t.qusTypeId === 2)!
