@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -18,7 +18,10 @@ beforeAll(async () => {
     appVersionUrl: 'https://example.com/q.apk',
   })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  rmSync(client, { recursive: true, force: true })
+})
 
 const version = (p: string) =>
   t.app.inject({ method: 'GET', url: `/api//base/getAPPNewVersionVO/1/${p}` }).then(envelope)
