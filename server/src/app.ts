@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -32,8 +33,8 @@ export const Envelope = (data: object = Type.Unknown()) =>
     data: data as any,
   })
 
-/** Turns anything thrown into a refusal; unexpected errors are logged and answered generically. */
-export function toRefusal(err: unknown, req: FastifyRequest): Refusal {
+/** Turns anything thrown into a refusal; anything unexpected becomes the generic 500. */
+export function toRefusal(err: unknown): Refusal {
   if (err instanceof Refusal) return err
   const e = err as FastifyError
   if (e?.validation && e.validation.length) {
@@ -49,7 +50,8 @@ export function toRefusal(err: unknown, req: FastifyRequest): Refusal {
   const sqlState = typeof e?.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) ? e.code : ''
   if (sqlState === '23505') return new Refusal(409)
   if (sqlState === '23503') return new Refusal(404, '相关内容不存在')
-  if (['22P02', '22003', '22007', '22008', '22001'].includes(sqlState)) return new Refusal(400)
+  if (['22P02', '22003', '22007', '22008', '22001', '22021', '22P05'].includes(sqlState))
+    return new Refusal(400)
   const status = e?.statusCode ?? 500
   if (
     e?.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
@@ -61,8 +63,63 @@ export function toRefusal(err: unknown, req: FastifyRequest): Refusal {
   if (status === 415) return new Refusal(415)
   if (status === 405) return new Refusal(405)
   if (status >= 400 && status < 500) return new Refusal(400, `${REFUSALS[400]}`)
-  req.log.error({ err }, 'unexpected failure')
   return new Refusal(500)
+}
+
+/** NUL, and halves of a UTF-16 pair without the other half: PostgreSQL text cannot hold them. */
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** Where the first text that the database cannot store sits in value ('' at the top), or null. */
+export function unstorableText(value: unknown): string | null {
+  // Iterative: a deeply nested JSON body must not overflow the stack.
+  const stack: [unknown, string][] = [[value, '']]
+  while (stack.length) {
+    const [v, at] = stack.pop()!
+    if (typeof v === 'string') {
+      if (UNSTORABLE.test(v)) return at
+    } else if (v && typeof v === 'object' && !ArrayBuffer.isView(v)) {
+      for (const [k, child] of Object.entries(v)) {
+        if (UNSTORABLE.test(k)) return at
+        stack.push([child, at ? `${at}.${k}` : k])
+      }
+    }
+  }
+  return null
+}
+
+const DRAIN_MAX_BYTES = 64 * 1024 * 1024
+
+/**
+ * Reads and drops what is left of a request body. Answering before the sender is done makes the
+ * socket close under it, and the sender sees a reset instead of the answer.
+ */
+function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve()
+  return new Promise((resolve) => {
+    let left = DRAIN_MAX_BYTES
+    const done = () => {
+      raw.off('data', onData).off('end', done).off('error', done).off('close', done)
+      resolve()
+    }
+    const onData = (chunk: Buffer) => {
+      left -= chunk.length
+      if (left < 0) done()
+    }
+    raw.on('data', onData).on('end', done).on('error', done).on('close', done)
+    raw.resume()
+  })
+}
+
+/**
+ * Answers a refusal as the envelope, and logs its code and path so that an operator sees what was
+ * refused although every answer is HTTP 200. Never the body, the query or the headers.
+ */
+async function answerRefusal(req: FastifyRequest, reply: FastifyReply, r: Refusal, err?: unknown) {
+  const path = req.url.split('?')[0]
+  if (r.code === 500) req.log.error({ code: r.code, path, err }, 'refused')
+  else req.log.info({ code: r.code, path }, 'refused')
+  await drainBody(req.raw)
+  return reply.code(200).send({ code: r.code, msg: r.msg, data: null })
 }
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
@@ -71,6 +128,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     logger: opts.logger ?? { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Broken percent-encoding or an over-long id in the path: the envelope, not Fastify's own body.
+    frameworkErrors: (_err, req, reply) => void answerRefusal(req, reply, new Refusal(400)),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App
@@ -91,10 +150,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     jsonParser(req, body as string, done)
   })
 
-  app.setErrorHandler((err, req, reply) => {
-    const r = toRefusal(err, req)
-    reply.code(200).send({ code: r.code, msg: r.msg, data: null })
-  })
+  app.setErrorHandler((err, req, reply) => answerRefusal(req, reply, toRefusal(err), err))
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
@@ -102,7 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       // The client's own addresses load its page; it routes itself.
       return reply.type('text/html').sendFile('index.html', settings.clientDir)
     }
-    reply.code(200).send({ code: 404, msg: '请求的地址不存在', data: null })
+    return answerRefusal(req, reply, new Refusal(404, '请求的地址不存在'))
   })
 
   // Every API handler returns its data; the envelope is added here, and documented for OpenAPI.
@@ -129,6 +185,10 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   // GET query values and path segments arrive as text; read them back by their schema.
   app.addHook('preValidation', async (req) => {
+    for (const part of [req.params, req.query, req.body]) {
+      const at = unstorableText(part)
+      if (at !== null) throw new Refusal(400, `${REFUSALS[400]}：${at ? `${at} ` : ''}含有不支持的字符`)
+    }
     const schema = req.routeOptions.schema as { querystring?: QuerySchema; params?: QuerySchema } | undefined
     if (schema?.querystring && req.query && typeof req.query === 'object')
       (req as any).query = decodeQuery(req.query as Record<string, string>, schema.querystring)

@@ -175,7 +175,7 @@ describe('database refusals', () => {
       (e: unknown) => e,
     )
     expect(err).not.toBeNull()
-    const refusal = toRefusal(err, { log: { error: () => {} } } as any)
+    const refusal = toRefusal(err)
     expect(refusal.code).toBe(code)
     expect(refusal.msg).toMatch(/[\u4e00-\u9fa5]/)
   })

@@ -16,6 +16,8 @@ export interface TestApp {
   app: App
   db: Db
   settings: Settings
+  /** Log records written at settings.logLevel (none at the default 'silent'). */
+  logs: Record<string, any>[]
   /** Signs a demo student in through the API and returns the token. */
   login(username?: string, password?: string): Promise<string>
   /** inject with the token header set and the envelope parsed. */
@@ -51,7 +53,9 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
   )
   setTimeZone(settings.tzName)
   const db = await openDb(settings)
-  const app = await buildApp({ settings, db, logger: false })
+  const logs: Record<string, any>[] = []
+  const stream = { write: (line: string) => void logs.push(JSON.parse(line)) }
+  const app = await buildApp({ settings, db, logger: { level: settings.logLevel, stream } })
   await app.ready()
 
   async function login(username = 'student01', password = TEST_PASSWORD): Promise<string> {
@@ -74,6 +78,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
     app,
     db,
     settings,
+    logs,
     login,
     call,
     async close() {
