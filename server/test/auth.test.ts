@@ -123,7 +123,7 @@ describe('password change', () => {
     expect(body).toMatchObject({ code, data: null })
   })
 
-  it('changes the password and ends the other sign-ins', async () => {
+  it('changes the password and ends every sign-in, the changing one too', async () => {
     const other = await t.login('student01')
     const mine = await t.login('student01')
     const body = await t.call(mine, {
@@ -132,8 +132,8 @@ describe('password change', () => {
       payload: { oriPwd: TEST_PASSWORD, newPwd: 'brand-new-1' },
     })
     expect(body.code).toBe(0)
-    expect((await t.call(other, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
-    expect((await t.call(mine, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(0)
+    for (const token of [other, mine])
+      expect((await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
     expect((await loginAs(t, { username: 'student01', password: TEST_PASSWORD })).code).toBe(401)
     expect((await loginAs(t, { username: 'student01', password: 'brand-new-1' })).code).toBe(0)
   })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDb, type Db } from '../src/db/index'
+import { resetPassword } from '../src/operator'
 import type { App } from '../src/types'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
 
@@ -33,6 +34,26 @@ it('accepts on one instance the token issued by the other', async () => {
     headers: { token },
   })
   expect(envelope(res)).toMatchObject({ code: 0, data: { usercode: 'student01' } })
+})
+
+it.each([
+  [
+    'a password change on the other',
+    (token: string) =>
+      t.call(token, {
+        method: 'POST',
+        url: '/api//app/mine/updatePassword',
+        payload: { oriPwd: TEST_PASSWORD, newPwd: 'changed-on-one' },
+      }),
+  ],
+  ['an operator reset', () => resetPassword(t.db, 'student04')],
+])('refuses on one instance at once a token ended by %s', async (_name, end) => {
+  await resetPassword(t.db, 'student04', TEST_PASSWORD)
+  const token = await t.login('student04')
+  const profile = { method: 'GET', url: '/api//app/mine/getAppStuDetail', headers: { token } } as const
+  expect(envelope(await second.inject(profile)).code).toBe(0)
+  await end(token)
+  expect(envelope(await second.inject(profile)).code).toBe(1500)
 })
 
 it('counts failed sign-ins across instances', async () => {

@@ -129,12 +129,13 @@ export default async function (app: App) {
         ]),
       )
       if (!(await verifyPassword(oriPwd, row.password_hash))) refuse(401, '原密码错误')
-      await db.query('UPDATE users SET password_hash = $2 WHERE id = $1', [
-        req.user.id,
-        await hashPassword(newPwd),
-      ])
-      // Other devices must sign in again with the new password.
-      await revokeTokens(db, req.user.id, req.user.tokenId)
+      const hash = await hashPassword(newPwd)
+      // Every device signs in again with the new password, this one too (the client goes to the
+      // sign-in page after a change): a token taken along with the old password ends here.
+      await db.transaction(async (tx) => {
+        await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [req.user.id, hash])
+        await revokeTokens(tx, req.user.id, null)
+      })
       return null
     },
   )
