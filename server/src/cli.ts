@@ -2,7 +2,7 @@
 import { openDb } from './db/index'
 import { migrate } from './db/migrate'
 import { addStudent, OperatorError, resetPassword } from './operator'
-import { isEmpty, seed } from './seed/index'
+import { seedIfEmpty } from './seed/index'
 import { readSettings } from './settings'
 import { runImport } from './seed/questionsImport'
 
@@ -31,11 +31,12 @@ async function run(args: string[]): Promise<void> {
     if (command === 'migrate') {
       console.log(applied.length ? `Applied: ${applied.join(', ')}` : 'The schema is up to date.')
     } else if (command === 'seed') {
-      if (!(await isEmpty(db)))
+      const seeded = await seedIfEmpty(db, settings)
+      if (!seeded)
         throw new OperatorError(
           'the database already holds content; the demo content goes only into an empty one',
         )
-      const { password } = await seed(db, settings)
+      const { password } = seeded
       console.log('Loaded the demo content: accounts student01 .. student05.')
       if (!settings.demoPassword) console.log(`Their password: ${password}`)
     } else if (command === 'add-student') {

@@ -1,25 +1,11 @@
-import { buildApp } from './app'
-import { openDb } from './db/index'
-import { migrate } from './db/migrate'
-import { setTimeZone } from './domain/time'
-import { isEmpty, seed } from './seed/index'
 import { readSettings } from './settings'
+import { startService } from './start'
 
 const settings = readSettings()
-setTimeZone(settings.tzName)
-const db = await openDb(settings)
-const applied = await migrate(db)
+const { app, db, applied, demoPassword } = await startService(settings)
 if (applied.length) console.log(`Applied migrations: ${applied.join(', ')}`)
+if (demoPassword !== null) console.log('Loaded the demo content.')
 
-let demoPassword: string | null = null
-if (settings.seedOnEmpty && (await isEmpty(db))) {
-  const result = await seed(db, settings)
-  demoPassword = result.password
-  console.log('Loaded the demo content.')
-}
-
-const app = await buildApp({ settings, db })
-await app.listen({ host: settings.host, port: settings.port })
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
 console.log(`\nQirelle实训系统 is running at ${address}`)
 console.log(`API: ${address}api/   OpenAPI: ${address}api/openapi.json`)

@@ -77,3 +77,16 @@ export async function copyTemplate(
     },
   }
 }
+
+/** An empty database of its own on the PostgreSQL server, and how to throw it away. */
+export async function emptyDatabase(
+  pgUrl: string,
+): Promise<{ databaseUrl: string; dispose: () => Promise<void> }> {
+  const name = `qirelle_empty_${randomBytes(4).toString('hex')}`
+  await admin(pgUrl, (c) => c.query(`CREATE DATABASE ${name}`))
+  return {
+    databaseUrl: withDatabase(pgUrl, name),
+    dispose: () =>
+      admin(pgUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => {}),
+  }
+}

@@ -11,17 +11,23 @@ export function migrationFiles(): string[] {
     .sort()
 }
 
+/** Advisory lock that instances starting together on one PostgreSQL take turns on. */
+export const SCHEMA_LOCK = 727401
+
 /**
- * Applies every migration not yet recorded, each in its own transaction. An advisory lock makes
- * instances that start together on one PostgreSQL take turns.
+ * Applies every migration not yet recorded, each in its own transaction, all under SCHEMA_LOCK
+ * (even the bookkeeping table: two CREATE TABLE IF NOT EXISTS at once can collide).
  */
 export async function migrate(db: Db): Promise<string[]> {
-  await db.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())`)
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK])
+    await tx.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())`)
+  })
   const applied: string[] = []
   for (const file of migrationFiles()) {
     const done = await db.transaction(async (tx) => {
-      await tx.query('SELECT pg_advisory_xact_lock(727401)')
+      await tx.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK])
       if (await tx.one('SELECT 1 FROM schema_migrations WHERE name = $1', [file])) return false
       const sql = readFileSync(join(dir, file), 'utf8')
       await tx.exec(sql)

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { SCHEMA_LOCK } from '../db/migrate'
 import type { Settings } from '../settings'
 import { randomPassword } from '../services/passwords'
 import { seedAccounts } from './accounts'
@@ -32,4 +33,18 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await seedPractice(tx, accounts)
   })
   return { password }
+}
+
+/**
+ * Loads the demo content when the database is empty; null when it holds content already. The
+ * check and the load run under the migrations' lock, so instances starting together load it once.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  settings: Pick<Settings, 'demoPassword'>,
+): Promise<SeedResult | null> {
+  return db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK])
+    return (await isEmpty(tx)) ? seed(tx, settings) : null
+  })
 }
