@@ -2,6 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import type { IncomingMessage } from 'node:http'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import fastifyCompress from '@fastify/compress'
+import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifySwagger from '@fastify/swagger'
@@ -9,6 +11,7 @@ import { Type } from 'typebox'
 import { decodeQuery, type QuerySchema } from '@qirelle/contract/query'
 import { Refusal, REFUSALS } from './errors'
 import type { Db } from './db/index'
+import { clientCacheHeaders, helmetOptions } from './delivery'
 import type { Settings } from './settings'
 import type { App } from './types'
 import { feedProviders, routes } from './routes/index'
@@ -204,6 +207,11 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     req.user = user
   })
 
+  await app.register(fastifyHelmet, helmetOptions(settings))
+  // Answers above 1 KB go compressed when the client accepts it; the built client is compressed
+  // once at build time and its .br/.gz files are sent as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
+
   await app.register(fastifySwagger, {
     openapi: {
       openapi: '3.0.3',
@@ -235,7 +243,14 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false })
   if (existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: clientCacheHeaders(settings.clientDir),
+    })
   } else {
     // sendFile is still needed by the not-found handler's type; without a client it is never reached.
     await app.register(fastifyStatic, { root: mediaDir, prefix: '/__none__/', serve: false })
