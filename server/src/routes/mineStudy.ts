@@ -1,11 +1,5 @@
 /** /app/mine/ study records: clock-in, task history, grades, analysis and ranking. */
-import {
-  HistoryGradeBody,
-  TaskHistoryBody,
-  type ClockDetail,
-  type ClockTask,
-  type RankList,
-} from '@qirelle/contract'
+import type { ClockDetail, ClockTask, RankList } from '@qirelle/contract'
 import type { App } from '../types'
 import type { Db } from '../db/index'
 import { bests, gradeCurve } from '../domain/analysis'
@@ -16,6 +10,7 @@ import { compareWithPrevious, rankEntries } from '../domain/ranking'
 import { rightRate } from '../domain/scoring'
 import { streak } from '../domain/streak'
 import { dayOf, formatTime } from '../domain/time'
+import { serve } from './table'
 
 const TASK_SQL = `
   SELECT t.id, t.kind, t.task_type, t.paper_id, p.name AS paper_name, s.name AS sub_name, c.name AS chapter_name,
@@ -71,7 +66,7 @@ async function satExams(db: Db, userId: number) {
 export default async function (app: App) {
   const db = app.db
 
-  app.get('/getUserClockDetail', async (req): Promise<ClockDetail> => {
+  serve(app, '/app/mine/getUserClockDetail', async (req): Promise<ClockDetail> => {
     const userId = req.user.id
     const today = dayOf(new Date())
     const systemTaskId = await ensureSystemTask(db, today)
@@ -113,7 +108,7 @@ export default async function (app: App) {
     }
   })
 
-  app.post('/getTaskHistoryList', { schema: { body: TaskHistoryBody } }, async (req) => {
+  serve(app, '/app/mine/getTaskHistoryList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     const rows = await db.query(
       `SELECT a.id, p.name, a.score, a.submitted_at, a.right_count, a.error_count, a.unanswered_count
@@ -138,7 +133,7 @@ export default async function (app: App) {
     )
   })
 
-  app.post('/historyGrade', { schema: { body: HistoryGradeBody } }, async (req) => {
+  serve(app, '/app/mine/historyGrade', async (req) => {
     await handInExpired(db, req.user.id)
     const { limit, offset } = pageWindow(req.body.pageNo)
     const rows = await db.query(
@@ -159,7 +154,7 @@ export default async function (app: App) {
     )
   })
 
-  app.get('/gradeAnalyse', async (req) => {
+  serve(app, '/app/mine/gradeAnalyse', async (req) => {
     const exams = await satExams(db, req.user.id)
     const sat = exams.map((e) => ({
       score: e.mine.score,
@@ -170,7 +165,7 @@ export default async function (app: App) {
     return { ...bests(sat), gradeCurve: gradeCurve(sat, dayOf(new Date())) }
   })
 
-  app.get('/rankList', async (req): Promise<RankList> => {
+  serve(app, '/app/mine/rankList', async (req): Promise<RankList> => {
     const exams = await satExams(db, req.user.id)
     const latest = exams[exams.length - 1]
     if (!latest) return { scoreDiff: null, rankDiff: null, rankVOS: [] }

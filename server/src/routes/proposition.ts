@@ -1,17 +1,5 @@
 /** /app/proposition/: predicted, mock and composed papers, composition, transcripts and look-back. */
-import {
-  GroupPaperBody,
-  GroupPaperListBody,
-  HomePaperBody,
-  LookBackQuery,
-  PropositionListBody,
-  QueCountParams,
-  RedoPaperQuery,
-  SubChapListQuery,
-  TranscriptQuery,
-  type QueCountData,
-  type SubjectWithChapters,
-} from '@qirelle/contract'
+import type { GroupPaperBody, QueCountData, SubjectWithChapters } from '@qirelle/contract'
 import type { App } from '../types'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
@@ -29,6 +17,7 @@ import { createPaper } from '../domain/papers'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { parseIds } from '../domain/wrongBook'
 import { formatTime } from '../domain/time'
+import { serve } from './table'
 
 const COMPOSED_SCORES = { single: 1, multi: 2, judge: 1 }
 const ONE_CLICK_SCORES = { single: 2, multi: 2, judge: 1 }
@@ -96,7 +85,7 @@ async function existingChapters(db: Db, text: unknown): Promise<number[]> {
 export default async function (app: App) {
   const db = app.db
 
-  app.post('/getPropositionList', { schema: { body: PropositionListBody } }, async (req) => {
+  serve(app, '/app/proposition/getPropositionList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     const rows = await db.query(
       `${PAPER_ROW_SQL} WHERE p.type = $2 AND (p.starts_at IS NULL OR p.starts_at <= $3) AND (p.ends_at IS NULL OR p.ends_at >= $3)
@@ -107,7 +96,7 @@ export default async function (app: App) {
   })
 
   // The short list of the student's latest composed papers (not paged).
-  app.post('/homePaper', { schema: { body: HomePaperBody } }, async (req) => {
+  serve(app, '/app/proposition/homePaper', async (req) => {
     const rows = await db.query(
       `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT 5`,
       [req.user.id],
@@ -115,7 +104,7 @@ export default async function (app: App) {
     return rows.map(toPaperRow)
   })
 
-  app.post('/groupPaperList', { schema: { body: GroupPaperListBody } }, async (req) => {
+  serve(app, '/app/proposition/groupPaperList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     const sat = `EXISTS (SELECT 1 FROM attempts d WHERE d.user_id = $1 AND d.paper_id = p.id AND d.status = 2)`
     const rows = await db.query(
@@ -126,22 +115,22 @@ export default async function (app: App) {
     return toPage(rows.map(toPaperRow))
   })
 
-  app.get('/getAllQuestionBank', async () =>
+  serve(app, '/app/proposition/getAllQuestionBank', async () =>
     db.query('SELECT id AS quebankid, name AS quebankname FROM question_banks ORDER BY sort, id'),
   )
 
-  app.get('/getSubAndChapterList', async () => {
+  serve(app, '/app/proposition/getSubAndChapterList', async () => {
     const bank = await mainBank(db)
     return bank === null ? [] : subjectsWithChapters(db, bank)
   })
 
-  app.get('/getsubChapList', { schema: { querystring: SubChapListQuery } }, async (req) => {
+  serve(app, '/app/proposition/getsubChapList', async (req) => {
     if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.query.quebank])))
       refuse(404, '题库不存在')
     return subjectsWithChapters(db, req.query.quebank)
   })
 
-  app.get('/getQueCountByChapterId/:ids', { schema: { params: QueCountParams } }, async (req) =>
+  serve(app, '/app/proposition/getQueCountByChapterId/:ids', async (req) =>
     countsOf(db, await existingChapters(db, req.params.ids)),
   )
 
@@ -200,20 +189,20 @@ export default async function (app: App) {
     return paperRow(db, userId, id)
   }
 
-  app.post('/groupPaper', { schema: { body: GroupPaperBody } }, async (req) => compose(req.user.id, req.body))
-  app.post('/moreGroupPaper', { schema: { body: GroupPaperBody } }, async (req) =>
+  serve(app, '/app/proposition/groupPaper', async (req) => compose(req.user.id, req.body))
+  serve(app, '/app/proposition/moreGroupPaper', async (req) =>
     compose(req.user.id, { ...req.body, groupType: Number(req.body.groupType) === 1 ? 1 : 3 }),
   )
 
-  app.get('/getTranscript', { schema: { querystring: TranscriptQuery } }, async (req) =>
+  serve(app, '/app/proposition/getTranscript', async (req) =>
     transcript(db, req.user.id, req.query.upid, req.query.examId),
   )
 
-  app.get('/getlookBackQuestion', { schema: { querystring: LookBackQuery } }, async (req) =>
+  serve(app, '/app/proposition/getlookBackQuestion', async (req) =>
     lookBack(db, req.user.id, req.query.upid, req.query.paperid, req.query.isCorrect === 1),
   )
 
-  app.get('/redoPaper', { schema: { querystring: RedoPaperQuery } }, async (req) =>
+  serve(app, '/app/proposition/redoPaper', async (req) =>
     redo(db, req.user.id, req.query.upid, req.query.paperid),
   )
 }
