@@ -12,9 +12,16 @@ import { copyTemplate, TEST_PASSWORD } from './db-template'
 
 export { TEST_PASSWORD }
 
+/** The service's database as tests read it: rows untyped, for short checks. */
+export interface TestDb extends Db {
+  query<T = any>(text: string, params?: unknown[]): Promise<T[]>
+  one<T = any>(text: string, params?: unknown[]): Promise<T>
+  transaction<T>(fn: (tx: TestDb) => Promise<T>): Promise<T>
+}
+
 export interface TestApp {
   app: App
-  db: Db
+  db: TestDb
   settings: Settings
   /** Signs a demo student in through the API and returns the token. */
   login(username?: string, password?: string): Promise<string>
@@ -72,7 +79,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
 
   return {
     app,
-    db,
+    db: db as TestDb,
     settings,
     login,
     call,

@@ -7,7 +7,7 @@ import {
   submitAttempt,
   updateDuration,
 } from '../domain/attempts'
-import { EXAM_FILTERS, EXAM_ROW_SQL, toExamRow } from '../domain/listings'
+import { EXAM_FILTERS, EXAM_ROW_SQL, toExamRow, type ExamRowRecord } from '../domain/listings'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { serve } from './table'
 
@@ -21,7 +21,10 @@ export default async function (app: App) {
   serve(app, '/app/exam/getUserExamList', async (req) => {
     await handInExpired(db, req.user.id)
     const filter = req.query.type === 1 ? EXAM_FILTERS.assigned : EXAM_FILTERS.sat
-    const rows = await db.query(`${EXAM_ROW_SQL} ${filter} LIMIT ${PREVIEW}`, [req.user.id, new Date()])
+    const rows = await db.query<ExamRowRecord>(`${EXAM_ROW_SQL} ${filter} LIMIT ${PREVIEW}`, [
+      req.user.id,
+      new Date(),
+    ])
     return { result1: rows.map(toExamRow) }
   })
 
@@ -29,7 +32,7 @@ export default async function (app: App) {
     await handInExpired(db, req.user.id)
     const filter = req.body.type === 3 ? EXAM_FILTERS.upcoming : EXAM_FILTERS.started
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(`${EXAM_ROW_SQL} ${filter} LIMIT ${limit} OFFSET ${offset}`, [
+    const rows = await db.query<ExamRowRecord>(`${EXAM_ROW_SQL} ${filter} LIMIT ${limit} OFFSET ${offset}`, [
       req.user.id,
       new Date(),
     ])
@@ -40,7 +43,7 @@ export default async function (app: App) {
     await handInExpired(db, req.user.id)
     const term = req.body.type === 2 ? 2 : 1
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<ExamRowRecord>(
       `${EXAM_ROW_SQL} AND e.term = $3 ${EXAM_FILTERS.sat} LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id, new Date(), term],
     )

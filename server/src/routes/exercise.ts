@@ -27,7 +27,15 @@ export default async function (app: App) {
 
   serve(app, '/app/exercise/getChapterBySubjectId/:subid', async (req) => {
     if (!(await db.one('SELECT 1 FROM subjects WHERE id = $1', [req.params.subid]))) refuse(404, '科目不存在')
-    const rows = await db.query(
+    const rows = await db.query<{
+      chapterId: number
+      chapterName: string
+      counts: number
+      type: 1 | 2 | null
+      number: number | null
+      right_n: number
+      wrong_n: number
+    }>(
       `SELECT c.id AS "chapterId", c.name AS "chapterName",
          (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id) AS counts,
          p.mode AS type, p.number,

@@ -19,7 +19,20 @@ const TASK_SQL = `
   FROM clock_tasks t JOIN papers p ON p.id = t.paper_id
   LEFT JOIN subjects s ON s.id = t.subject_id LEFT JOIN chapters c ON c.id = t.chapter_id`
 
-function toTask(r: any): ClockTask {
+/** A row of TASK_SQL. */
+interface TaskRecord {
+  id: number
+  kind: number
+  task_type: number
+  paper_id: number
+  paper_name: string
+  sub_name: string | null
+  chapter_name: string | null
+  done: number | null
+  open_seconds: number | null
+}
+
+function toTask(r: TaskRecord): ClockTask {
   return {
     id: r.id,
     status: r.done ? 3 : r.open_seconds !== null ? 2 : 1,
@@ -35,14 +48,24 @@ function toTask(r: any): ClockTask {
 /** Each exam the student sat (scores released), with the student's rank in it. */
 async function satExams(db: Db, userId: number) {
   await handInExpired(db, null)
-  const rows = await db.query(
+  const rows = await db.query<{
+    exam_id: number
+    name: string
+    user_id: number
+    score: number
+    used_seconds: number
+    submitted_at: Date
+    username: string
+    avatar: string | null
+  }>(
     `SELECT e.id AS exam_id, e.name, a.user_id, a.score, a.used_seconds, a.submitted_at, u.username, u.avatar
      FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id JOIN users u ON u.id = a.user_id
      WHERE a.status = 2 AND e.release_scores
        AND e.id IN (SELECT es2.exam_id FROM exam_students es2 JOIN attempts a2 ON a2.exam_student_id = es2.id WHERE a2.user_id = $1 AND a2.status = 2)`,
     [userId],
   )
-  const byExam = new Map<number, any[]>()
+  type Entry = (typeof rows)[number] & { userId: number; seconds: number; submittedAt: Date }
+  const byExam = new Map<number, Entry[]>()
   for (const r of rows) {
     const list = byExam.get(r.exam_id) ?? []
     list.push({
@@ -84,8 +107,10 @@ export default async function (app: App) {
       [userId],
     )
     const sys =
-      systemTaskId === null ? null : await db.one(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
-    const teacher = await db.query(
+      systemTaskId === null
+        ? null
+        : await db.one<TaskRecord>(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
+    const teacher = await db.query<TaskRecord>(
       `${TASK_SQL} WHERE t.kind = 2 AND t.first_day <= $2 AND t.last_day >= $2
          AND EXISTS (SELECT 1 FROM clock_task_students ts WHERE ts.task_id = t.id AND ts.user_id = $1)
        ORDER BY t.first_day, t.id`,
@@ -110,7 +135,15 @@ export default async function (app: App) {
 
   serve(app, '/app/mine/getTaskHistoryList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<{
+      id: number
+      name: string
+      score: number
+      submitted_at: Date
+      right_count: number
+      error_count: number
+      unanswered_count: number
+    }>(
       `SELECT a.id, p.name, a.score, a.submitted_at, a.right_count, a.error_count, a.unanswered_count
        FROM attempts a JOIN clock_tasks t ON t.id = a.task_id JOIN papers p ON p.id = a.paper_id
        WHERE a.user_id = $1 AND a.status = 2 AND a.is_clock AND NOT a.history_hidden AND t.kind = $2
@@ -136,7 +169,13 @@ export default async function (app: App) {
   serve(app, '/app/mine/historyGrade', async (req) => {
     await handInExpired(db, req.user.id)
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<{
+      id: number
+      name: string
+      submitted_at: Date
+      score: number
+      release_scores: boolean
+    }>(
       `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores
        FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
        WHERE a.user_id = $1 AND a.status = 2 ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,

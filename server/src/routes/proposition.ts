@@ -11,8 +11,9 @@ import {
   ONE_CLICK_COUNTS,
   ONE_CLICK_MINUTES,
   ONE_CLICK_PAIRS,
+  type PoolQuestion,
 } from '../domain/composition'
-import { PAPER_ROW_SQL, paperRow, toPaperRow } from '../domain/listings'
+import { PAPER_ROW_SQL, paperRow, toPaperRow, type PaperRowRecord } from '../domain/listings'
 import { createPaper } from '../domain/papers'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { parseIds } from '../domain/wrongBook'
@@ -25,7 +26,13 @@ const ONE_CLICK_SCORES = { single: 2, multi: 2, judge: 1 }
 const REPEAT_MS = 10000
 
 async function subjectsWithChapters(db: Db, bankId: number): Promise<SubjectWithChapters[]> {
-  const rows = await db.query(
+  const rows = await db.query<{
+    subid: number
+    subname: string
+    bank_id: number
+    chapterid: number | null
+    chaptername: string | null
+  }>(
     `SELECT s.id AS subid, s.name AS subname, s.bank_id, c.id AS chapterid, c.name AS chaptername
      FROM subjects s LEFT JOIN chapters c ON c.subject_id = s.id
      WHERE s.bank_id = $1 ORDER BY s.sort, s.id, c.sort, c.id`,
@@ -36,7 +43,7 @@ async function subjectsWithChapters(db: Db, bankId: number): Promise<SubjectWith
     let s = out[out.length - 1]
     if (!s || s.subid !== r.subid)
       out.push((s = { subid: r.subid, subname: r.subname, queBankId: r.bank_id, chapterList: [] }))
-    if (r.chapterid) s.chapterList.push({ chapterid: r.chapterid, chaptername: r.chaptername })
+    if (r.chapterid) s.chapterList.push({ chapterid: r.chapterid, chaptername: r.chaptername ?? '' })
   }
   return out
 }
@@ -63,12 +70,12 @@ async function recentPaper(
 }
 
 async function countsOf(db: Db, chapterIds: number[]): Promise<QueCountData> {
-  const r = await db.one(
+  const r = await db.one<{ s: number; m: number; j: number }>(
     `SELECT count(*) FILTER (WHERE type = 1)::int AS s, count(*) FILTER (WHERE type = 2)::int AS m, count(*) FILTER (WHERE type = 3)::int AS j
      FROM questions WHERE chapter_id = ANY($1::int[])`,
     [chapterIds],
   )
-  return { singleChoiceCount: r.s, multipleChoiceCount: r.m, trueFalseCount: r.j }
+  return { singleChoiceCount: r!.s, multipleChoiceCount: r!.m, trueFalseCount: r!.j }
 }
 
 async function existingChapters(db: Db, text: unknown): Promise<number[]> {
@@ -87,7 +94,7 @@ export default async function (app: App) {
 
   serve(app, '/app/proposition/getPropositionList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<PaperRowRecord>(
       `${PAPER_ROW_SQL} WHERE p.type = $2 AND (p.starts_at IS NULL OR p.starts_at <= $3) AND (p.ends_at IS NULL OR p.ends_at >= $3)
        ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id, req.body.papertype, new Date()],
@@ -97,7 +104,7 @@ export default async function (app: App) {
 
   // The short list of the student's latest composed papers (not paged).
   serve(app, '/app/proposition/homePaper', async (req) => {
-    const rows = await db.query(
+    const rows = await db.query<PaperRowRecord>(
       `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT 5`,
       [req.user.id],
     )
@@ -107,7 +114,7 @@ export default async function (app: App) {
   serve(app, '/app/proposition/groupPaperList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     const sat = `EXISTS (SELECT 1 FROM attempts d WHERE d.user_id = $1 AND d.paper_id = p.id AND d.status = 2)`
-    const rows = await db.query(
+    const rows = await db.query<PaperRowRecord>(
       `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 AND ${req.body.type === 2 ? '' : 'NOT '}${sat}
        ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id],
@@ -140,7 +147,7 @@ export default async function (app: App) {
       const pair = ONE_CLICK_PAIRS[Number(body.subId)]
       if (!pair) refuse(422, '请选择科目！')
       const bank = await mainBank(db)
-      const pool = await db.query(
+      const pool = await db.query<PoolQuestion>(
         `SELECT q.id, q.type, x.pos AS "subjectId" FROM questions q JOIN chapters c ON c.id = q.chapter_id
          JOIN (SELECT id, row_number() OVER (ORDER BY sort, id)::int AS pos FROM subjects WHERE bank_id = $1) x ON x.id = c.subject_id
          WHERE x.pos = ANY($2::int[])`,
@@ -170,7 +177,7 @@ export default async function (app: App) {
     const total = plan.counts.single + plan.counts.multi + plan.counts.judge
     const again = await recentPaper(db, userId, plan.name, plan.minutes * 60, total)
     if (again) return paperRow(db, userId, again)
-    const pool = await db.query(
+    const pool = await db.query<PoolQuestion>(
       `SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[])`,
       [chapters],
     )
