@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest'
-import { API_PATHS, fillPath, pathUrl, type ApiPath } from './paths'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import {
+  API_PATHS,
+  fillPath,
+  pathUrl,
+  type ApiPath,
+  type GetPaths,
+  type PathData,
+  type PathRequest,
+  type PostPaths,
+} from './paths'
+import type { ExamRow } from './exam'
 import type { PathEntry } from './common'
 
 const PATHS = Object.keys(API_PATHS) as ApiPath[]
@@ -25,6 +35,25 @@ describe('the table of paths', () => {
 
   it('lives under /base/, /app/ or /web/', () => {
     expect(PATHS.filter((p) => !/^\/(base|app|web)\/\w/.test(p))).toEqual([])
+  })
+})
+
+describe('types taken from the table', () => {
+  it('gives each path its data and request parts', () => {
+    expectTypeOf<PathData<'/app/exam/outExam'>>().toEqualTypeOf<0>()
+    expectTypeOf<PathData<'/app/exam/getUserExamList'>>().toEqualTypeOf<{ result1: ExamRow[] }>()
+    expectTypeOf<PathData<'/app/collect/addAndDeleteCollect'>>().toEqualTypeOf<number | null>()
+    expectTypeOf<keyof PathRequest<'/app/mine/rankList'>>().toEqualTypeOf<never>()
+    expectTypeOf<PathRequest<'/app/exercise/deleteSchedule/:chapterId/:type'>>().toEqualTypeOf<{
+      params: { chapterId: number; type: 1 | 2 }
+    }>()
+    expectTypeOf<PathRequest<'/app/mine/avatarUpload'>>().toEqualTypeOf<{ body: FormData }>()
+  })
+
+  it('sorts the paths by method', () => {
+    expectTypeOf<'/app/mine/rankList'>().toExtend<GetPaths>()
+    expectTypeOf<'/app/mine/historyGrade'>().toExtend<PostPaths>()
+    expectTypeOf<'/app/mine/historyGrade'>().not.toExtend<GetPaths>()
   })
 })
 
