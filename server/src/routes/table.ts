@@ -35,7 +35,7 @@ export type PathHandler<P extends ApiPath> = RouteHandlerMethod<
   FastifyBaseLogger
 >
 
-export function schemaOf(path: ApiPath): FastifySchema {
+function schemaOf(path: ApiPath): FastifySchema {
   const entry: ApiTable[ApiPath] = API_PATHS[path]
   const schema: FastifySchema & { consumes?: string[]; description?: string } = {
     response: { 200: entry.data },
