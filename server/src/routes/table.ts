@@ -10,7 +10,7 @@ import type {
   RouteHandlerMethod,
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { API_PATHS, type ApiPath, type ApiTable } from '@qirelle/contract'
+import { API_PATHS, type ApiPath, type ApiTable, type PathEntry } from '@qirelle/contract'
 import type { App } from '../types'
 
 type Part<P extends ApiPath, K extends string> = ApiTable[P] extends { [F in K]: infer S } ? S : undefined
@@ -36,15 +36,15 @@ export type PathHandler<P extends ApiPath> = RouteHandlerMethod<
 >
 
 function schemaOf(path: ApiPath): FastifySchema {
-  const entry: ApiTable[ApiPath] = API_PATHS[path]
+  const entry: PathEntry = API_PATHS[path]
   const schema: FastifySchema & { consumes?: string[]; description?: string } = {
     response: { 200: entry.data },
   }
-  if ('query' in entry) schema.querystring = entry.query
-  if ('body' in entry) schema.body = entry.body
-  if ('params' in entry) schema.params = entry.params
-  if ('upload' in entry) schema.consumes = ['multipart/form-data']
-  if ('description' in entry) schema.description = entry.description
+  if (entry.query) schema.querystring = entry.query
+  if (entry.body) schema.body = entry.body
+  if (entry.params) schema.params = entry.params
+  if (entry.upload) schema.consumes = ['multipart/form-data']
+  if (entry.description) schema.description = entry.description
   return schema
 }
 
