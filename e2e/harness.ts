@@ -27,8 +27,10 @@
  *   viewport (carousels keep neighbouring slides mounted and "visible" off-screen).
  * - `tapTab(page, '章节练习')`: a tab of the bottom bar.
  * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`: a finger drag through touch events.
- * - `api(service, path, { method, body, token })`: a direct call, returns the envelope;
- *   `apiLogin(service, 'student02')`: a token.
+ * - `callPath(service, '/app/exercise/getSubject/:bankId', { params, query, body, token })`: a direct call
+ *   of a path of the contract's table, returns the envelope with that path's `data` type;
+ *   `api(service, url, { method, body, token })`: the same with the address written out ("?a=1", ids
+ *   as segments), `data` untyped; `apiLogin(service, 'student02')`: a token.
  * - `screenshot(page, name)`: saves e2e/artifacts/<name>.png. `DEMO_PASSWORD`.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -38,6 +40,15 @@ import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
+import {
+  API_PATHS,
+  pathUrl,
+  type ApiPath,
+  type Envelope,
+  type PathData,
+  type PathRequest,
+  type QueryRecord,
+} from '@qirelle/contract'
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname)
 export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
@@ -91,8 +102,10 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the service exited (${child.exitCode}):\n${log()}`)
     try {
-      const res = await fetch(`${url}api/base/getAPPNewVersionVO/1/1`)
-      if (res.ok) return
+      const version = await callPath({ url }, '/base/getAPPNewVersionVO/1/:platform', {
+        params: { platform: 1 },
+      })
+      if (version.code === 0) return
     } catch {
       // not listening yet
     }
@@ -156,25 +169,41 @@ export async function startService(
   }
 }
 
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
+export type { Envelope }
+
+async function send<T>(
+  service: Pick<Service, 'url'>,
+  url: string,
+  method: string,
+  body: unknown,
+  token = '',
+): Promise<Envelope<T>> {
+  const res = await fetch(`${service.url}api/${url}`, {
+    method,
+    headers: { 'content-type': 'application/json', platform: 'app', token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as Envelope<T>
 }
 
-/** A direct request to the service (for setting up or checking a journey), as the client sends it. */
-export async function api<T = any>(
+/** A direct call of a path of the contract's table (for setting up or checking a journey), as the client sends it. */
+export function callPath<P extends ApiPath>(
+  service: Pick<Service, 'url'>,
+  path: P,
+  request: PathRequest<P> & { token?: string },
+): Promise<Envelope<PathData<P>>> {
+  const parts = request as { params?: QueryRecord; query?: QueryRecord; body?: unknown; token?: string }
+  return send(service, pathUrl(path, parts), API_PATHS[path].method, parts.body, parts.token)
+}
+
+/** A direct request with the address written out ("?a=1", ids as segments); `data` as the caller says. */
+export function api<T = any>(
   service: Service,
   path: string,
   opts: { method?: 'GET' | 'POST' | 'DELETE' | 'PUT'; body?: unknown; token?: string } = {},
 ): Promise<Envelope<T>> {
   const method = opts.method ?? (opts.body === undefined ? 'GET' : 'POST')
-  const res = await fetch(`${service.url}api/${path.replace(/^\/+/, '')}`, {
-    method,
-    headers: { 'content-type': 'application/json', platform: 'app', token: opts.token ?? '' },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return (await res.json()) as Envelope<T>
+  return send(service, path.replace(/^\/+/, ''), method, opts.body, opts.token)
 }
 
 export async function apiLogin(
@@ -182,7 +211,7 @@ export async function apiLogin(
   username: string,
   password = DEMO_PASSWORD,
 ): Promise<string> {
-  const env = await api<{ token: string }>(service, '/base/appLogin', {
+  const env = await callPath(service, '/base/appLogin', {
     body: {
       username,
       password,

@@ -1,5 +1,6 @@
 /** /base/: sign-in and the app version record (no token needed). */
 import { Type, type Static } from 'typebox'
+import { definePaths } from './common'
 
 /** The signed-in student as the sign-in answers it (`loginUserInfo`); the client adds `token`. */
 export const LoginUserInfo = Type.Object({
@@ -52,3 +53,8 @@ export const AppVersion = Type.Object({
   platform: Type.Integer(),
 })
 export type AppVersion = Static<typeof AppVersion>
+
+export const basePaths = definePaths({
+  '/base/appLogin': { method: 'POST', body: AppLoginBody, data: AppLoginData },
+  '/base/getAPPNewVersionVO/1/:platform': { method: 'GET', params: AppVersionParams, data: AppVersion },
+})

@@ -1,6 +1,6 @@
 /** /app/class/: course subjects, their resources and one resource's detail. */
 import { Type, type Static } from 'typebox'
-import { IdSchema } from './common'
+import { definePaths, IdSchema } from './common'
 
 /** GET /app/class/getCourseSubject: list of these. */
 export const CourseSubject = Type.Object({
@@ -68,3 +68,9 @@ export const CourseDetail = Type.Object({
   courseChapterVOS: Type.Array(RecommendedResource),
 })
 export type CourseDetail = Static<typeof CourseDetail>
+
+export const classPaths = definePaths({
+  '/app/class/getCourseSubject': { method: 'GET', data: Type.Array(CourseSubject) },
+  '/app/class/getCourseChapter': { method: 'GET', query: CourseChapterQuery, data: Type.Array(ResourceRow) },
+  '/app/class/getCourseDetailVO': { method: 'GET', query: CourseDetailQuery, data: CourseDetail },
+})

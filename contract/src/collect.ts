@@ -1,8 +1,10 @@
 /** /app/collect/: the student's collection of questions. */
 import { Type, type Static } from 'typebox'
-import { IdSchema } from './common'
+import { definePaths, IdSchema, Nullable } from './common'
+import { ReviewChapters, ReviewPageBody, ReviewPaperPage, ReviewSubjects } from './errorQuestion'
+import { AnswerVerdict, SubjectParams } from './exercise'
 
-const NullableId = Type.Union([IdSchema, Type.Null()])
+const NullableId = Nullable(IdSchema)
 
 /** POST /app/collect/addAndDeleteCollect: `collect` is the record's current value (null: add). */
 export const AddAndDeleteCollectBody = Type.Object({
@@ -16,7 +18,8 @@ export const AddAndDeleteCollectBody = Type.Object({
 export type AddAndDeleteCollectBody = Static<typeof AddAndDeleteCollectBody>
 
 /** `data` of addAndDeleteCollect: the new `collect` value, null when removed. */
-export type AddAndDeleteCollectData = number | null
+export const AddAndDeleteCollectData = Nullable(Type.Integer())
+export type AddAndDeleteCollectData = Static<typeof AddAndDeleteCollectData>
 
 /** GET /app/collect/collectAnswer: one answer of a wrong-book or collection review. */
 export const CollectAnswerQuery = Type.Object({
@@ -26,3 +29,16 @@ export const CollectAnswerQuery = Type.Object({
   number: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.Null()])),
 })
 export type CollectAnswerQuery = Static<typeof CollectAnswerQuery>
+
+export const collectPaths = definePaths({
+  '/app/collect/getCollectSubJectList': { method: 'GET', data: ReviewSubjects },
+  '/app/collect/getCollectChapterList/:subid': { method: 'GET', params: SubjectParams, data: ReviewChapters },
+  '/app/collect/getPaperCollectList': { method: 'POST', body: ReviewPageBody, data: ReviewPaperPage },
+  '/app/collect/addAndDeleteCollect': {
+    method: 'POST',
+    body: AddAndDeleteCollectBody,
+    data: AddAndDeleteCollectData,
+  },
+  /** The verdict on a review answer; the answer is kept in both review lists that hold the question. */
+  '/app/collect/collectAnswer': { method: 'GET', query: CollectAnswerQuery, data: AnswerVerdict },
+})

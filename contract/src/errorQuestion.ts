@@ -1,36 +1,44 @@
 /** /app/errorQuestion/: the wrong book, and the review lists shared with the collection. */
 import { Type, type Static } from 'typebox'
-import { IdSchema, PageNoSchema } from './common'
-import type { ChapterRow } from './exercise'
+import { definePaths, IdSchema, Nullable, PageNoSchema, PageOf } from './common'
+import { ChapterProgress, SubjectParams, SubjectRow } from './exercise'
+import { QuestionPackage } from './question'
 
-const NullableId = Type.Union([IdSchema, Type.Null()])
+const NullableId = Nullable(IdSchema)
 
 /** A chapter of the wrong book or the collection with the review progress through it. */
-export interface ReviewChapterRow extends Omit<ChapterRow, 'type'> {
-  /** Questions in the list (also `colquecount`). */
-  counts: number
-  colquecount: number
-  paperid: null
-  examid: null
-}
+export const ReviewChapterRow = Type.Object({
+  ...ChapterProgress.properties,
+  /** Questions in the list (also `counts`). */
+  colquecount: Type.Integer({ minimum: 0 }),
+  paperid: Type.Null(),
+  examid: Type.Null(),
+})
+export type ReviewChapterRow = Static<typeof ReviewChapterRow>
 
 /** A paper of the wrong book or the collection (a PaperRow with the review fields). */
-export interface ReviewPaperRow {
-  paperid: number
-  papername: string
-  papertype: number
+export const ReviewPaperRow = Type.Object({
+  paperid: Type.Integer(),
+  papername: Type.String(),
+  papertype: Type.Integer(),
   /** 1 while a review is under way, 0 otherwise. */
-  status: number
+  status: Type.Integer(),
   /** When the paper was handed in (wrong book) or the last question collected. */
-  createtime: string
-  counts: number
-  colquecount: number
-  number: number | null
-  correctCount: number
-  errorCount: number
-  examid: number | null
-  chapterId: null
-}
+  createtime: Type.String(),
+  counts: Type.Integer({ minimum: 0 }),
+  colquecount: Type.Integer({ minimum: 0 }),
+  number: Nullable(Type.Integer()),
+  correctCount: Type.Integer({ minimum: 0 }),
+  errorCount: Type.Integer({ minimum: 0 }),
+  examid: Nullable(Type.Integer()),
+  chapterId: Type.Null(),
+})
+export type ReviewPaperRow = Static<typeof ReviewPaperRow>
+
+/** The review lists of one kind (wrong book or collection) as their paths answer them. */
+export const ReviewSubjects = Type.Array(SubjectRow)
+export const ReviewChapters = Type.Array(ReviewChapterRow)
+export const ReviewPaperPage = PageOf(ReviewPaperRow)
 
 export const ReviewPageBody = Type.Object({ pageNo: Type.Optional(PageNoSchema) })
 export type ReviewPageBody = Static<typeof ReviewPageBody>
@@ -57,3 +65,15 @@ export const UpdateAnswerHistoryQuery = Type.Object({
   ),
 })
 export type UpdateAnswerHistoryQuery = Static<typeof UpdateAnswerHistoryQuery>
+
+export const errorQuestionPaths = definePaths({
+  '/app/errorQuestion/getErrorSubject': { method: 'GET', data: ReviewSubjects },
+  '/app/errorQuestion/getErrorChapter/:subid': { method: 'GET', params: SubjectParams, data: ReviewChapters },
+  '/app/errorQuestion/getErrorPaperList': { method: 'POST', body: ReviewPageBody, data: ReviewPaperPage },
+  '/app/errorQuestion/getErrorQuestion': { method: 'GET', query: ErrorQuestionQuery, data: QuestionPackage },
+  '/app/errorQuestion/updateAnswerHistory': {
+    method: 'GET',
+    query: UpdateAnswerHistoryQuery,
+    data: Type.Null(),
+  },
+})

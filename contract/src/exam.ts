@@ -1,44 +1,44 @@
 /** /app/exam/: assigned exams and every timed attempt (start, progress, hand-in). */
 import { Type, type Static } from 'typebox'
-import { IdSchema, PageNoSchema } from './common'
+import { definePaths, IdSchema, Nullable, PageNoSchema, PageOf } from './common'
 import { TopicRecord } from './exercise'
-import type { PackageSummary, QuestionPackage } from './question'
+import { PackageSummary, QuestionPackage } from './question'
 
 const NullableId = Type.Union([IdSchema, Type.Null()])
 
 /** One exam as the student's lists show it. */
-export interface ExamRow {
-  examid: number
+export const ExamRow = Type.Object({
+  examid: Type.Integer(),
   /** The student's registration for the exam. */
-  ueid: number
-  paperid: number
+  ueid: Type.Integer(),
+  paperid: Type.Integer(),
   /** The student's attempt; null before the first start. */
-  upid: number | null
-  examname: string
+  upid: Nullable(Type.Integer()),
+  examname: Type.String(),
   /** 1 under way, 2 handed in, 3 not begun. */
-  status: number
-  score: number | null
+  status: Type.Integer(),
+  score: Nullable(Type.Number()),
   /** 0 the score is released; 1 waiting for a teacher. */
-  isShow: number
-  isreexam: number
+  isShow: Type.Integer(),
+  isreexam: Type.Integer(),
   /** Hand-in time, "" before. */
-  carrypapertime: string
-  starttime: string
-  endtime: string
+  carrypapertime: Type.String(),
+  starttime: Type.String(),
+  endtime: Type.String(),
   /** 1: no time window to show. */
-  state: number
+  state: Type.Integer(),
   /** Seconds already used. */
-  duration: number
+  duration: Type.Integer({ minimum: 0 }),
   /** Seconds allowed. */
-  minutes: number
+  minutes: Type.Integer(),
   /** Question to resume at; null for the first. */
-  number: number | null
-}
+  number: Nullable(Type.Integer()),
+})
+export type ExamRow = Static<typeof ExamRow>
 
 /** `data` of getUserExamList. */
-export interface UserExamListData {
-  result1: ExamRow[]
-}
+export const UserExamListData = Type.Object({ result1: Type.Array(ExamRow) })
+export type UserExamListData = Static<typeof UserExamListData>
 
 /** GET /app/exam/getUserExamList: 1 assigned exams, 2 exams sat. */
 export const UserExamListQuery = Type.Object({ type: Type.Union([Type.Literal(1), Type.Literal(2)]) })
@@ -62,17 +62,22 @@ export const StartAnswerPaperBody = Type.Object({
 export type StartAnswerPaperBody = Static<typeof StartAnswerPaperBody>
 
 /** The package of an attempt; the summary also tells where it resumes. */
-export interface AttemptSummary extends PackageSummary {
-  upid: number
-  number: number | null
+export const AttemptSummary = Type.Object({
+  ...PackageSummary.properties,
+  upid: Type.Integer(),
+  number: Nullable(Type.Integer()),
   /** Seconds used so far. */
-  duration: number
+  duration: Type.Integer({ minimum: 0 }),
   /** Seconds allowed; null when the clock counts up. */
-  minutes: number | null
-}
-export interface AttemptPackage extends QuestionPackage {
-  appSingMultTrueCountVO: AttemptSummary
-}
+  minutes: Nullable(Type.Integer()),
+})
+export type AttemptSummary = Static<typeof AttemptSummary>
+
+export const AttemptPackage = Type.Object({
+  ...QuestionPackage.properties,
+  appSingMultTrueCountVO: AttemptSummary,
+})
+export type AttemptPackage = Static<typeof AttemptPackage>
 
 const Seconds = Type.Union([Type.Number({ minimum: 0, maximum: 10000000 }), Type.Null()])
 
@@ -97,12 +102,13 @@ export const SubmitPaperBody = Type.Object({
 })
 export type SubmitPaperBody = Static<typeof SubmitPaperBody>
 
-export interface SubmitPaperData {
-  upid: number
-  score: number | null
+export const SubmitPaperData = Type.Object({
+  upid: Type.Integer(),
+  score: Nullable(Type.Number()),
   /** false when the attempt had been handed in before (nothing changed). */
-  firstHandIn: boolean
-}
+  firstHandIn: Type.Boolean(),
+})
+export type SubmitPaperData = Static<typeof SubmitPaperData>
 
 /** GET /app/exam/updateDuration/<upid>/<seconds> */
 export const UpdateDurationParams = Type.Object({
@@ -110,3 +116,19 @@ export const UpdateDurationParams = Type.Object({
   seconds: Type.Union([Type.Number({ minimum: 0, maximum: 10000000 }), Type.Null()]),
 })
 export type UpdateDurationParams = Static<typeof UpdateDurationParams>
+
+const ExamPage = PageOf(ExamRow)
+
+export const examPaths = definePaths({
+  '/app/exam/getUserExamList': { method: 'GET', query: UserExamListQuery, data: UserExamListData },
+  '/app/exam/examTaskList': { method: 'POST', body: ExamPageBody, data: ExamPage },
+  '/app/exam/historyExam': { method: 'POST', body: ExamPageBody, data: ExamPage },
+  '/app/exam/startAnswerPaper': { method: 'POST', body: StartAnswerPaperBody, data: AttemptPackage },
+  '/app/exam/outExam': { method: 'POST', body: OutExamBody, data: Type.Literal(0) },
+  '/app/exam/updateDuration/:upid/:seconds': {
+    method: 'GET',
+    params: UpdateDurationParams,
+    data: Type.Null(),
+  },
+  '/app/exam/submitPaper': { method: 'POST', body: SubmitPaperBody, data: SubmitPaperData },
+})

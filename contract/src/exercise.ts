@@ -1,34 +1,45 @@
 /** /app/exercise/: question banks, chapter practice and error reports. */
 import { Type, type Static } from 'typebox'
-import { IdSchema } from './common'
+import { definePaths, IdSchema, Nullable } from './common'
+import { QuestionPackage } from './question'
 
 /** `getAllQuestionBank` (also under /app/proposition/). */
-export interface QuestionBankRow {
-  quebankid: number
-  quebankname: string
-}
+export const QuestionBankRow = Type.Object({
+  quebankid: Type.Integer(),
+  quebankname: Type.String(),
+})
+export type QuestionBankRow = Static<typeof QuestionBankRow>
 
 /** A subject of a list tree (practice, wrong book, collection). */
-export interface SubjectRow {
-  subid: number
-  name: string
-}
+export const SubjectRow = Type.Object({
+  subid: Type.Integer(),
+  name: Type.String(),
+})
+export type SubjectRow = Static<typeof SubjectRow>
 
-/** A chapter row; practice rows carry the student's saved progress of one mode. */
-export interface ChapterRow {
-  chapterId: number
-  chapterName: string
+/** The chapter fields shared by practice and review rows. */
+export const ChapterProgress = Type.Object({
+  chapterId: Type.Integer(),
+  chapterName: Type.String(),
   /** Questions in the chapter (practice) or in the review list (wrong book, collection). */
-  counts: number
+  counts: Type.Integer({ minimum: 0 }),
   /** Question the saved progress stopped at; null without progress. */
-  number: number | null
-  correctCount: number
-  errorCount: number
-  /** Mode of the saved progress: 1 recitation, 2 answering; null without progress. */
-  type: 1 | 2 | null
-}
+  number: Nullable(Type.Integer()),
+  correctCount: Type.Integer({ minimum: 0 }),
+  errorCount: Type.Integer({ minimum: 0 }),
+})
 
-const Nullable = <T extends ReturnType<typeof Type.Integer>>(t: T) => Type.Union([t, Type.Null()])
+/** A practice chapter row with the student's saved progress of one mode. */
+export const ChapterRow = Type.Object({
+  ...ChapterProgress.properties,
+  /** Mode of the saved progress: 1 recitation, 2 answering; null without progress. */
+  type: Nullable(Type.Union([Type.Literal(1), Type.Literal(2)])),
+})
+export type ChapterRow = Static<typeof ChapterRow>
+
+/** The verdict on one recorded answer; null when the answer was cleared. */
+export const AnswerVerdict = Type.Object({ isCorrect: Nullable(Type.Boolean()) })
+export type AnswerVerdict = Static<typeof AnswerVerdict>
 
 /** A question record as the answer screen sends it back (every Topic field; extra fields ignored). */
 export const TopicRecord = Type.Object({
@@ -81,3 +92,22 @@ export const AddErrorBody = Type.Object({
   type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
 })
 export type AddErrorBody = Static<typeof AddErrorBody>
+
+export const exercisePaths = definePaths({
+  '/app/exercise/getAllQuestionBank': { method: 'GET', data: Type.Array(QuestionBankRow) },
+  '/app/exercise/getSubject/:bankId': { method: 'GET', params: BankParams, data: Type.Array(SubjectRow) },
+  '/app/exercise/getChapterBySubjectId/:subid': {
+    method: 'GET',
+    params: SubjectParams,
+    data: Type.Array(ChapterRow),
+  },
+  '/app/exercise/getExercises/:chapterId': { method: 'GET', params: ChapterParams, data: QuestionPackage },
+  '/app/exercise/deleteSchedule/:chapterId/:type': {
+    method: 'DELETE',
+    params: DeleteScheduleParams,
+    data: Type.Null(),
+  },
+  '/app/exercise/addAnswerHistory': { method: 'POST', body: AddAnswerHistoryBody, data: AnswerVerdict },
+  '/app/exercise/reciteQuestion': { method: 'POST', body: ReciteQuestionBody, data: Type.Null() },
+  '/app/exercise/addError': { method: 'POST', body: AddErrorBody, data: Type.Null() },
+})

@@ -1,6 +1,6 @@
 /** /app/home/: the home feed and the online-time report. */
 import { Type, type Static } from 'typebox'
-import { StampSchema } from './common'
+import { definePaths, StampSchema } from './common'
 
 /** A course card of the home feed. */
 export const CourseCard = Type.Object({
@@ -50,3 +50,8 @@ export const OnlineReport = Type.Object({
   userType: Type.Integer(),
 })
 export type OnlineReport = Static<typeof OnlineReport>
+
+export const homePaths = definePaths({
+  '/app/home/GetHotAndNewVideo': { method: 'GET', data: HomeFeed },
+  '/app/home/reportUserOnline': { method: 'POST', body: OnlineReport, data: Type.Null() },
+})

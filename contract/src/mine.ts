@@ -1,6 +1,6 @@
 /** /app/mine/: notices and the student's own profile and settings. */
 import { Type, type Static } from 'typebox'
-import { IdSchema, IntOrText, PageNoSchema, PageOf } from './common'
+import { definePaths, IdSchema, IntOrText, PageNoSchema, PageOf } from './common'
 import { LoginUserInfo } from './base'
 
 /** POST /app/mine/getNoticeListVO: `type` 1 exam messages, 0 system notices. */
@@ -92,3 +92,20 @@ export const UserComplainBody = Type.Object({
   type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
 })
 export type UserComplainBody = Static<typeof UserComplainBody>
+
+export const minePaths = definePaths({
+  '/app/mine/getNoticeListVO': { method: 'POST', body: NoticeListBody, data: NoticePage },
+  '/app/mine/getNoticeDetailVO': { method: 'GET', query: NoticeIdQuery, data: NoticeDetail },
+  '/app/mine/delNotice': { method: 'GET', query: NoticeIdQuery, data: Type.Null() },
+  '/app/mine/getAppStuDetail': { method: 'GET', data: StudentProfile },
+  '/app/mine/updateAppStu': { method: 'POST', body: UpdateAppStuBody, data: StudentProfile },
+  '/app/mine/avatarUpload': {
+    method: 'POST',
+    upload: 'file',
+    description: '图片放在 multipart 的 file 部分；data 为新头像地址',
+    data: AvatarUploadData,
+  },
+  '/app/mine/updatePassword': { method: 'POST', body: UpdatePasswordBody, data: Type.Null() },
+  '/app/mine/setNotice': { method: 'GET', query: SetNoticeQuery, data: SetNoticeData },
+  '/app/mine/userComplain': { method: 'POST', body: UserComplainBody, data: Type.Null() },
+})

@@ -1,32 +1,34 @@
 /** /app/mine/ study records: clock-in, task history, grades, analysis and ranking. */
 import { Type, type Static } from 'typebox'
-import { IdSchema, PageNoSchema } from './common'
+import { definePaths, IdSchema, Nullable, PageNoSchema, PageOf } from './common'
 
-export interface ClockTask {
-  id: number
+export const ClockTask = Type.Object({
+  id: Type.Integer(),
   /** 1 not started, 2 under way, 3 done today. */
-  status: number
+  status: Type.Integer({ minimum: 1, maximum: 3 }),
   /** 1 paper task, 2 chapter task. */
-  taskType: number
-  paperName: string
-  subName: string
-  chapterName: string
-  paperId: number
+  taskType: Type.Integer(),
+  paperName: Type.String(),
+  subName: Type.String(),
+  chapterName: Type.String(),
+  paperId: Type.Integer(),
   /** Seconds used by the attempt under way (0 otherwise). */
-  duration: number
-}
+  duration: Type.Integer({ minimum: 0 }),
+})
+export type ClockTask = Static<typeof ClockTask>
 
-export interface ClockDetail {
-  avatar: string
-  userName: string
-  continueDays: number
-  totalDays: number
-  queCou: number
+export const ClockDetail = Type.Object({
+  avatar: Type.String(),
+  userName: Type.String(),
+  continueDays: Type.Integer({ minimum: 0 }),
+  totalDays: Type.Integer({ minimum: 0 }),
+  queCou: Type.Integer({ minimum: 0 }),
   /** Percentage, one decimal. */
-  rightRate: number
-  sysTask: ClockTask | null
-  teaTask: ClockTask[]
-}
+  rightRate: Type.Number({ minimum: 0, maximum: 100 }),
+  sysTask: Nullable(ClockTask),
+  teaTask: Type.Array(ClockTask),
+})
+export type ClockDetail = Static<typeof ClockDetail>
 
 /** POST getTaskHistoryList: type 1 system tasks, 2 teacher tasks. */
 export const TaskHistoryBody = Type.Object({
@@ -35,16 +37,17 @@ export const TaskHistoryBody = Type.Object({
 })
 export type TaskHistoryBody = Static<typeof TaskHistoryBody>
 
-export interface TaskHistoryRow {
-  id: number
-  upid: number
-  paperName: string
+export const TaskHistoryRow = Type.Object({
+  id: Type.Integer(),
+  upid: Type.Integer(),
+  paperName: Type.String(),
   /** Right-answer rate in percent. */
-  rights: number
-  score: number
-  endTime: string
-  errorQueCou: number
-}
+  rights: Type.Number({ minimum: 0, maximum: 100 }),
+  score: Type.Number(),
+  endTime: Type.String(),
+  errorQueCou: Type.Integer({ minimum: 0 }),
+})
+export type TaskHistoryRow = Static<typeof TaskHistoryRow>
 
 /** POST /web/student/student/mine/deleteTaskHistory */
 export const DeleteTaskHistoryBody = Type.Object({
@@ -56,39 +59,65 @@ export type DeleteTaskHistoryBody = Static<typeof DeleteTaskHistoryBody>
 export const HistoryGradeBody = Type.Object({ pageNo: Type.Optional(PageNoSchema) })
 export type HistoryGradeBody = Static<typeof HistoryGradeBody>
 
-export interface HistoryGradeRow {
-  unid: number
-  examname: string
-  date: string
-  isShow: number
-  score: number | null
-  isPass: boolean
-}
+export const HistoryGradeRow = Type.Object({
+  unid: Type.Integer(),
+  examname: Type.String(),
+  date: Type.String(),
+  isShow: Type.Integer(),
+  score: Nullable(Type.Number()),
+  isPass: Type.Boolean(),
+})
+export type HistoryGradeRow = Static<typeof HistoryGradeRow>
 
-export interface GradeAnalyse {
-  score: number | null
-  scoreTime: string
-  rank: number | null
-  rankTime: string
+export const GradeAnalyse = Type.Object({
+  score: Nullable(Type.Number()),
+  scoreTime: Type.String(),
+  rank: Nullable(Type.Integer({ minimum: 1 })),
+  rankTime: Type.String(),
   /** Minutes. */
-  duration: number | null
-  durationTime: string
-  gradeCurve: { name: number; value: number }[]
-}
+  duration: Nullable(Type.Integer({ minimum: 0 })),
+  durationTime: Type.String(),
+  /** Average score per month (`name` the month number), months without exams left out. */
+  gradeCurve: Type.Array(
+    Type.Object({ name: Type.Integer({ minimum: 1, maximum: 12 }), value: Type.Number() }),
+  ),
+})
+export type GradeAnalyse = Static<typeof GradeAnalyse>
 
-export interface RankRow {
-  userid: number
-  avatar: string
-  username: string
-  date: string
-  score: number
-}
+export const RankRow = Type.Object({
+  userid: Type.Integer(),
+  avatar: Type.String(),
+  username: Type.String(),
+  date: Type.String(),
+  score: Type.Number(),
+})
+export type RankRow = Static<typeof RankRow>
 
-export interface RankList {
-  examname?: string
-  rank?: number
-  score?: number
-  scoreDiff: number | null
-  rankDiff: number | null
-  rankVOS: RankRow[]
-}
+/** The ranking of the student's latest exam; the exam fields are absent before the first one. */
+export const RankList = Type.Object({
+  examname: Type.Optional(Type.String()),
+  rank: Type.Optional(Type.Integer({ minimum: 1 })),
+  score: Type.Optional(Type.Number()),
+  scoreDiff: Nullable(Type.Number()),
+  rankDiff: Nullable(Type.Integer()),
+  rankVOS: Type.Array(RankRow),
+})
+export type RankList = Static<typeof RankList>
+
+export const mineStudyPaths = definePaths({
+  '/app/mine/getUserClockDetail': { method: 'GET', data: ClockDetail },
+  '/app/mine/getTaskHistoryList': { method: 'POST', body: TaskHistoryBody, data: PageOf(TaskHistoryRow) },
+  '/app/mine/historyGrade': { method: 'POST', body: HistoryGradeBody, data: PageOf(HistoryGradeRow) },
+  '/app/mine/gradeAnalyse': { method: 'GET', data: GradeAnalyse },
+  '/app/mine/rankList': { method: 'GET', data: RankList },
+})
+
+/** The one path under /web/: it belongs to the clock-in history. */
+export const webPaths = definePaths({
+  /** Hides clock-in history rows; the days stay counted. */
+  '/web/student/student/mine/deleteTaskHistory': {
+    method: 'POST',
+    body: DeleteTaskHistoryBody,
+    data: Type.Null(),
+  },
+})

@@ -1,51 +1,82 @@
 /**
- * Every service path with its method, request fields and `data`, keyed "<METHOD> <path>" as the
- * client writes the path (ids appended to a path ending in "/" are shown as ":name").
- * Other modules add their paths by augmenting this interface:
- *   declare module './paths' { interface ApiPaths { 'GET /app/x/y': { query: Q; data: D } } }
+ * The table of every service path: its method, its request fields and the `data` of its answer,
+ * keyed by the path as the service routes it (":name" for an id sent as a path segment). Each area
+ * module holds its own part; the service registers its routes from it, the OpenAPI document is
+ * made from it, and callers take their types from it.
  */
-import type { AppLoginBody, AppLoginData, AppVersion } from './base'
-import type { CourseChapterQuery, CourseDetail, CourseDetailQuery, CourseSubject, ResourceRow } from './class'
-import type { Page } from './common'
-import type { HomeFeed, OnlineReport } from './home'
-import type {
-  NoticeDetail,
-  NoticeIdQuery,
-  NoticeListBody,
-  NoticeRow,
-  SetNoticeQuery,
-  StudentProfile,
-  UpdateAppStuBody,
-  UpdatePasswordBody,
-  UserComplainBody,
-} from './mine'
+import type { Static, TSchema } from 'typebox'
+import { basePaths } from './base'
+import { classPaths } from './class'
+import { collectPaths } from './collect'
+import type { Method } from './common'
+import { errorQuestionPaths } from './errorQuestion'
+import { examPaths } from './exam'
+import { exercisePaths } from './exercise'
+import { homePaths } from './home'
+import { minePaths } from './mine'
+import { mineStudyPaths, webPaths } from './mineStudy'
+import { propositionPaths } from './proposition'
+import { encodeQueryValue, withQuery, type QueryRecord } from './query'
 
-type None = Record<string, never>
-
-export interface ApiPaths {
-  'POST /base/appLogin': { body: AppLoginBody; data: AppLoginData }
-  /** platform: 1 Android and others, 2 iOS */
-  'GET /base/getAPPNewVersionVO/1/:platform': { params: { platform: 1 | 2 }; data: AppVersion }
-
-  'GET /app/home/GetHotAndNewVideo': { query: None; data: HomeFeed }
-  'POST /app/home/reportUserOnline': { body: OnlineReport; data: null }
-
-  'GET /app/class/getCourseSubject': { query: None; data: CourseSubject[] }
-  'GET /app/class/getCourseChapter': { query: CourseChapterQuery; data: ResourceRow[] }
-  'GET /app/class/getCourseDetailVO': { query: CourseDetailQuery; data: CourseDetail }
-
-  'POST /app/mine/getNoticeListVO': { body: NoticeListBody; data: Page<NoticeRow> }
-  'GET /app/mine/getNoticeDetailVO': { query: NoticeIdQuery; data: NoticeDetail }
-  'GET /app/mine/delNotice': { query: NoticeIdQuery; data: null }
-  'GET /app/mine/getAppStuDetail': { query: None; data: StudentProfile }
-  'POST /app/mine/updateAppStu': { body: UpdateAppStuBody; data: StudentProfile }
-  /** multipart: the picture in part "file" (images only, at most 5 MB); data is its address */
-  'POST /app/mine/avatarUpload': { body: FormData; data: string }
-  'POST /app/mine/updatePassword': { body: UpdatePasswordBody; data: null }
-  'GET /app/mine/setNotice': { query: SetNoticeQuery; data: { noticeTime: string } }
-  'POST /app/mine/userComplain': { body: UserComplainBody; data: null }
+export const API_PATHS = {
+  ...basePaths,
+  ...homePaths,
+  ...classPaths,
+  ...minePaths,
+  ...mineStudyPaths,
+  ...exercisePaths,
+  ...examPaths,
+  ...propositionPaths,
+  ...errorQuestionPaths,
+  ...collectPaths,
+  ...webPaths,
 }
 
-export type ApiPath = keyof ApiPaths
-/** The `data` of a path. */
-export type ApiData<P extends ApiPath> = ApiPaths[P]['data']
+export type ApiTable = typeof API_PATHS
+export type ApiPath = keyof ApiTable
+
+type Field<P extends ApiPath, K extends string> = ApiTable[P] extends { [F in K]: infer S extends TSchema }
+  ? Static<S>
+  : never
+
+/** The `data` of a path's answer. */
+export type PathData<P extends ApiPath> = Static<ApiTable[P]['data']>
+export type PathMethod<P extends ApiPath> = ApiTable[P]['method']
+/** The query fields of a path (GET). */
+export type PathQuery<P extends ApiPath> = Field<P, 'query'>
+/** The JSON body of a path; an upload sends FormData. */
+export type PathBody<P extends ApiPath> = ApiTable[P] extends { upload: string } ? FormData : Field<P, 'body'>
+/** The values of a path's ":name" segments. */
+export type PathParams<P extends ApiPath> = Field<P, 'params'>
+
+type Parts<P extends ApiPath> = { query: PathQuery<P>; body: PathBody<P>; params: PathParams<P> }
+/** Everything a call of the path sends: only the parts the path has. */
+export type PathRequest<P extends ApiPath> = {
+  [K in keyof Parts<P> as [Parts<P>[K]] extends [never] ? never : K]: Parts<P>[K]
+}
+
+/** The table as plain types: per path its method, `data` and request parts. */
+export type ApiPaths = { [P in ApiPath]: { method: PathMethod<P>; data: PathData<P> } & PathRequest<P> }
+
+/** The paths called with one method. */
+export type PathsOf<M extends Method> = { [P in ApiPath]: PathMethod<P> extends M ? P : never }[ApiPath]
+export type GetPaths = PathsOf<'GET'>
+export type PostPaths = PathsOf<'POST'>
+export type DeletePaths = PathsOf<'DELETE'>
+
+/** The path with its ":name" segments filled in (each value written as its query text). */
+export function fillPath(path: string, params?: QueryRecord | null): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => {
+    const text = encodeQueryValue(params?.[name])
+    if (text === undefined) throw new Error(`${path}: no value for ${name}`)
+    return encodeURIComponent(text)
+  })
+}
+
+/** The address of a call relative to the API base: path segments filled in, query appended. */
+export function pathUrl(
+  path: string,
+  fields: { params?: QueryRecord | null; query?: QueryRecord | null } = {},
+) {
+  return withQuery(fillPath(path, fields.params), fields.query)
+}

@@ -1,61 +1,70 @@
 /** Records of one answer attempt: the question package and its questions. */
+import { Type, type Static } from 'typebox'
+import { Nullable } from './common'
 
 export type Id = number
 
 /** 1 single choice, 2 multiple choice, 3 true/false ("A" 正确, "B" 错误). */
-export type QusTypeId = 1 | 2 | 3
+export const QusTypeId = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])
+export type QusTypeId = Static<typeof QusTypeId>
+
+const NullableId = Nullable(Type.Integer())
 
 /** One question as the service delivers it. Option fields are every field whose name contains "queOption". */
-export interface Topic {
-  queId: Id
+export const Topic = Type.Object({
+  queId: Type.Integer(),
   /** The id the collection and wrong-book calls use. */
-  colqueid: Id
+  colqueid: Type.Integer(),
   /** Place in the package, 1..n without gaps. */
-  number: number
-  qusTypeId: QusTypeId
-  queTitle: string
-  queOptionA?: string
-  queOptionB?: string
-  queOptionC?: string
-  queOptionD?: string
-  queOptionE?: string
-  queOptionF?: string
+  number: Type.Integer({ minimum: 1 }),
+  qusTypeId: QusTypeId,
+  queTitle: Type.String(),
+  queOptionA: Type.Optional(Type.String()),
+  queOptionB: Type.Optional(Type.String()),
+  queOptionC: Type.Optional(Type.String()),
+  queOptionD: Type.Optional(Type.String()),
+  queOptionE: Type.Optional(Type.String()),
+  queOptionF: Type.Optional(Type.String()),
   /** Letters of the right options in alphabetical order, e.g. "B" or "ACD". */
-  rightAnswer: string
-  queAnalysis: string
+  rightAnswer: Type.String(),
+  queAnalysis: Type.String(),
   /** Chosen letters in alphabetical order; null while unanswered. */
-  userChoice: string | null
+  userChoice: Nullable(Type.String()),
   /** null while not judged; always present. */
-  isCorrect: boolean | null
+  isCorrect: Nullable(Type.Boolean()),
   /** null when not collected. */
-  collect: Id | null
-  chapterId: Id | null
-  paperId: Id | null
-  examId: Id | null
-}
+  collect: NullableId,
+  chapterId: NullableId,
+  paperId: NullableId,
+  examId: NullableId,
+})
+export type Topic = Static<typeof Topic>
 
 /** Per question type present in a package: what the answer card shows. */
-export interface QuestionTypeSummary {
-  qusTypeId: QusTypeId
+export const QuestionTypeSummary = Type.Object({
+  qusTypeId: QusTypeId,
   /** "单选题", "多选题", "判断题" */
-  name: string
-  count: number
+  name: Type.String(),
+  count: Type.Integer({ minimum: 1 }),
   /** Score per question. */
-  score: number
+  score: Type.Number(),
   /** Number of the first question of this type in the package. */
-  firstNumber: number
-}
+  firstNumber: Type.Integer({ minimum: 1 }),
+})
+export type QuestionTypeSummary = Static<typeof QuestionTypeSummary>
 
-export interface PackageSummary {
+export const PackageSummary = Type.Object({
   /** The attempt's paper-record id; null when the kind has none. */
-  upid: Id | null
+  upid: NullableId,
   /** The attempt's exam-record id; null when the kind has none. */
-  ueid: Id | null
-  typeList: QuestionTypeSummary[]
-}
+  ueid: NullableId,
+  typeList: Type.Array(QuestionTypeSummary),
+})
+export type PackageSummary = Static<typeof PackageSummary>
 
 /** `data` of every question-package request; stored whole under `topicList` on the device. */
-export interface QuestionPackage {
-  exercisesQuestion: Topic[]
-  appSingMultTrueCountVO: PackageSummary
-}
+export const QuestionPackage = Type.Object({
+  exercisesQuestion: Type.Array(Topic),
+  appSingMultTrueCountVO: PackageSummary,
+})
+export type QuestionPackage = Static<typeof QuestionPackage>

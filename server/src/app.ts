@@ -7,7 +7,7 @@ import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifySwagger from '@fastify/swagger'
-import { Type } from 'typebox'
+import { Type, type TSchema } from 'typebox'
 import { decodeQuery, type QuerySchema } from '@qirelle/contract/query'
 import { Refusal, REFUSALS } from './errors'
 import type { Db } from './db/index'
@@ -29,11 +29,11 @@ const SIGNED_IN = /^\/api\/+(app|web)\//
 
 const mediaDir = new URL('./seed/media/', import.meta.url).pathname
 
-export const Envelope = (data: object = Type.Unknown()) =>
+export const Envelope = (data: TSchema = Type.Unknown()) =>
   Type.Object({
     code: Type.Integer({ description: '0 成功；1500 需要重新登录；其他为拒绝' }),
     msg: Type.String(),
-    data: data as any,
+    data,
   })
 
 /** Turns anything thrown into a refusal; anything unexpected becomes the generic 500. */
@@ -140,7 +140,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('feedProviders', feedProviders)
-  app.decorateRequest('user', null as any)
+  app.decorateRequest('user')
 
   // Answers are plain JSON: a response schema documents the answer, it never trims fields.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data))
@@ -171,14 +171,14 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     if (!route.url.startsWith('/api/') || route.config?.envelope === false) return
     const handler = route.handler
     if (!wrapped.has(handler)) {
-      route.handler = async function (this: unknown, req, reply) {
-        const data = await (handler as any).call(this, req, reply)
+      route.handler = async function (req, reply) {
+        const data: unknown = await handler.call(this, req, reply)
         if (reply.sent) return reply
         return { code: 0, msg: '', data: data === undefined ? null : data }
       }
       wrapped.add(route.handler)
     }
-    const schema = (route.schema ??= {}) as Record<string, any>
+    const schema = (route.schema ??= {}) as { response?: Record<number, TSchema> }
     const response = (schema.response ??= {})
     if (!wrapped.has(response[200] ?? {})) {
       response[200] = Envelope(response[200])
@@ -194,9 +194,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     }
     const schema = req.routeOptions.schema as { querystring?: QuerySchema; params?: QuerySchema } | undefined
     if (schema?.querystring && req.query && typeof req.query === 'object')
-      (req as any).query = decodeQuery(req.query as Record<string, string>, schema.querystring)
+      req.query = decodeQuery(req.query as Record<string, string>, schema.querystring)
     if (schema?.params && req.params && typeof req.params === 'object')
-      (req as any).params = decodeQuery(req.params as Record<string, string>, schema.params)
+      req.params = decodeQuery(req.params as Record<string, string>, schema.params)
   })
 
   app.addHook('onRequest', async (req) => {
@@ -224,7 +224,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
     },
     transform: ({ schema, url }) => {
-      const out: any = { ...schema }
+      const out: Record<string, unknown> = { ...schema }
       if (SIGNED_IN.test(url)) out.security = [{ token: [] }]
       return { schema: out, url }
     },

@@ -8,7 +8,12 @@ import type {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { Db } from './db/index'
 import type { Settings } from './settings'
-import type { FeedProviders } from './routes/index'
+
+/** Pieces of the home feed that other areas answer for. */
+export interface FeedProviders {
+  /** Whether a teacher set a daily practice task for this student today ("yyyy-mm-dd" in TZ_NAME). */
+  teacherTaskToday?: (db: Db, userId: number, day: string) => Promise<boolean>
+}
 
 /** The signed-in student of an /app/ or /web/ request. */
 export interface SignedInUser {

@@ -12,9 +12,16 @@ import { copyTemplate, TEST_PASSWORD } from './db-template'
 
 export { TEST_PASSWORD }
 
+/** The service's database as tests read it: rows untyped, for short checks. */
+export interface TestDb extends Db {
+  query<T = any>(text: string, params?: unknown[]): Promise<T[]>
+  one<T = any>(text: string, params?: unknown[]): Promise<T>
+  transaction<T>(fn: (tx: TestDb) => Promise<T>): Promise<T>
+}
+
 export interface TestApp {
   app: App
-  db: Db
+  db: TestDb
   settings: Settings
   /** Log records written at settings.logLevel (none at the default 'silent'). */
   logs: Record<string, any>[]
@@ -76,7 +83,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
 
   return {
     app,
-    db,
+    db: db as TestDb,
     settings,
     logs,
     login,

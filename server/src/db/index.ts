@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs'
+import type { CustomTypesConfig } from 'pg'
 import type { Settings } from '../settings'
 
 /** The one database interface the service uses; PostgreSQL SQL with $1.. parameters. */
 export interface Db {
-  query<T = any>(text: string, params?: unknown[]): Promise<T[]>
+  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>
   /** The first row, or null when there is none. */
-  one<T = any>(text: string, params?: unknown[]): Promise<T | null>
+  one<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T | null>
   /** Runs fn in one transaction; nested calls run inside the outer one. */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
   /** Runs a script of several statements without parameters (migrations). */
@@ -21,7 +22,7 @@ const DATE = 1082
 const toNumber = (v: string) => (v === null ? null : Number(v))
 const asText = (v: string) => v
 
-type Querier = { query(text: string, params?: unknown[]): Promise<{ rows: any[] }> }
+type Querier = { query(text: string, params?: unknown[]): Promise<{ rows: unknown[] }> }
 
 function wrap(
   q: Querier,
@@ -33,11 +34,12 @@ function wrap(
     async exec(sql) {
       await exec(sql)
     },
-    async query(text, params) {
-      return (await q.query(text, params as any[])).rows
+    // Rows are what the statement selects; its caller names their type.
+    async query<T>(text: string, params?: unknown[]) {
+      return (await q.query(text, params)).rows as T[]
     },
-    async one(text, params) {
-      return (await q.query(text, params as any[])).rows[0] ?? null
+    async one<T>(text: string, params?: unknown[]) {
+      return ((await q.query(text, params)).rows[0] ?? null) as T | null
     },
     transaction,
     close,
@@ -70,14 +72,14 @@ async function openPglite(dataDir: string): Promise<Db> {
 
 async function openPostgres(url: string): Promise<Db> {
   const pg = (await import('pg')).default
-  const types = {
-    getTypeParser(oid: number, format?: any) {
+  const types: CustomTypesConfig = {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
       if (oid === INT8 || oid === NUMERIC) return toNumber
       if (oid === DATE) return asText
       return pg.types.getTypeParser(oid, format)
     },
   }
-  const pool = new pg.Pool({ connectionString: url, types: types as any, max: 10 })
+  const pool = new pg.Pool({ connectionString: url, types, max: 10 })
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {})
   return wrap(

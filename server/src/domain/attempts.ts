@@ -278,8 +278,8 @@ export async function reportProgress(
   userId: number,
   body: OutExamBody,
   now = new Date(),
-): Promise<number> {
-  return db.transaction(async (tx) => {
+): Promise<0> {
+  return db.transaction(async (tx): Promise<0> => {
     const { a, clock } = await attemptContext(tx, userId, body.upid)
     if (a.status === 2) return 0
     const list = body.answerHistoryList ?? []

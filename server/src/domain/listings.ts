@@ -22,7 +22,26 @@ export const EXAM_FILTERS = {
   sat: `AND a.status = 2 AND $2::timestamptz IS NOT NULL ORDER BY a.submitted_at DESC, e.id DESC`,
 }
 
-export function toExamRow(r: any): ExamRow {
+/** A row of EXAM_ROW_SQL; the attempt's columns are null before the first start. */
+export interface ExamRowRecord {
+  ueid: number
+  examid: number
+  paperid: number
+  examname: string
+  starts_at: Date
+  ends_at: Date
+  seconds_allowed: number
+  release_scores: boolean
+  is_reexam: boolean
+  upid: number | null
+  status: number | null
+  score: number | null
+  used_seconds: number | null
+  resume_number: number | null
+  submitted_at: Date | null
+}
+
+export function toExamRow(r: ExamRowRecord): ExamRow {
   const shown = r.release_scores
   return {
     examid: r.examid,
@@ -39,7 +58,7 @@ export function toExamRow(r: any): ExamRow {
     starttime: formatTime(r.starts_at),
     endtime: formatTime(r.ends_at),
     state: 0,
-    duration: r.status === 1 ? r.used_seconds : 0,
+    duration: r.status === 1 ? (r.used_seconds ?? 0) : 0,
     minutes: r.seconds_allowed,
     number: r.status === 1 ? r.resume_number : null,
   }
@@ -57,7 +76,25 @@ export const PAPER_ROW_SQL = `
     ORDER BY (t.status = 1) DESC, t.id DESC LIMIT 1
   ) a ON true`
 
-export function toPaperRow(r: any): PaperRow {
+/** A row of PAPER_ROW_SQL; the attempt's columns are null when the student never opened the paper. */
+export interface PaperRowRecord {
+  id: number
+  type: number
+  name: string
+  seconds_allowed: number | null
+  starts_at: Date | null
+  ends_at: Date | null
+  created_at: Date
+  upid: number | null
+  status: number | null
+  score: number | null
+  used_seconds: number | null
+  resume_number: number | null
+  quescou: number
+  totalscore: number
+}
+
+export function toPaperRow(r: PaperRowRecord): PaperRow {
   return {
     paperid: r.id,
     upid: r.upid ?? null,
@@ -70,7 +107,7 @@ export function toPaperRow(r: any): PaperRow {
     createtime: formatTime(r.created_at),
     examid: null,
     number: r.status === 1 ? r.resume_number : null,
-    duration: r.status === 1 ? r.used_seconds : 0,
+    duration: r.status === 1 ? (r.used_seconds ?? 0) : 0,
     minutes: r.seconds_allowed,
     isClock: 0,
     isSign: false,
@@ -80,6 +117,6 @@ export function toPaperRow(r: any): PaperRow {
 }
 
 export async function paperRow(db: Db, userId: number, paperId: number): Promise<PaperRow> {
-  const r = await db.one(`${PAPER_ROW_SQL} WHERE p.id = $2`, [userId, paperId])
-  return toPaperRow(r)
+  const r = await db.one<PaperRowRecord>(`${PAPER_ROW_SQL} WHERE p.id = $2`, [userId, paperId])
+  return toPaperRow(r!)
 }

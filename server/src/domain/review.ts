@@ -1,16 +1,17 @@
 /** Wrong-book and collection review lists: both tables share the review columns. */
+import type { ReviewChapterRow, ReviewPaperRow, SubjectRow } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
 import { collectedOf, QUESTION_COLUMNS } from './papers'
-import { buildPackage, PRACTICE_SCORES } from './questionPackage'
+import { buildPackage, PRACTICE_SCORES, type QuestionRow } from './questionPackage'
 import { formatTime } from './time'
 
 export type ReviewKind = 1 | 2
 /** 1 the collection, 2 the wrong book. */
 export const tableOf = (kind: ReviewKind) => (kind === 1 ? 'collected_questions' : 'wrong_questions')
 
-export async function reviewSubjects(db: Db, userId: number, kind: ReviewKind) {
-  return db.query(
+export async function reviewSubjects(db: Db, userId: number, kind: ReviewKind): Promise<SubjectRow[]> {
+  return db.query<SubjectRow>(
     `SELECT s.id AS subid, s.name FROM subjects s JOIN question_banks b ON b.id = s.bank_id
      WHERE EXISTS (SELECT 1 FROM ${tableOf(kind)} t JOIN questions q ON q.id = t.question_id JOIN chapters c ON c.id = q.chapter_id
                    WHERE t.user_id = $1 AND c.subject_id = s.id)
@@ -24,8 +25,21 @@ const PROGRESS = `count(*)::int AS counts,
   count(*) FILTER (WHERE t.review_correct = false)::int AS "errorCount",
   (array_agg(t.review_number ORDER BY t.reviewed_at DESC) FILTER (WHERE t.reviewed_at IS NOT NULL))[1] AS number`
 
-export async function reviewChapters(db: Db, userId: number, kind: ReviewKind, subjectId: number) {
-  const rows = await db.query(
+/** The columns of PROGRESS. */
+interface Progress {
+  counts: number
+  correctCount: number
+  errorCount: number
+  number: number | null
+}
+
+export async function reviewChapters(
+  db: Db,
+  userId: number,
+  kind: ReviewKind,
+  subjectId: number,
+): Promise<ReviewChapterRow[]> {
+  const rows = await db.query<Progress & { chapterId: number; chapterName: string }>(
     `SELECT c.id AS "chapterId", c.name AS "chapterName", ${PROGRESS}
      FROM ${tableOf(kind)} t JOIN questions q ON q.id = t.question_id JOIN chapters c ON c.id = q.chapter_id
      WHERE t.user_id = $1 AND c.subject_id = $2 GROUP BY c.id, c.name, c.sort ORDER BY c.sort, c.id`,
@@ -40,8 +54,16 @@ export async function reviewChapters(db: Db, userId: number, kind: ReviewKind, s
   }))
 }
 
-export async function reviewPapers(db: Db, userId: number, kind: ReviewKind, limit: number, offset: number) {
-  const rows = await db.query(
+export async function reviewPapers(
+  db: Db,
+  userId: number,
+  kind: ReviewKind,
+  limit: number,
+  offset: number,
+): Promise<ReviewPaperRow[]> {
+  const rows = await db.query<
+    Progress & { paperid: number; papername: string; papertype: number; examid: number | null; at: Date }
+  >(
     `SELECT p.id AS paperid, p.name AS papername, p.type AS papertype, max(t.exam_id) AS examid, max(t.added_at) AS at, ${PROGRESS}
      FROM ${tableOf(kind)} t JOIN papers p ON p.id = t.paper_id
      WHERE t.user_id = $1 GROUP BY p.id, p.name, p.type ORDER BY max(t.added_at) DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
@@ -77,7 +99,9 @@ function scopeSql(scope: ReviewScope): { where: string; value: number } {
 
 export async function reviewPackage(db: Db, userId: number, kind: ReviewKind, scope: ReviewScope) {
   const { where, value } = scopeSql(scope)
-  const rows = await db.query(
+  const rows = await db.query<
+    QuestionRow & { review_choice: string | null; review_correct: boolean | null; exam_id: number | null }
+  >(
     `SELECT ${QUESTION_COLUMNS}, t.review_choice, t.review_correct, t.exam_id FROM ${tableOf(kind)} t JOIN questions q ON q.id = t.question_id
      WHERE t.user_id = $1 AND ${where} ORDER BY q.chapter_id, q.sort, q.id`,
     [userId, value],

@@ -1,37 +1,19 @@
-import { Type } from 'typebox'
-import {
-  CourseChapterQuery,
-  CourseDetail,
-  CourseDetailQuery,
-  CourseSubject,
-  ResourceRow,
-} from '@qirelle/contract'
 import type { App } from '../types'
 import { found, refuse } from '../errors'
 import { courseDetail, courseSubjects, subjectExists, subjectResources } from '../services/courses'
+import { serve } from './table'
 
 export default async function (app: App) {
   const { db } = app
 
-  app.get(
-    '/getCourseSubject',
-    { schema: { response: { 200: Type.Array(CourseSubject) } } },
-    async (): Promise<CourseSubject[]> => courseSubjects(db),
-  )
+  serve(app, '/app/class/getCourseSubject', async () => courseSubjects(db))
 
-  app.get(
-    '/getCourseChapter',
-    { schema: { querystring: CourseChapterQuery, response: { 200: Type.Array(ResourceRow) } } },
-    async (req): Promise<ResourceRow[]> => {
-      if (!(await subjectExists(db, req.query.subId))) refuse(404, '课程科目不存在')
-      return subjectResources(db, req.query.subId)
-    },
-  )
+  serve(app, '/app/class/getCourseChapter', async (req) => {
+    if (!(await subjectExists(db, req.query.subId))) refuse(404, '课程科目不存在')
+    return subjectResources(db, req.query.subId)
+  })
 
-  app.get(
-    '/getCourseDetailVO',
-    { schema: { querystring: CourseDetailQuery, response: { 200: CourseDetail } } },
-    async (req): Promise<CourseDetail> =>
-      found(await courseDetail(db, req.user.id, req.query.resourceId), '课程不存在'),
+  serve(app, '/app/class/getCourseDetailVO', async (req) =>
+    found(await courseDetail(db, req.user.id, req.query.resourceId), '课程不存在'),
   )
 }

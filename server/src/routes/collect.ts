@@ -1,28 +1,28 @@
 /** /app/collect/: the collection, and review answers of both review lists. */
-import { AddAndDeleteCollectBody, CollectAnswerQuery, ReviewPageBody, SubjectParams } from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { reviewChapters, reviewPapers, reviewSubjects } from '../domain/review'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { serve } from './table'
 
 export default async function (app: App) {
   const db = app.db
 
-  app.get('/getCollectSubJectList', async (req) => reviewSubjects(db, req.user.id, 1))
+  serve(app, '/app/collect/getCollectSubJectList', async (req) => reviewSubjects(db, req.user.id, 1))
 
-  app.get('/getCollectChapterList/:subid', { schema: { params: SubjectParams } }, async (req) =>
+  serve(app, '/app/collect/getCollectChapterList/:subid', async (req) =>
     reviewChapters(db, req.user.id, 1, req.params.subid),
   )
 
-  app.post('/getPaperCollectList', { schema: { body: ReviewPageBody } }, async (req) => {
+  serve(app, '/app/collect/getPaperCollectList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     return toPage(await reviewPapers(db, req.user.id, 1, limit, offset))
   })
 
   // `collect` is the value the student saw: null asks to add, any other value to remove. A repeat
   // of the same request finds it already done and answers the same.
-  app.post('/addAndDeleteCollect', { schema: { body: AddAndDeleteCollectBody } }, async (req) => {
+  serve(app, '/app/collect/addAndDeleteCollect', async (req) => {
     const b = req.body
     if (b.queId && b.queId !== b.colqueid) refuse(400, '试题参数有误')
     if (!(await db.one('SELECT 1 FROM questions WHERE id = $1', [b.colqueid]))) refuse(404, '试题不存在')
@@ -54,7 +54,7 @@ export default async function (app: App) {
     return row!.id
   })
 
-  app.get('/collectAnswer', { schema: { querystring: CollectAnswerQuery } }, async (req) => {
+  serve(app, '/app/collect/collectAnswer', async (req) => {
     const q = req.query
     const question = await db.one<{ right_answer: string }>(
       'SELECT right_answer FROM questions WHERE id = $1',

@@ -1,35 +1,30 @@
 /** /app/errorQuestion/: the wrong book, and the review package shared with the collection. */
-import {
-  ErrorQuestionQuery,
-  ReviewPageBody,
-  SubjectParams,
-  UpdateAnswerHistoryQuery,
-} from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { clearReview, reviewChapters, reviewPackage, reviewPapers, reviewSubjects } from '../domain/review'
 import { parseIds, removable } from '../domain/wrongBook'
+import { serve } from './table'
 
 export default async function (app: App) {
   const db = app.db
 
-  app.get('/getErrorSubject', async (req) => reviewSubjects(db, req.user.id, 2))
+  serve(app, '/app/errorQuestion/getErrorSubject', async (req) => reviewSubjects(db, req.user.id, 2))
 
-  app.get('/getErrorChapter/:subid', { schema: { params: SubjectParams } }, async (req) =>
+  serve(app, '/app/errorQuestion/getErrorChapter/:subid', async (req) =>
     reviewChapters(db, req.user.id, 2, req.params.subid),
   )
 
-  app.post('/getErrorPaperList', { schema: { body: ReviewPageBody } }, async (req) => {
+  serve(app, '/app/errorQuestion/getErrorPaperList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     return toPage(await reviewPapers(db, req.user.id, 2, limit, offset))
   })
 
-  app.get('/getErrorQuestion', { schema: { querystring: ErrorQuestionQuery } }, async (req) =>
+  serve(app, '/app/errorQuestion/getErrorQuestion', async (req) =>
     reviewPackage(db, req.user.id, req.query.type, req.query),
   )
 
-  app.get('/updateAnswerHistory', { schema: { querystring: UpdateAnswerHistoryQuery } }, async (req) => {
+  serve(app, '/app/errorQuestion/updateAnswerHistory', async (req) => {
     const q = req.query
     const ids = parseIds(q.colqueid)
     if (ids === undefined) refuse(400, '试题参数有误')

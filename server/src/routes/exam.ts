@@ -1,12 +1,4 @@
 /** /app/exam/: assigned exams and the timed attempt of every paper. */
-import {
-  ExamPageBody,
-  OutExamBody,
-  StartAnswerPaperBody,
-  SubmitPaperBody,
-  UpdateDurationParams,
-  UserExamListQuery,
-} from '@qirelle/contract'
 import type { App } from '../types'
 import {
   handInExpired,
@@ -15,8 +7,9 @@ import {
   submitAttempt,
   updateDuration,
 } from '../domain/attempts'
-import { EXAM_FILTERS, EXAM_ROW_SQL, toExamRow } from '../domain/listings'
+import { EXAM_FILTERS, EXAM_ROW_SQL, toExamRow, type ExamRowRecord } from '../domain/listings'
 import { pageWindow, toPage } from '../domain/questionPackage'
+import { serve } from './table'
 
 /** How many rows each preview on the exam tab shows. */
 const PREVIEW = 5
@@ -25,48 +18,45 @@ const PREVIEW = 5
 export default async function (app: App) {
   const db = app.db
 
-  app.get('/getUserExamList', { schema: { querystring: UserExamListQuery } }, async (req) => {
+  serve(app, '/app/exam/getUserExamList', async (req) => {
     await handInExpired(db, req.user.id)
     const filter = req.query.type === 1 ? EXAM_FILTERS.assigned : EXAM_FILTERS.sat
-    const rows = await db.query(`${EXAM_ROW_SQL} ${filter} LIMIT ${PREVIEW}`, [req.user.id, new Date()])
+    const rows = await db.query<ExamRowRecord>(`${EXAM_ROW_SQL} ${filter} LIMIT ${PREVIEW}`, [
+      req.user.id,
+      new Date(),
+    ])
     return { result1: rows.map(toExamRow) }
   })
 
-  app.post('/examTaskList', { schema: { body: ExamPageBody } }, async (req) => {
+  serve(app, '/app/exam/examTaskList', async (req) => {
     await handInExpired(db, req.user.id)
     const filter = req.body.type === 3 ? EXAM_FILTERS.upcoming : EXAM_FILTERS.started
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(`${EXAM_ROW_SQL} ${filter} LIMIT ${limit} OFFSET ${offset}`, [
+    const rows = await db.query<ExamRowRecord>(`${EXAM_ROW_SQL} ${filter} LIMIT ${limit} OFFSET ${offset}`, [
       req.user.id,
       new Date(),
     ])
     return toPage(rows.map(toExamRow))
   })
 
-  app.post('/historyExam', { schema: { body: ExamPageBody } }, async (req) => {
+  serve(app, '/app/exam/historyExam', async (req) => {
     await handInExpired(db, req.user.id)
     const term = req.body.type === 2 ? 2 : 1
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<ExamRowRecord>(
       `${EXAM_ROW_SQL} AND e.term = $3 ${EXAM_FILTERS.sat} LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id, new Date(), term],
     )
     return toPage(rows.map(toExamRow))
   })
 
-  app.post('/startAnswerPaper', { schema: { body: StartAnswerPaperBody } }, async (req) =>
-    startAttempt(db, req.user.id, req.body),
-  )
+  serve(app, '/app/exam/startAnswerPaper', async (req) => startAttempt(db, req.user.id, req.body))
 
-  app.post('/outExam', { schema: { body: OutExamBody } }, async (req) =>
-    reportProgress(db, req.user.id, req.body),
-  )
+  serve(app, '/app/exam/outExam', async (req) => reportProgress(db, req.user.id, req.body))
 
-  app.get('/updateDuration/:upid/:seconds', { schema: { params: UpdateDurationParams } }, async (req) =>
+  serve(app, '/app/exam/updateDuration/:upid/:seconds', async (req) =>
     updateDuration(db, req.user.id, req.params.upid, req.params.seconds),
   )
 
-  app.post('/submitPaper', { schema: { body: SubmitPaperBody } }, async (req) =>
-    submitAttempt(db, req.user.id, req.body),
-  )
+  serve(app, '/app/exam/submitPaper', async (req) => submitAttempt(db, req.user.id, req.body))
 }

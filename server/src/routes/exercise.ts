@@ -1,18 +1,10 @@
 /** /app/exercise/: banks, subjects and chapters with practice progress, chapter practice, error reports. */
-import {
-  AddAnswerHistoryBody,
-  AddErrorBody,
-  BankParams,
-  ChapterParams,
-  DeleteScheduleParams,
-  ReciteQuestionBody,
-  SubjectParams,
-} from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
 import { collectedOf, QUESTION_COLUMNS } from '../domain/papers'
 import { buildPackage, PRACTICE_SCORES, type QuestionRow } from '../domain/questionPackage'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { serve } from './table'
 
 export default async function (app: App) {
   const db = app.db
@@ -21,11 +13,11 @@ export default async function (app: App) {
     if (!(await db.one('SELECT 1 FROM chapters WHERE id = $1', [id]))) refuse(404, '章节不存在')
   }
 
-  app.get('/getAllQuestionBank', async () =>
+  serve(app, '/app/exercise/getAllQuestionBank', async () =>
     db.query('SELECT id AS quebankid, name AS quebankname FROM question_banks ORDER BY sort, id'),
   )
 
-  app.get('/getSubject/:bankId', { schema: { params: BankParams } }, async (req) => {
+  serve(app, '/app/exercise/getSubject/:bankId', async (req) => {
     if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.params.bankId])))
       refuse(404, '题库不存在')
     return db.query('SELECT id AS subid, name FROM subjects WHERE bank_id = $1 ORDER BY sort, id', [
@@ -33,9 +25,17 @@ export default async function (app: App) {
     ])
   })
 
-  app.get('/getChapterBySubjectId/:subid', { schema: { params: SubjectParams } }, async (req) => {
+  serve(app, '/app/exercise/getChapterBySubjectId/:subid', async (req) => {
     if (!(await db.one('SELECT 1 FROM subjects WHERE id = $1', [req.params.subid]))) refuse(404, '科目不存在')
-    const rows = await db.query(
+    const rows = await db.query<{
+      chapterId: number
+      chapterName: string
+      counts: number
+      type: 1 | 2 | null
+      number: number | null
+      right_n: number
+      wrong_n: number
+    }>(
       `SELECT c.id AS "chapterId", c.name AS "chapterName",
          (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id) AS counts,
          p.mode AS type, p.number,
@@ -60,7 +60,7 @@ export default async function (app: App) {
     }))
   })
 
-  app.get('/getExercises/:chapterId', { schema: { params: ChapterParams } }, async (req) => {
+  serve(app, '/app/exercise/getExercises/:chapterId', async (req) => {
     await chapterExists(req.params.chapterId)
     const questions = await db.query<QuestionRow>(
       `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.chapter_id = $1 ORDER BY q.type, q.sort, q.id`,
@@ -87,30 +87,26 @@ export default async function (app: App) {
     )
   })
 
-  app.delete(
-    '/deleteSchedule/:chapterId/:type',
-    { schema: { params: DeleteScheduleParams } },
-    async (req) => {
-      const { chapterId, type } = req.params
-      await chapterExists(chapterId)
-      await db.transaction(async (tx) => {
-        await tx.query('DELETE FROM practice_progress WHERE user_id = $1 AND chapter_id = $2 AND mode = $3', [
+  serve(app, '/app/exercise/deleteSchedule/:chapterId/:type', async (req) => {
+    const { chapterId, type } = req.params
+    await chapterExists(chapterId)
+    await db.transaction(async (tx) => {
+      await tx.query('DELETE FROM practice_progress WHERE user_id = $1 AND chapter_id = $2 AND mode = $3', [
+        req.user.id,
+        chapterId,
+        type,
+      ])
+      if (type === 2)
+        await tx.query('DELETE FROM practice_answers WHERE user_id = $1 AND chapter_id = $2', [
           req.user.id,
           chapterId,
-          type,
         ])
-        if (type === 2)
-          await tx.query('DELETE FROM practice_answers WHERE user_id = $1 AND chapter_id = $2', [
-            req.user.id,
-            chapterId,
-          ])
-      })
-      return null
-    },
-  )
+    })
+    return null
+  })
 
   // Records one practice answer; the same answer sent again changes nothing.
-  app.post('/addAnswerHistory', { schema: { body: AddAnswerHistoryBody } }, async (req) => {
+  serve(app, '/app/exercise/addAnswerHistory', async (req) => {
     const t = req.body
     const q = await db.one<{ id: number; chapter_id: number; right_answer: string; position: number }>(
       `SELECT q.id, q.chapter_id, q.right_answer,
@@ -145,7 +141,7 @@ export default async function (app: App) {
     return { isCorrect }
   })
 
-  app.post('/reciteQuestion', { schema: { body: ReciteQuestionBody } }, async (req) => {
+  serve(app, '/app/exercise/reciteQuestion', async (req) => {
     const { chapterid, number, queid } = req.body
     const q = await db.one<{ chapter_id: number }>('SELECT chapter_id FROM questions WHERE id = $1', [queid])
     if (!q) refuse(404, '试题不存在')
@@ -158,7 +154,7 @@ export default async function (app: App) {
     return null
   })
 
-  app.post('/addError', { schema: { body: AddErrorBody } }, async (req) => {
+  serve(app, '/app/exercise/addError', async (req) => {
     const content = req.body.content.trim()
     if (!content) refuse(422, '请输入您的纠错内容!')
     if (!(await db.one('SELECT 1 FROM questions WHERE id = $1', [req.body.queId]))) refuse(404, '试题不存在')

@@ -1,42 +1,33 @@
-import { HomeFeed, OnlineReport } from '@qirelle/contract'
-import { Type } from 'typebox'
 import type { App } from '../types'
 import { dayOf } from '../domain/time'
 import { hottestCourses, newestCourses } from '../services/courses'
 import { unreadCount } from '../services/notices'
 import { recordOnline } from '../services/online'
+import { serve } from './table'
 
 export default async function (app: App) {
   const { db } = app
 
-  app.get(
-    '/GetHotAndNewVideo',
-    { schema: { response: { 200: HomeFeed } } },
-    async (req): Promise<HomeFeed> => {
-      const taskCheck = app.feedProviders.teacherTaskToday
-      const [newVideoList, hotVideoList, banners, read, task] = await Promise.all([
-        newestCourses(db),
-        hottestCourses(db),
-        db.query<{ image: string }>('SELECT image FROM banners WHERE enabled ORDER BY sort, id'),
-        unreadCount(db, req.user.id),
-        taskCheck ? taskCheck(db, req.user.id, dayOf()) : Promise.resolve(false),
-      ])
-      return {
-        newVideoList,
-        hotVideoList,
-        bannerLists: banners.map((b) => ({ banner: b.image })),
-        teaTaskToday: task ? 1 : 0,
-        read,
-      }
-    },
-  )
+  serve(app, '/app/home/GetHotAndNewVideo', async (req) => {
+    const taskCheck = app.feedProviders.teacherTaskToday
+    const [newVideoList, hotVideoList, banners, read, task] = await Promise.all([
+      newestCourses(db),
+      hottestCourses(db),
+      db.query<{ image: string }>('SELECT image FROM banners WHERE enabled ORDER BY sort, id'),
+      unreadCount(db, req.user.id),
+      taskCheck ? taskCheck(db, req.user.id, dayOf()) : Promise.resolve(false),
+    ])
+    return {
+      newVideoList,
+      hotVideoList,
+      bannerLists: banners.map((b) => ({ banner: b.image })),
+      teaTaskToday: task ? 1 : 0,
+      read,
+    }
+  })
 
-  app.post(
-    '/reportUserOnline',
-    { schema: { body: OnlineReport, response: { 200: Type.Null() } } },
-    async (req) => {
-      await recordOnline(db, req.user.id, req.body)
-      return null
-    },
-  )
+  serve(app, '/app/home/reportUserOnline', async (req) => {
+    await recordOnline(db, req.user.id, req.body)
+    return null
+  })
 }

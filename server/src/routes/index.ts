@@ -1,5 +1,4 @@
-import type { Db } from '../db/index'
-import type { App } from '../types'
+import type { App, FeedProviders } from '../types'
 import base from './base'
 import home from './home'
 import classRoutes from './class'
@@ -34,12 +33,6 @@ export const routes: RouteEntry[] = [
   { prefix: '/app/mine', plugin: mineStudy },
   { prefix: '/web/student/student/mine', plugin: web },
 ]
-
-/** Pieces of the home feed that other areas answer for. */
-export interface FeedProviders {
-  /** Whether a teacher set a daily practice task for this student today ("yyyy-mm-dd" in TZ_NAME). */
-  teacherTaskToday?: (db: Db, userId: number, day: string) => Promise<boolean>
-}
 
 export const feedProviders: FeedProviders = {
   teacherTaskToday: hasTeacherTaskToday,

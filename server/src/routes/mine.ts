@@ -1,18 +1,4 @@
 import type { MultipartFile } from '@fastify/multipart'
-import {
-  AvatarUploadData,
-  NoticeDetail,
-  NoticeIdQuery,
-  NoticeListBody,
-  NoticePage,
-  SetNoticeData,
-  SetNoticeQuery,
-  StudentProfile,
-  UpdateAppStuBody,
-  UpdatePasswordBody,
-  UserComplainBody,
-} from '@qirelle/contract'
-import { Type } from 'typebox'
 import type { App } from '../types'
 import { found, refuse } from '../errors'
 import { isDay } from '../domain/time'
@@ -21,6 +7,7 @@ import { deleteNotice, noticePage, openNotice } from '../services/notices'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { revokeTokens } from '../services/tokens'
 import { toUserInfo, userById } from '../services/users'
+import { serve } from './table'
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/
 /** Avatar addresses a profile may hold: our own files or a web address. */
@@ -29,141 +16,100 @@ const AVATAR = /^(|\/(uploads|media)\/[\w./-]+|https?:\/\/\S+)$/
 export default async function (app: App) {
   const { db, settings } = app
 
-  app.post(
-    '/getNoticeListVO',
-    { schema: { body: NoticeListBody, response: { 200: NoticePage } } },
-    async (req): Promise<NoticePage> => noticePage(db, req.user.id, req.body.type, req.body.pageNo),
+  serve(app, '/app/mine/getNoticeListVO', async (req) =>
+    noticePage(db, req.user.id, req.body.type, req.body.pageNo),
   )
 
-  app.get(
-    '/getNoticeDetailVO',
-    { schema: { querystring: NoticeIdQuery, response: { 200: NoticeDetail } } },
-    async (req): Promise<NoticeDetail> => openNotice(db, req.user.id, req.query.unid),
-  )
+  serve(app, '/app/mine/getNoticeDetailVO', async (req) => openNotice(db, req.user.id, req.query.unid))
 
-  app.get(
-    '/delNotice',
-    { schema: { querystring: NoticeIdQuery, response: { 200: Type.Null() } } },
-    async (req) => {
-      await deleteNotice(db, req.user.id, req.query.unid)
-      return null
-    },
-  )
+  serve(app, '/app/mine/delNotice', async (req) => {
+    await deleteNotice(db, req.user.id, req.query.unid)
+    return null
+  })
 
-  app.get(
-    '/getAppStuDetail',
-    { schema: { response: { 200: StudentProfile } } },
-    async (req): Promise<StudentProfile> => toUserInfo(found(await userById(db, req.user.id))),
-  )
+  serve(app, '/app/mine/getAppStuDetail', async (req) => toUserInfo(found(await userById(db, req.user.id))))
 
-  app.post(
-    '/updateAppStu',
-    { schema: { body: UpdateAppStuBody, response: { 200: StudentProfile } } },
-    async (req): Promise<StudentProfile> => {
-      const b = req.body
-      if (b.userid !== undefined && Number(b.userid) !== req.user.id) refuse(403, '只能修改自己的资料')
-      const username = b.username.trim()
-      if (!username) refuse(400, '昵称不能为空')
-      if ([...username].length > 8) refuse(400, '昵称最多8个字')
-      const sex = Number(b.sex)
-      if (![0, 1, 2].includes(sex)) refuse(400, '性别选择有误')
-      const birthday = (b.birthday ?? '').slice(0, 10)
-      if (birthday && !isDay(birthday)) refuse(400, '出生日期格式有误')
-      const current = found(await userById(db, req.user.id))
-      const avatar = b.avatar ?? current.avatar
-      if (!AVATAR.test(avatar)) refuse(400, '头像地址无效')
-      await db.query('UPDATE users SET username = $2, sex = $3, birthday = $4, avatar = $5 WHERE id = $1', [
-        req.user.id,
-        username,
-        sex,
-        birthday || null,
-        avatar,
-      ])
-      return toUserInfo(found(await userById(db, req.user.id)))
-    },
-  )
+  serve(app, '/app/mine/updateAppStu', async (req) => {
+    const b = req.body
+    if (b.userid !== undefined && Number(b.userid) !== req.user.id) refuse(403, '只能修改自己的资料')
+    const username = b.username.trim()
+    if (!username) refuse(400, '昵称不能为空')
+    if ([...username].length > 8) refuse(400, '昵称最多8个字')
+    const sex = Number(b.sex)
+    if (![0, 1, 2].includes(sex)) refuse(400, '性别选择有误')
+    const birthday = (b.birthday ?? '').slice(0, 10)
+    if (birthday && !isDay(birthday)) refuse(400, '出生日期格式有误')
+    const current = found(await userById(db, req.user.id))
+    const avatar = b.avatar ?? current.avatar
+    if (!AVATAR.test(avatar)) refuse(400, '头像地址无效')
+    await db.query('UPDATE users SET username = $2, sex = $3, birthday = $4, avatar = $5 WHERE id = $1', [
+      req.user.id,
+      username,
+      sex,
+      birthday || null,
+      avatar,
+    ])
+    return toUserInfo(found(await userById(db, req.user.id)))
+  })
 
-  app.post(
-    '/avatarUpload',
-    {
-      schema: {
-        consumes: ['multipart/form-data'],
-        description: '图片放在 multipart 的 file 部分；data 为新头像地址',
-        response: { 200: AvatarUploadData },
-      },
-    },
-    async (req): Promise<string> => {
-      if (!req.isMultipart()) refuse(400, '请选择要上传的图片')
-      let bytes: Buffer | null = null
-      try {
-        for await (const part of req.parts()) {
-          if (part.type !== 'file') continue
-          const file = part as MultipartFile
-          if (file.fieldname === 'file' && bytes === null) bytes = await file.toBuffer()
-          else file.file.resume()
-        }
-      } catch (err: any) {
-        if (err?.code === 'FST_REQ_FILE_TOO_LARGE' || err?.statusCode === 413)
-          refuse(413, `图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`)
-        throw err
+  serve(app, '/app/mine/avatarUpload', async (req) => {
+    if (!req.isMultipart()) refuse(400, '请选择要上传的图片')
+    let bytes: Buffer | null = null
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue
+        const file = part as MultipartFile
+        if (file.fieldname === 'file' && bytes === null) bytes = await file.toBuffer()
+        else file.file.resume()
       }
-      if (bytes === null) refuse(400, '请选择要上传的图片')
-      const address = await storeAvatar(settings.uploadDir, bytes)
-      // The new picture is the avatar at once; saving the profile later keeps it.
-      await db.query('UPDATE users SET avatar = $2 WHERE id = $1', [req.user.id, address])
-      return address
-    },
-  )
+    } catch (err) {
+      const e = err as { code?: unknown; statusCode?: unknown } | null
+      if (e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413)
+        refuse(413, `图片不能超过${Math.round(settings.uploadMaxBytes / 1024 / 1024)}MB`)
+      throw err
+    }
+    if (bytes === null) refuse(400, '请选择要上传的图片')
+    const address = await storeAvatar(settings.uploadDir, bytes)
+    // The new picture is the avatar at once; saving the profile later keeps it.
+    await db.query('UPDATE users SET avatar = $2 WHERE id = $1', [req.user.id, address])
+    return address
+  })
 
-  app.post(
-    '/updatePassword',
-    { schema: { body: UpdatePasswordBody, response: { 200: Type.Null() } } },
-    async (req) => {
-      const { oriPwd, newPwd } = req.body
-      if (!oriPwd || !newPwd) refuse(400, '密码不可为空')
-      if (newPwd.length < 6 || newPwd.length > 32) refuse(400, '新密码长度需为6到32位')
-      if (oriPwd === newPwd) refuse(400, '新旧密码不能相同!')
-      const row = found(
-        await db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [
-          req.user.id,
-        ]),
-      )
-      if (!(await verifyPassword(oriPwd, row.password_hash))) refuse(401, '原密码错误')
-      const hash = await hashPassword(newPwd)
-      // Every device signs in again with the new password, this one too (the client goes to the
-      // sign-in page after a change): a token taken along with the old password ends here.
-      await db.transaction(async (tx) => {
-        await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [req.user.id, hash])
-        await revokeTokens(tx, req.user.id, null)
-      })
-      return null
-    },
-  )
+  serve(app, '/app/mine/updatePassword', async (req) => {
+    const { oriPwd, newPwd } = req.body
+    if (!oriPwd || !newPwd) refuse(400, '密码不可为空')
+    if (newPwd.length < 6 || newPwd.length > 32) refuse(400, '新密码长度需为6到32位')
+    if (oriPwd === newPwd) refuse(400, '新旧密码不能相同!')
+    const row = found(
+      await db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [req.user.id]),
+    )
+    if (!(await verifyPassword(oriPwd, row.password_hash))) refuse(401, '原密码错误')
+    const hash = await hashPassword(newPwd)
+    // Every device signs in again with the new password, this one too (the client goes to the
+    // sign-in page after a change): a token taken along with the old password ends here.
+    await db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [req.user.id, hash])
+      await revokeTokens(tx, req.user.id, null)
+    })
+    return null
+  })
 
-  app.get(
-    '/setNotice',
-    { schema: { querystring: SetNoticeQuery, response: { 200: SetNoticeData } } },
-    async (req): Promise<SetNoticeData> => {
-      const time = req.query.type === 1 ? (req.query.time ?? '') : ''
-      if (req.query.type === 1 && !TIME_OF_DAY.test(time)) refuse(400, '请选择正确的提醒时间')
-      await db.query('UPDATE users SET notice_time = $2 WHERE id = $1', [req.user.id, time])
-      return { noticeTime: time }
-    },
-  )
+  serve(app, '/app/mine/setNotice', async (req) => {
+    const time = req.query.type === 1 ? (req.query.time ?? '') : ''
+    if (req.query.type === 1 && !TIME_OF_DAY.test(time)) refuse(400, '请选择正确的提醒时间')
+    await db.query('UPDATE users SET notice_time = $2 WHERE id = $1', [req.user.id, time])
+    return { noticeTime: time }
+  })
 
-  app.post(
-    '/userComplain',
-    { schema: { body: UserComplainBody, response: { 200: Type.Null() } } },
-    async (req) => {
-      const content = req.body.content.trim()
-      if (!content) refuse(400, '请输入您的意见内容!')
-      await db.query('INSERT INTO complaints (user_id, type, content, contact) VALUES ($1, $2, $3, $4)', [
-        req.user.id,
-        req.body.type,
-        content,
-        (req.body.contact ?? '').trim(),
-      ])
-      return null
-    },
-  )
+  serve(app, '/app/mine/userComplain', async (req) => {
+    const content = req.body.content.trim()
+    if (!content) refuse(400, '请输入您的意见内容!')
+    await db.query('INSERT INTO complaints (user_id, type, content, contact) VALUES ($1, $2, $3, $4)', [
+      req.user.id,
+      req.body.type,
+      content,
+      (req.body.contact ?? '').trim(),
+    ])
+    return null
+  })
 }

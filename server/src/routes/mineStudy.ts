@@ -1,11 +1,5 @@
 /** /app/mine/ study records: clock-in, task history, grades, analysis and ranking. */
-import {
-  HistoryGradeBody,
-  TaskHistoryBody,
-  type ClockDetail,
-  type ClockTask,
-  type RankList,
-} from '@qirelle/contract'
+import type { ClockDetail, ClockTask, RankList } from '@qirelle/contract'
 import type { App } from '../types'
 import type { Db } from '../db/index'
 import { bests, gradeCurve } from '../domain/analysis'
@@ -16,6 +10,7 @@ import { compareWithPrevious, rankEntries } from '../domain/ranking'
 import { rightRate } from '../domain/scoring'
 import { streak } from '../domain/streak'
 import { dayOf, formatTime } from '../domain/time'
+import { serve } from './table'
 
 const TASK_SQL = `
   SELECT t.id, t.kind, t.task_type, t.paper_id, p.name AS paper_name, s.name AS sub_name, c.name AS chapter_name,
@@ -24,7 +19,20 @@ const TASK_SQL = `
   FROM clock_tasks t JOIN papers p ON p.id = t.paper_id
   LEFT JOIN subjects s ON s.id = t.subject_id LEFT JOIN chapters c ON c.id = t.chapter_id`
 
-function toTask(r: any): ClockTask {
+/** A row of TASK_SQL. */
+interface TaskRecord {
+  id: number
+  kind: number
+  task_type: number
+  paper_id: number
+  paper_name: string
+  sub_name: string | null
+  chapter_name: string | null
+  done: number | null
+  open_seconds: number | null
+}
+
+function toTask(r: TaskRecord): ClockTask {
   return {
     id: r.id,
     status: r.done ? 3 : r.open_seconds !== null ? 2 : 1,
@@ -40,14 +48,24 @@ function toTask(r: any): ClockTask {
 /** Each exam the student sat (scores released), with the student's rank in it. */
 async function satExams(db: Db, userId: number) {
   await handInExpired(db, null)
-  const rows = await db.query(
+  const rows = await db.query<{
+    exam_id: number
+    name: string
+    user_id: number
+    score: number
+    used_seconds: number
+    submitted_at: Date
+    username: string
+    avatar: string | null
+  }>(
     `SELECT e.id AS exam_id, e.name, a.user_id, a.score, a.used_seconds, a.submitted_at, u.username, u.avatar
      FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id JOIN users u ON u.id = a.user_id
      WHERE a.status = 2 AND e.release_scores
        AND e.id IN (SELECT es2.exam_id FROM exam_students es2 JOIN attempts a2 ON a2.exam_student_id = es2.id WHERE a2.user_id = $1 AND a2.status = 2)`,
     [userId],
   )
-  const byExam = new Map<number, any[]>()
+  type Entry = (typeof rows)[number] & { userId: number; seconds: number; submittedAt: Date }
+  const byExam = new Map<number, Entry[]>()
   for (const r of rows) {
     const list = byExam.get(r.exam_id) ?? []
     list.push({
@@ -71,7 +89,7 @@ async function satExams(db: Db, userId: number) {
 export default async function (app: App) {
   const db = app.db
 
-  app.get('/getUserClockDetail', async (req): Promise<ClockDetail> => {
+  serve(app, '/app/mine/getUserClockDetail', async (req): Promise<ClockDetail> => {
     const userId = req.user.id
     const today = dayOf(new Date())
     const systemTaskId = await ensureSystemTask(db, today)
@@ -89,8 +107,10 @@ export default async function (app: App) {
       [userId],
     )
     const sys =
-      systemTaskId === null ? null : await db.one(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
-    const teacher = await db.query(
+      systemTaskId === null
+        ? null
+        : await db.one<TaskRecord>(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
+    const teacher = await db.query<TaskRecord>(
       `${TASK_SQL} WHERE t.kind = 2 AND t.first_day <= $2 AND t.last_day >= $2
          AND EXISTS (SELECT 1 FROM clock_task_students ts WHERE ts.task_id = t.id AND ts.user_id = $1)
        ORDER BY t.first_day, t.id`,
@@ -113,9 +133,17 @@ export default async function (app: App) {
     }
   })
 
-  app.post('/getTaskHistoryList', { schema: { body: TaskHistoryBody } }, async (req) => {
+  serve(app, '/app/mine/getTaskHistoryList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<{
+      id: number
+      name: string
+      score: number
+      submitted_at: Date
+      right_count: number
+      error_count: number
+      unanswered_count: number
+    }>(
       `SELECT a.id, p.name, a.score, a.submitted_at, a.right_count, a.error_count, a.unanswered_count
        FROM attempts a JOIN clock_tasks t ON t.id = a.task_id JOIN papers p ON p.id = a.paper_id
        WHERE a.user_id = $1 AND a.status = 2 AND a.is_clock AND NOT a.history_hidden AND t.kind = $2
@@ -138,10 +166,16 @@ export default async function (app: App) {
     )
   })
 
-  app.post('/historyGrade', { schema: { body: HistoryGradeBody } }, async (req) => {
+  serve(app, '/app/mine/historyGrade', async (req) => {
     await handInExpired(db, req.user.id)
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<{
+      id: number
+      name: string
+      submitted_at: Date
+      score: number
+      release_scores: boolean
+    }>(
       `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores
        FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
        WHERE a.user_id = $1 AND a.status = 2 ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
@@ -159,7 +193,7 @@ export default async function (app: App) {
     )
   })
 
-  app.get('/gradeAnalyse', async (req) => {
+  serve(app, '/app/mine/gradeAnalyse', async (req) => {
     const exams = await satExams(db, req.user.id)
     const sat = exams.map((e) => ({
       score: e.mine.score,
@@ -170,7 +204,7 @@ export default async function (app: App) {
     return { ...bests(sat), gradeCurve: gradeCurve(sat, dayOf(new Date())) }
   })
 
-  app.get('/rankList', async (req): Promise<RankList> => {
+  serve(app, '/app/mine/rankList', async (req): Promise<RankList> => {
     const exams = await satExams(db, req.user.id)
     const latest = exams[exams.length - 1]
     if (!latest) return { scoreDiff: null, rankDiff: null, rankVOS: [] }

@@ -1,17 +1,5 @@
 /** /app/proposition/: predicted, mock and composed papers, composition, transcripts and look-back. */
-import {
-  GroupPaperBody,
-  GroupPaperListBody,
-  HomePaperBody,
-  LookBackQuery,
-  PropositionListBody,
-  QueCountParams,
-  RedoPaperQuery,
-  SubChapListQuery,
-  TranscriptQuery,
-  type QueCountData,
-  type SubjectWithChapters,
-} from '@qirelle/contract'
+import type { GroupPaperBody, QueCountData, SubjectWithChapters } from '@qirelle/contract'
 import type { App } from '../types'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
@@ -23,12 +11,14 @@ import {
   ONE_CLICK_COUNTS,
   ONE_CLICK_MINUTES,
   ONE_CLICK_PAIRS,
+  type PoolQuestion,
 } from '../domain/composition'
-import { PAPER_ROW_SQL, paperRow, toPaperRow } from '../domain/listings'
+import { PAPER_ROW_SQL, paperRow, toPaperRow, type PaperRowRecord } from '../domain/listings'
 import { createPaper } from '../domain/papers'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { parseIds } from '../domain/wrongBook'
 import { formatTime } from '../domain/time'
+import { serve } from './table'
 
 const COMPOSED_SCORES = { single: 1, multi: 2, judge: 1 }
 const ONE_CLICK_SCORES = { single: 2, multi: 2, judge: 1 }
@@ -36,7 +26,13 @@ const ONE_CLICK_SCORES = { single: 2, multi: 2, judge: 1 }
 const REPEAT_MS = 10000
 
 async function subjectsWithChapters(db: Db, bankId: number): Promise<SubjectWithChapters[]> {
-  const rows = await db.query(
+  const rows = await db.query<{
+    subid: number
+    subname: string
+    bank_id: number
+    chapterid: number | null
+    chaptername: string | null
+  }>(
     `SELECT s.id AS subid, s.name AS subname, s.bank_id, c.id AS chapterid, c.name AS chaptername
      FROM subjects s LEFT JOIN chapters c ON c.subject_id = s.id
      WHERE s.bank_id = $1 ORDER BY s.sort, s.id, c.sort, c.id`,
@@ -47,7 +43,7 @@ async function subjectsWithChapters(db: Db, bankId: number): Promise<SubjectWith
     let s = out[out.length - 1]
     if (!s || s.subid !== r.subid)
       out.push((s = { subid: r.subid, subname: r.subname, queBankId: r.bank_id, chapterList: [] }))
-    if (r.chapterid) s.chapterList.push({ chapterid: r.chapterid, chaptername: r.chaptername })
+    if (r.chapterid) s.chapterList.push({ chapterid: r.chapterid, chaptername: r.chaptername ?? '' })
   }
   return out
 }
@@ -74,12 +70,12 @@ async function recentPaper(
 }
 
 async function countsOf(db: Db, chapterIds: number[]): Promise<QueCountData> {
-  const r = await db.one(
+  const r = await db.one<{ s: number; m: number; j: number }>(
     `SELECT count(*) FILTER (WHERE type = 1)::int AS s, count(*) FILTER (WHERE type = 2)::int AS m, count(*) FILTER (WHERE type = 3)::int AS j
      FROM questions WHERE chapter_id = ANY($1::int[])`,
     [chapterIds],
   )
-  return { singleChoiceCount: r.s, multipleChoiceCount: r.m, trueFalseCount: r.j }
+  return { singleChoiceCount: r!.s, multipleChoiceCount: r!.m, trueFalseCount: r!.j }
 }
 
 async function existingChapters(db: Db, text: unknown): Promise<number[]> {
@@ -96,9 +92,9 @@ async function existingChapters(db: Db, text: unknown): Promise<number[]> {
 export default async function (app: App) {
   const db = app.db
 
-  app.post('/getPropositionList', { schema: { body: PropositionListBody } }, async (req) => {
+  serve(app, '/app/proposition/getPropositionList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query(
+    const rows = await db.query<PaperRowRecord>(
       `${PAPER_ROW_SQL} WHERE p.type = $2 AND (p.starts_at IS NULL OR p.starts_at <= $3) AND (p.ends_at IS NULL OR p.ends_at >= $3)
        ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id, req.body.papertype, new Date()],
@@ -107,18 +103,18 @@ export default async function (app: App) {
   })
 
   // The short list of the student's latest composed papers (not paged).
-  app.post('/homePaper', { schema: { body: HomePaperBody } }, async (req) => {
-    const rows = await db.query(
+  serve(app, '/app/proposition/homePaper', async (req) => {
+    const rows = await db.query<PaperRowRecord>(
       `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT 5`,
       [req.user.id],
     )
     return rows.map(toPaperRow)
   })
 
-  app.post('/groupPaperList', { schema: { body: GroupPaperListBody } }, async (req) => {
+  serve(app, '/app/proposition/groupPaperList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     const sat = `EXISTS (SELECT 1 FROM attempts d WHERE d.user_id = $1 AND d.paper_id = p.id AND d.status = 2)`
-    const rows = await db.query(
+    const rows = await db.query<PaperRowRecord>(
       `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 AND ${req.body.type === 2 ? '' : 'NOT '}${sat}
        ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id],
@@ -126,22 +122,22 @@ export default async function (app: App) {
     return toPage(rows.map(toPaperRow))
   })
 
-  app.get('/getAllQuestionBank', async () =>
+  serve(app, '/app/proposition/getAllQuestionBank', async () =>
     db.query('SELECT id AS quebankid, name AS quebankname FROM question_banks ORDER BY sort, id'),
   )
 
-  app.get('/getSubAndChapterList', async () => {
+  serve(app, '/app/proposition/getSubAndChapterList', async () => {
     const bank = await mainBank(db)
     return bank === null ? [] : subjectsWithChapters(db, bank)
   })
 
-  app.get('/getsubChapList', { schema: { querystring: SubChapListQuery } }, async (req) => {
+  serve(app, '/app/proposition/getsubChapList', async (req) => {
     if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.query.quebank])))
       refuse(404, '题库不存在')
     return subjectsWithChapters(db, req.query.quebank)
   })
 
-  app.get('/getQueCountByChapterId/:ids', { schema: { params: QueCountParams } }, async (req) =>
+  serve(app, '/app/proposition/getQueCountByChapterId/:ids', async (req) =>
     countsOf(db, await existingChapters(db, req.params.ids)),
   )
 
@@ -151,7 +147,7 @@ export default async function (app: App) {
       const pair = ONE_CLICK_PAIRS[Number(body.subId)]
       if (!pair) refuse(422, '请选择科目！')
       const bank = await mainBank(db)
-      const pool = await db.query(
+      const pool = await db.query<PoolQuestion>(
         `SELECT q.id, q.type, x.pos AS "subjectId" FROM questions q JOIN chapters c ON c.id = q.chapter_id
          JOIN (SELECT id, row_number() OVER (ORDER BY sort, id)::int AS pos FROM subjects WHERE bank_id = $1) x ON x.id = c.subject_id
          WHERE x.pos = ANY($2::int[])`,
@@ -181,7 +177,7 @@ export default async function (app: App) {
     const total = plan.counts.single + plan.counts.multi + plan.counts.judge
     const again = await recentPaper(db, userId, plan.name, plan.minutes * 60, total)
     if (again) return paperRow(db, userId, again)
-    const pool = await db.query(
+    const pool = await db.query<PoolQuestion>(
       `SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[])`,
       [chapters],
     )
@@ -200,20 +196,20 @@ export default async function (app: App) {
     return paperRow(db, userId, id)
   }
 
-  app.post('/groupPaper', { schema: { body: GroupPaperBody } }, async (req) => compose(req.user.id, req.body))
-  app.post('/moreGroupPaper', { schema: { body: GroupPaperBody } }, async (req) =>
+  serve(app, '/app/proposition/groupPaper', async (req) => compose(req.user.id, req.body))
+  serve(app, '/app/proposition/moreGroupPaper', async (req) =>
     compose(req.user.id, { ...req.body, groupType: Number(req.body.groupType) === 1 ? 1 : 3 }),
   )
 
-  app.get('/getTranscript', { schema: { querystring: TranscriptQuery } }, async (req) =>
+  serve(app, '/app/proposition/getTranscript', async (req) =>
     transcript(db, req.user.id, req.query.upid, req.query.examId),
   )
 
-  app.get('/getlookBackQuestion', { schema: { querystring: LookBackQuery } }, async (req) =>
+  serve(app, '/app/proposition/getlookBackQuestion', async (req) =>
     lookBack(db, req.user.id, req.query.upid, req.query.paperid, req.query.isCorrect === 1),
   )
 
-  app.get('/redoPaper', { schema: { querystring: RedoPaperQuery } }, async (req) =>
+  serve(app, '/app/proposition/redoPaper', async (req) =>
     redo(db, req.user.id, req.query.upid, req.query.paperid),
   )
 }

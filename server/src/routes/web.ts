@@ -1,13 +1,13 @@
 /** /web/student/student/mine/: deleting clock-in history rows. */
-import { DeleteTaskHistoryBody } from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
+import { serve } from './table'
 
 export default async function (app: App) {
   const db = app.db
 
   // Hides the rows from the history; the clock-in days themselves stay counted.
-  app.post('/deleteTaskHistory', { schema: { body: DeleteTaskHistoryBody } }, async (req) => {
+  serve(app, '/web/student/student/mine/deleteTaskHistory', async (req) => {
     const ids = [...new Set(req.body.ids)]
     const rows = await db.query<{ id: number; user_id: number; kind: number | null }>(
       'SELECT a.id, a.user_id, t.kind FROM attempts a LEFT JOIN clock_tasks t ON t.id = a.task_id WHERE a.id = ANY($1::int[])',

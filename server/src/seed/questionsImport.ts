@@ -126,21 +126,22 @@ export function readJson(text: string): ReadResult {
   if (!Array.isArray(data)) return { records: [], problems: ['JSON 应为题目数组'] }
   const records: QuestionRecord[] = []
   const problems: string[] = []
-  data.forEach((item: any, k) => {
-    const type = readType(item?.type)
+  data.forEach((entry: unknown, k) => {
+    const item: Record<string, unknown> = entry && typeof entry === 'object' ? { ...entry } : {}
+    const type = readType(item.type)
     const rec = {
-      bank: String(item?.bank ?? '').trim(),
-      subject: String(item?.subject ?? '').trim(),
-      chapter: String(item?.chapter ?? '').trim(),
+      bank: String(item.bank ?? '').trim(),
+      subject: String(item.subject ?? '').trim(),
+      chapter: String(item.chapter ?? '').trim(),
       type: type as QusTypeId,
-      title: String(item?.title ?? '').trim(),
-      options: Array.isArray(item?.options)
+      title: String(item.title ?? '').trim(),
+      options: Array.isArray(item.options)
         ? item.options.slice(0, 6).map((o: unknown) => String(o ?? '').trim())
         : [],
-      answer: readAnswer(item?.answer, type),
-      analysis: String(item?.analysis ?? '').trim(),
+      answer: readAnswer(item.answer, type),
+      analysis: String(item.analysis ?? '').trim(),
     }
-    const p = Array.isArray(item?.options) && item.options.length > 6 ? '最多六个选项' : recordProblem(rec)
+    const p = Array.isArray(item.options) && item.options.length > 6 ? '最多六个选项' : recordProblem(rec)
     if (p) problems.push(`第 ${k + 1} 题：${p}`)
     else records.push(rec)
   })

@@ -25,8 +25,25 @@ export async function subjectExists(db: Db, id: number): Promise<boolean> {
   return (await db.one('SELECT 1 FROM course_subjects WHERE id = $1', [id])) !== null
 }
 
+/** A row of the resources table. */
+interface ResourceRecord {
+  id: number
+  subject_id: number
+  chapter_id: number | null
+  retype: number
+  name: string
+  thumbnail: string
+  imgpath: string
+  path: string
+  video_duration: number
+  introduction: string
+  views: number
+  study_count: number
+  is_new: boolean
+}
+
 export async function subjectResources(db: Db, subjectId: number): Promise<ResourceRow[]> {
-  const rows = await db.query(
+  const rows = await db.query<ResourceRecord & { sub_name: string; chapter_name: string }>(
     `SELECT r.id, r.retype, r.thumbnail, r.imgpath, r.name, r.video_duration, r.views, r.is_new,
             s.name AS sub_name, coalesce(c.name, '') AS chapter_name
        FROM resources r JOIN course_subjects s ON s.id = r.subject_id
@@ -51,7 +68,7 @@ export async function subjectResources(db: Db, subjectId: number): Promise<Resou
 
 /** The resource for this student; counts one view. Null when there is no such resource. */
 export async function courseDetail(db: Db, userId: number, resourceId: number): Promise<CourseDetail | null> {
-  const r = await db.one(
+  const r = await db.one<ResourceRecord & { sub_name: string; chapter_name: string | null }>(
     `UPDATE resources r SET views = views + 1 FROM course_subjects s
       WHERE r.id = $1 AND s.id = r.subject_id
       RETURNING r.*, s.name AS sub_name, (SELECT name FROM course_chapters c WHERE c.id = r.chapter_id) AS chapter_name`,
@@ -62,7 +79,7 @@ export async function courseDetail(db: Db, userId: number, resourceId: number): 
     'SELECT view_position FROM resource_progress WHERE user_id = $1 AND resource_id = $2',
     [userId, resourceId],
   )
-  const recommended = await db.query(
+  const recommended = await db.query<ResourceRecord>(
     `SELECT id, retype, thumbnail, imgpath, name, views FROM resources
       WHERE subject_id = $1 AND id <> $2 ORDER BY (retype = $3) DESC, views DESC, id LIMIT 6`,
     [r.subject_id, r.id, r.retype],
@@ -92,7 +109,17 @@ export async function courseDetail(db: Db, userId: number, resourceId: number): 
   }
 }
 
-function toCard(r: any): CourseCard {
+interface CardRecord {
+  id: number
+  retype: number
+  thumbnail: string
+  imgpath: string
+  study_count: number
+  name: string
+  sub_name: string
+}
+
+function toCard(r: CardRecord): CourseCard {
   return {
     resourceId: r.id,
     retype: r.retype,
@@ -107,11 +134,15 @@ const CARD_SQL = `SELECT r.id, r.retype, r.thumbnail, r.imgpath, r.study_count, 
   FROM resources r JOIN course_subjects s ON s.id = r.subject_id WHERE r.retype <> 3`
 
 export async function newestCourses(db: Db, limit = 6): Promise<CourseCard[]> {
-  return (await db.query(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $1`, [limit])).map(toCard)
+  return (
+    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $1`, [limit])
+  ).map(toCard)
 }
 
 export async function hottestCourses(db: Db, limit = 6): Promise<CourseCard[]> {
   return (
-    await db.query(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $1`, [limit])
+    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $1`, [
+      limit,
+    ])
   ).map(toCard)
 }

@@ -19,7 +19,7 @@ export async function noticePage(
   type: number,
   pageNo: number,
 ): Promise<Page<NoticeRow>> {
-  const rows = await db.query(
+  const rows = await db.query<{ id: number; is_read: boolean; name: string; type: number; created_at: Date }>(
     `SELECT un.id, un.is_read, n.name, n.type, n.created_at FROM user_notices un JOIN notices n ON n.id = un.notice_id
       WHERE un.user_id = $1 AND NOT un.deleted AND n.type = $2
       ORDER BY n.created_at DESC, un.id DESC LIMIT $3 OFFSET $4`,
@@ -39,10 +39,13 @@ export async function noticePage(
 
 /** The student's own notice row; refuses unknown, deleted and other students' ids. */
 async function ownNotice(db: Db, userId: number, unid: number) {
-  const row = await db.one(
-    'SELECT id, user_id, deleted, notice_id, is_read FROM user_notices WHERE id = $1',
-    [unid],
-  )
+  const row = await db.one<{
+    id: number
+    user_id: number
+    deleted: boolean
+    notice_id: number
+    is_read: boolean
+  }>('SELECT id, user_id, deleted, notice_id, is_read FROM user_notices WHERE id = $1', [unid])
   if (!row || row.deleted) refuse(404, '通知不存在或已删除')
   if (row.user_id !== userId) refuse(403, '不能查看他人的通知')
   return row
@@ -51,12 +54,22 @@ async function ownNotice(db: Db, userId: number, unid: number) {
 /** The full notice; opening it marks it read. */
 export async function openNotice(db: Db, userId: number, unid: number): Promise<NoticeDetail> {
   await ownNotice(db, userId, unid)
-  const r = await db.one(
+  const r = await db.one<{
+    id: number
+    name: string
+    type: number
+    content: string
+    sender_name: string
+    sender_avatar: string
+    paperid: number | null
+    created_at: Date
+  }>(
     `UPDATE user_notices un SET is_read = true, read_at = coalesce(read_at, now()) FROM notices n
       WHERE un.id = $1 AND n.id = un.notice_id
       RETURNING un.id, n.name, n.type, n.content, n.sender_name, n.sender_avatar, n.paperid, n.created_at`,
     [unid],
   )
+  if (!r) refuse(404, '通知不存在或已删除')
   return {
     unid: r.id,
     name: r.name,

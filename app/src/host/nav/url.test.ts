@@ -10,6 +10,8 @@ describe('page urls', () => {
       '/pages/answer/answer?setting=%7B%22a%22%3A%22x%26y%3Dz%22%7D',
     ],
     ['/pages/x/y', { n: 3, b: true, z: null, u: undefined }, '/pages/x/y?n=3&b=true&z=null'],
+    // Written as the service's GET queries are: a number that is not finite is null.
+    ['/pages/x/y', { n: Number.NaN }, '/pages/x/y?n=null'],
   ])('buildUrl(%s, %j)', (route, query, url) => {
     expect(buildUrl(route, query)).toBe(url)
   })

@@ -1,15 +1,11 @@
 /** Page urls: '/pages/x/y?a=1&b=%26' <-> route 'pages/x/y' and text query values. */
-export type UrlQueryValue = string | number | boolean | null | undefined
+import { encodeQuery, type QueryRecord } from '@qirelle/contract/query'
 
-/** '/pages/x/y' plus a query whose values are written as text and encoded; null is "null", undefined is left out. */
-export function buildUrl(route: string, query?: Record<string, UrlQueryValue>): string {
+/** '/pages/x/y' plus a query written as the service's GET queries are (null is "null", undefined left out). */
+export function buildUrl(route: string, query?: QueryRecord): string {
   const path = '/' + route.replace(/^\/+/, '')
-  const parts: string[] = []
-  for (const [key, value] of Object.entries(query ?? {})) {
-    if (value === undefined) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-  }
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  const q = encodeQuery(query)
+  return q ? `${path}?${q}` : path
 }
 
 function decode(text: string): string {
