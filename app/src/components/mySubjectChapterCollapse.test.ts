@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue'
 
 const get = vi.fn()
 vi.mock('@/request', () => ({ default: { get: (...args: unknown[]) => get(...args) } }))
-vi.mock('@/host', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/host', () => vi.importActual<typeof import('@/host/feedback')>('@/host/feedback'))
 vi.mock('@/components/myEmpty.vue', () => ({
   default: defineComponent({ name: 'myEmpty', render: () => h('div', { class: 'empty' }, '暂无数据哦~') }),
 }))

@@ -3,11 +3,10 @@
  * through device storage (`topicList`), the attempt's settings through the `setting` query.
  */
 import type { QuestionPackage } from '@qirelle/contract'
-import { buildUrl, hideLoading, log, nav, showLoading, storage, toast } from '@/host'
+import { buildUrl, log, nav, storage, toast, withLoading } from '@/host'
 import request from '@/request'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
 import type { LaunchRequest, NavMode } from '@/pages/answer/submission'
-import { failureToastShown } from '@/pages/answer/unsentRecords'
 
 export type { LaunchRequest, NavMode }
 
@@ -28,16 +27,15 @@ export async function startAnswer(
   setting: Partial<AnswerSetting>,
   mode: NavMode = 'open',
 ) {
-  showLoading({ title: '加载试卷中...', mask: true })
   let pkg: QuestionPackage | undefined
   try {
-    pkg = await request[req.method ?? 'post'](req.url ?? START_PAPER, req.params)
-  } catch (err) {
-    // ApiClient's toast has taken the mask's place; a lost connection shows none
-    if (!failureToastShown(err)) hideLoading()
+    pkg = await withLoading(
+      { title: '加载试卷中...', mask: true },
+      request[req.method ?? 'post'](req.url ?? START_PAPER, req.params),
+    )
+  } catch {
     return
   }
-  hideLoading()
   // after an expired sign-in there is no package and the login screen is on its way
   if (!pkg || !Array.isArray(pkg.exercisesQuestion)) return
   if (pkg.exercisesQuestion.length === 0) {

@@ -35,15 +35,6 @@ export function isTransportFailure(err: unknown): boolean {
   return typeof err === 'object' && err !== null && 'errMsg' in err
 }
 
-/**
- * Whether ApiClient showed a toast for this failure (a refusal or a time-out). Its toast and the
- * loading mask share one place, so a caller hides its mask only when nothing was shown.
- */
-export function failureToastShown(err: unknown): boolean {
-  if (!isTransportFailure(err)) return true
-  return String((err as { errMsg: unknown }).errMsg).includes('timeout')
-}
-
 /** `owner` tells who is signed in now; another student's kept answers wait for their own sign-in. */
 export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknown = () => null) {
   const read = (): UnsentRecord[] => {

@@ -105,8 +105,6 @@ export function quietHost(below: Record<string, unknown> | null = null) {
     { id: 2, route: 'pages/top/top', query: {}, exposed: null },
   ])
   vi.spyOn(host, 'toast').mockImplementation(() => undefined)
-  vi.spyOn(host, 'showLoading').mockImplementation(() => undefined)
-  vi.spyOn(host, 'hideLoading').mockImplementation(() => undefined)
 }
 
 /** The route and query of the n-th call of a navigation spy. */
