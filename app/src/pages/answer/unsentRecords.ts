@@ -4,6 +4,7 @@
  * opening of the answer screen. A request the service answered with a refusal is not kept: sending
  * it again would only be refused again.
  */
+import { isNetworkFailure } from '@/request/failure'
 
 export interface Api {
   get(path: string, data?: unknown): Promise<any>
@@ -29,11 +30,6 @@ export interface UnsentRecord {
 }
 
 export const UNSENT_KEY = 'unsentAnswerRecords'
-
-/** ApiClient fails with the platform's failure record (`errMsg`) only when no answer arrived. */
-export function isTransportFailure(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && 'errMsg' in err
-}
 
 /** `owner` tells who is signed in now; another student's kept answers wait for their own sign-in. */
 export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknown = () => null) {
@@ -69,7 +65,7 @@ export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknow
     try {
       return await api[stamped.method](stamped.path, stamped.data)
     } catch (err) {
-      if (isTransportFailure(err) && latest.get(id) === stamped) keep(stamped)
+      if (isNetworkFailure(err) && latest.get(id) === stamped) keep(stamped)
       return undefined
     } finally {
       if (latest.get(id) === stamped) latest.delete(id)

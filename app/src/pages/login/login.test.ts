@@ -81,10 +81,14 @@ describe('login screen', () => {
     expect(h.login).not.toHaveBeenCalled()
   })
 
-  it('shows the error modal when the sign-in fails and keeps the stored keys', async () => {
-    h.login.mockRejectedValue(undefined)
+  it.each([
+    ['refused', undefined, '用户名或密码错误，请重新输入！'],
+    ['lost (no network)', { errMsg: 'request:fail Failed to fetch' }, '网络连接失败，请检查网络后重试'],
+    ['timed out', { errMsg: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
+  ])('a sign-in %s shows %j and keeps the stored keys', async (_, reason, content) => {
+    h.login.mockRejectedValue(reason)
     await signIn('student01', 'bad')
-    expect(h.modal).toHaveBeenCalledWith({ content: '用户名或密码错误，请重新输入！', showCancel: false })
+    expect(h.modal).toHaveBeenCalledWith({ content, showCancel: false })
     expect(h.stored.todayClick).toBe('925')
   })
 
