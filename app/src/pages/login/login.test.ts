@@ -82,10 +82,10 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['refused', undefined, '用户名或密码错误，请重新输入！'],
-    ['lost (no network)', { errMsg: 'request:fail Failed to fetch' }, '网络连接失败，请检查网络后重试'],
-    ['timed out', { errMsg: 'request:fail timeout' }, '网络连接失败，请检查网络后重试'],
-  ])('a sign-in %s shows %j and keeps the stored keys', async (_, reason, content) => {
+    ['refused', '用户名或密码错误，请重新输入！', undefined],
+    ['lost (no network)', '网络连接失败，请检查网络后重试', { errMsg: 'request:fail Failed to fetch' }],
+    ['timed out', '网络连接失败，请检查网络后重试', { errMsg: 'request:fail timeout' }],
+  ])('a sign-in %s shows %j and keeps the stored keys', async (_, content, reason) => {
     h.login.mockRejectedValue(reason)
     await signIn('student01', 'bad')
     expect(h.modal).toHaveBeenCalledWith({ content, showCancel: false })
