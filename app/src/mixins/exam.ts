@@ -7,6 +7,8 @@ import { buildUrl, log, nav, storage, toast, withLoading } from '@/host'
 import request from '@/request'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
 import type { LaunchRequest, NavMode } from '@/pages/answer/submission'
+import { progressRecordOf } from '@/pages/answer/judging'
+import { createUnsentQueue, signedInStudent } from '@/pages/answer/unsentRecords'
 
 export type { LaunchRequest, NavMode }
 
@@ -129,9 +131,17 @@ export const startUserPaper = (paper: AttemptRow, mode?: NavMode) =>
 export const startMoni = (paper: AttemptRow, mode?: NavMode) => launchTimed('startMoni', paper, mode)
 export const startYaTi = (paper: AttemptRow, mode?: NavMode) => launchTimed('startYaTi', paper, mode)
 
-/** Wipes a chapter's progress: type 1 the recitation, 2 the answering. */
-export function clearHistory(chapterId: unknown, type: 1 | 2) {
-  return request.delete(`/app/exercise/deleteSchedule/${chapterId}/${type}`)
+/**
+ * Wipes a chapter's progress: type 1 the recitation, 2 the answering. It waits for the answer
+ * records sent before it, and those of the chapter still kept on the device are dropped after it.
+ */
+export async function clearHistory(chapterId: unknown, type: 1 | 2) {
+  const records = createUnsentQueue(storage, request, signedInStudent(storage))
+  const value = await records.inLine(() =>
+    request.delete(`/app/exercise/deleteSchedule/${chapterId}/${type}`),
+  )
+  records.forget(progressRecordOf(chapterId, type))
+  return value
 }
 
 const asText = (value: unknown) => (value === undefined || value === null ? 'null' : String(value))

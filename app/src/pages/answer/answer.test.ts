@@ -9,6 +9,7 @@ import answer from './answer.vue'
 import { PENDING_KEY } from './pendingAnswers'
 import type { AnswerScreen } from './screen'
 import type { AnswerSetting } from './setting'
+import { UNSENT_KEY } from './unsentRecords'
 
 // ---- fixtures --------------------------------------------------------------------------------
 
@@ -598,6 +599,47 @@ describe('clearing', () => {
     })
     expect(sentTo('/app/exercise/getExercises/5')).toHaveLength(1)
     expect(nav.replace).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('after a clear nothing brings the chapter back', () => {
+  /** Requests that write progress of chapter 5 after its progress was deleted. */
+  const writesAfterClear = (path: string) => {
+    const at = sent.findIndex((s) => s.path.startsWith('/app/exercise/deleteSchedule/5/'))
+    expect(at).toBeGreaterThanOrEqual(0)
+    return sent
+      .slice(at + 1)
+      .filter((s) => s.path === path && [s.data.chapterId, s.data.chapterid].includes(5))
+  }
+  const kept = (chapterId: number, queId: number, seq: number) => ({
+    key: `exercise:${queId}`,
+    method: 'post',
+    path: '/app/exercise/addAnswerHistory',
+    data: { chapterId, queId, number: 2, userChoice: 'A' },
+    owner: 1,
+    seq,
+  })
+
+  it('"继续上次练习" then "清除当前做题记录": neither the closing screen nor a kept record re-sends chapter 5', async () => {
+    storage.set('user', { userid: 1, token: 't' })
+    storage.set(UNSENT_KEY, [kept(5, 150, 1), kept(6, 160, 2)])
+    replies['/app/exercise/addAnswerHistory'] = LOST
+    replies['/app/exercise/getExercises/'] = pkg(3)
+    const continued = pkg(3, () => ({ userChoice: 'B', isCorrect: true }))
+    const { wrapper, unload } = await open({ ...kinds.practice, topicNumber: 3 }, continued)
+    await wrapper.find('.clear-btn').trigger('click')
+    await press('清除')
+    expect(nav.replace).toHaveBeenCalledTimes(1)
+    unload()
+    wrapper.unmount()
+    await flushPromises()
+    // the network is back: the next opening sends what is still kept
+    replies['/app/exercise/addAnswerHistory'] = null
+    await open(kinds.practice)
+    await flushPromises()
+    expect(writesAfterClear('/app/exercise/addAnswerHistory')).toEqual([])
+    expect(sentTo('/app/exercise/addAnswerHistory').slice(-1)[0].data).toMatchObject({ chapterId: 6 })
+    expect(storage.get(UNSENT_KEY)).toBe('')
   })
 })
 

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { PackageSummary } from '@qirelle/contract'
-import type { Judging } from './judging'
+import { progressRecordOf, type Judging } from './judging'
 import type { PendingAnswers } from './pendingAnswers'
 import type { AnswerSetting, AnswerTopic } from './setting'
 import { getUsedTime as usedTime } from './timing'
@@ -56,7 +56,7 @@ export interface SubmissionDeps {
   setting: AnswerSetting
   state: SubmissionState
   window: Pick<TopicWindow, 'currentTopic' | 'answerHistoryList' | 'totalTopicCount' | 'answeredCount'>
-  judging: Pick<Judging, 'updateHistoryHander'>
+  judging: Pick<Judging, 'updateHistoryHander' | 'forgetAnswered'>
   /** The timer control, when the screen shows one. */
   timer(): TimerControl | null | undefined
   dialogs: Record<DialogName, Dialog>
@@ -275,14 +275,19 @@ export function useSubmission(deps: SubmissionDeps) {
 
   async function clearPracticeHistory() {
     const chapter = win.currentTopic()?.chapterId
+    const mode = setting.isRecitation ? 1 : 2
     try {
+      // behind the records sent before it, and ahead of any recorded meanwhile
       await blocking(
         '清除记录中...',
-        request.delete(`/app/exercise/deleteSchedule/${chapter}/${setting.isRecitation ? 1 : 2}`),
+        deps.unsent.inLine(() => request.delete(`/app/exercise/deleteSchedule/${chapter}/${mode}`)),
       )
     } catch {
       return
     }
+    // nothing from before the clear may bring the chapter's progress back
+    deps.unsent.forget(progressRecordOf(chapter, mode))
+    judging.forgetAnswered(state.oriTopicList)
     resetCounters()
     await deps.launcher.startAnswer(
       { method: 'get', url: `/app/exercise/getExercises/${chapter}` },
