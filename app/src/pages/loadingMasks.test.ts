@@ -192,8 +192,8 @@ beforeEach(() => {
 })
 afterEach(async () => {
   release()
-  await vi.runAllTimersAsync()
   unmountAll()
+  await vi.runOnlyPendingTimersAsync()
   setTransport(previous)
   document.body.innerHTML = ''
   localStorage.clear()
