@@ -118,6 +118,33 @@ describe('paged list', () => {
     },
   )
 
+  it.each([
+    ['the first page', [], 1, { failed: true, hasRows: false, empty: false }],
+    [
+      'a later page',
+      [{ list: rows(1), isLastPage: false }],
+      2,
+      { failed: true, hasRows: true, empty: false },
+    ],
+  ] as const)(
+    'a failed load of %s shows as failed until the retry asks for it again',
+    async (_, before, pageNo, shown) => {
+      const t = list({}, ...before, 'fail', { list: rows(2), isLastPage: true })
+      for (let i = 0; i <= before.length; i++) {
+        const done = t.settle(i === 0 ? t.paged.init() : t.paged.load())
+        await t.flush()
+        await done
+      }
+      expect(t.paged.view.value).toMatchObject(shown)
+      const retried = t.settle(t.paged.retry())
+      expect(t.paged.view.value.failed).toBe(false)
+      await t.flush()
+      await retried
+      expect(t.calls.map((c) => c.body.pageNo).slice(-2)).toEqual([pageNo, pageNo])
+      expect(t.paged.view.value).toMatchObject({ failed: false, status: 'nomore' })
+    },
+  )
+
   it('a restart drops the answer of a page asked before it', async () => {
     const t = list({}, { list: rows(9), isLastPage: false }, { list: rows(1), isLastPage: true })
     const stale = t.settle(t.paged.load())

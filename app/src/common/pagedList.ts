@@ -1,11 +1,13 @@
 /**
  * The one paged-list routine. A list screen keeps one PagedListState per tab (or one for all),
- * fetches pages by POSTing `pageNo` plus its filters, grows the list at the bottom and draws the
- * footer (`myLoadMore`) or the empty state (`myEmpty`) from `isShowLoadMore` / `isEmpty`.
+ * fetches pages by POSTing `pageNo` plus its filters, grows the list at the bottom and draws its
+ * states with one widget, `myListState`, bound to `view` (footer, empty state, or a failed load
+ * with its retry, which `retry` answers).
  *
  * `init` restarts from page 1; the load routine requests the next page:
  *   status "loading" -> POST -> append `list`; last page: isLastPage true, status "nomore"; else pageNo + 1
- *   -> when the request has ended, status back to "loadmore" unless "nomore".
+ *   -> when the request has ended, status back to "loadmore" unless "nomore"; a failed request
+ *   marks the state `failed` until the next load.
  * An answer that arrives after the list was restarted is dropped, so a restart never mixes pages.
  *
  * Inside a page's setup it also wires the page events: on load `init` (or on every show with
@@ -71,6 +73,17 @@ export interface PagedListState<Row = any> {
   pageNo: number
   isLastPage: boolean
   status: LoadStatus
+  /** the last request failed: the screen shows the failure with a retry instead of its empty state */
+  failed: boolean
+}
+
+/** What `myListState` draws for a list. */
+export interface ListView {
+  status: LoadStatus
+  empty: boolean
+  footer: boolean
+  failed: boolean
+  hasRows: boolean
 }
 
 /** What a switch to a tab loads (besides showing that tab's state). */
@@ -134,6 +147,8 @@ export interface PagedList<Row = any> {
   isShowLoadMore: ComputedRef<boolean>
   /** the empty flag of `emptyFlag` lists */
   isempty: Ref<boolean>
+  /** what the shown tab's state widget draws */
+  view: ComputedRef<ListView>
   /** restart the active tab's list from page 1 */
   init(tab?: number): Promise<void>
   /** request the next page of the active tab and append it */
@@ -142,10 +157,12 @@ export interface PagedList<Row = any> {
   switchTab(tab: number): Promise<void>
   /** what reaching the bottom does */
   reachBottom(): Promise<void>
+  /** after a failed load: a list without rows starts again, one with rows asks its next page again */
+  retry(): Promise<void>
 }
 
 function freshState<Row>(): PagedListState<Row> {
-  return { list: [], pageNo: 1, isLastPage: false, status: 'loadmore' }
+  return { list: [], pageNo: 1, isLastPage: false, status: 'loadmore', failed: false }
 }
 
 const ignore = () => undefined
@@ -188,6 +205,7 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
     const requestTab = tabForRequest(tab)
     const endpoint = typeof options.endpoint === 'function' ? options.endpoint(requestTab) : options.endpoint
     s.status = 'loading'
+    s.failed = false
     let failed = false
     try {
       const answer = await api.post(endpoint, body(requestTab, s.pageNo))
@@ -206,6 +224,7 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
       }
     } catch (e) {
       failed = true
+      if (generation === generations[slot]) s.failed = true
       throw e
     } finally {
       if (
@@ -259,6 +278,22 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
     await load(tab)
   }
 
+  function retry(): Promise<void> {
+    const tab = options.pagedTab ?? activeTab.value
+    return states[slotOf(tab)].list.length ? load(tab) : init(tab)
+  }
+
+  const view = computed<ListView>(() => {
+    const s = state.value
+    return {
+      status: s.status,
+      empty: isEmpty.value && !s.failed,
+      footer: isShowLoadMore.value,
+      failed: s.failed,
+      hasRows: s.list.length > 0,
+    }
+  })
+
   const inPage = getCurrentInstance() !== null && inject(PAGE_KEY, null) !== null
   if (inPage && options.pageEvents !== false) {
     const initOn = options.initOn ?? 'load'
@@ -274,5 +309,18 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
       flush: 'sync',
     })
 
-  return { states, activeTab, state, isEmpty, isShowLoadMore, isempty, init, load, switchTab, reachBottom }
+  return {
+    states,
+    activeTab,
+    state,
+    isEmpty,
+    isShowLoadMore,
+    isempty,
+    view,
+    init,
+    load,
+    switchTab,
+    reachBottom,
+    retry,
+  }
 }

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { buildOptions, drawnSize, formatValue, tooltipText } from './lineChart'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LineChart } from 'echarts/charts'
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
+import { init, use } from 'echarts/core'
+import { SVGRenderer } from 'echarts/renderers'
+import { buildOptions, drawnSize, formatValue, instantLegend, tooltipText } from './lineChart'
+
+use([LineChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer])
 
 const data = { categories: ['3月', '4月'], series: [{ name: '平均分', data: [86, { value: 90 }] }] }
 
@@ -43,6 +49,40 @@ describe('line chart options', () => {
   it('animates the first drawing for 1000 ms and a legend toggle not at all', () => {
     const options = buildOptions({ dataAs: data, labelKey: 'categories', valueKey: 'series' })
     expect(options).toMatchObject({ animation: true, animationDuration: 1000, animationDurationUpdate: 0 })
+  })
+
+  describe('a drawn chart', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    /** A server-side chart: ECharts' own rendering and animation, without a canvas. */
+    function drawn() {
+      const chart = init(null, null, { renderer: 'svg', ssr: true, width: 600, height: 400 })
+      // the second series lifts the axis, so hiding the first rescales it
+      const twoSeries = { ...data, series: [...data.series, { name: '最高分', data: [95, 98] }] }
+      chart.setOption(buildOptions({ dataAs: twoSeries, labelKey: 'categories', valueKey: 'series' }))
+      instantLegend(chart)
+      const zr = chart.getZr() as unknown as { animation: { isFinished(): boolean; update(): void } }
+      return { chart, moving: () => !zr.animation.isFinished() }
+    }
+    const toggle = (chart: ReturnType<typeof init>) =>
+      chart.dispatchAction({ type: 'legendToggleSelect', name: '平均分' })
+
+    it('animates the first drawing, then a legend toggle neither hides nor shows with animation', () => {
+      const { chart, moving } = drawn()
+      expect(moving()).toBe(true)
+      const animation = (chart.getZr() as unknown as { animation: { update(): void } }).animation
+      animation.update()
+      vi.advanceTimersByTime(1100)
+      animation.update()
+      chart.getZr().flush()
+      expect(moving()).toBe(false)
+      for (const step of ['hide', 'show', 'hide', 'show']) {
+        toggle(chart)
+        expect(moving(), step).toBe(false)
+      }
+      chart.dispose()
+    })
   })
 
   it('keeps the default size of 637.5 by 350 units', () => {

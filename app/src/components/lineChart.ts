@@ -1,4 +1,5 @@
 /** Turns LineChart's properties into ECharts options; kept apart from the widget so it can be tested. */
+import type { ECharts } from 'echarts/core'
 
 export interface ValueFormat {
   type?: string
@@ -136,4 +137,17 @@ export function buildOptions(input: LineChartInput): Record<string, unknown> {
     ...withoutFormat(input.legendAs),
     ...withoutFormat(input.extraAs),
   }
+}
+
+/**
+ * Only the first drawing animates. A legend toggle redraws, and ECharts animates what the redraw
+ * brings in (a series shown again, a rescaled axis) like a first drawing, and fades out what it
+ * takes away; so once the first drawing has finished the chart stops animating.
+ */
+export function instantLegend(chart: Pick<ECharts, 'on' | 'off' | 'setOption'>): void {
+  const still = () => {
+    chart.off('finished', still)
+    chart.setOption({ animation: false })
+  }
+  chart.on('finished', still)
 }

@@ -1,10 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h } from 'vue'
 
 const get = vi.fn()
 vi.mock('@/request', () => ({ default: { get: (...args: unknown[]) => get(...args) } }))
-vi.mock('@/host', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/host', () => vi.importActual<typeof import('@/host/feedback')>('@/host/feedback'))
 vi.mock('@/components/myEmpty.vue', () => ({
   default: defineComponent({ name: 'myEmpty', render: () => h('div', { class: 'empty' }, '暂无数据哦~') }),
 }))
@@ -85,21 +85,28 @@ describe('mySubjectChapterCollapse', () => {
     expect(get).toHaveBeenCalledWith('/chap/7')
   })
 
-  it('keeps "加载中..." when the chapters fail and asks again on the next toggle', async () => {
-    get.mockImplementation((path: string) =>
-      path.startsWith('/chap') ? Promise.reject(new Error('down')) : answer(path),
-    )
+  it('shows "加载中..." while the chapters load; a failure says so, and a tap or the next toggle asks again', async () => {
     const wrapper = mountList({ queBankId: 4 })
     await flushPromises()
+    let fail: (e: Error) => void = () => undefined
+    get.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
     await toggle(wrapper, 1)
     expect(wrapper.text()).toContain('加载中...')
-    get.mockImplementation(answer)
+    fail(new Error('down'))
+    await flushPromises()
+    expect(wrapper.text()).toContain('请求失败，点击重新加载')
+    get.mockImplementationOnce(() => Promise.reject(new Error('down')))
+    await wrapper.find('.my-list-state__retry-line').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('请求失败，点击重新加载')
+    // closing the panel asks again too; opening it then shows what came
     await toggle(wrapper, 1)
-    await nextTick()
-    expect(get.mock.calls.filter(([p]) => p === '/chap/9')).toHaveLength(2)
+    await toggle(wrapper, 1)
+    expect(get.mock.calls.filter(([p]) => p === '/chap/9')).toHaveLength(3)
+    expect(wrapper.text()).toContain('第一章 历史文化')
   })
 
-  it('getSubject fails when the subject request fails, leaving the empty state', async () => {
+  it('a failed subject list shows the failure instead of the empty state; "重新加载" asks again', async () => {
     const wrapper = mountList({ queBankId: 4 })
     await flushPromises()
     get.mockImplementation(() => Promise.reject(new Error('down')))
@@ -107,6 +114,11 @@ describe('mySubjectChapterCollapse', () => {
       'down',
     )
     await flushPromises()
-    expect(wrapper.text()).toContain('暂无数据哦~')
+    expect(wrapper.text()).not.toContain('暂无数据哦~')
+    expect(wrapper.find('.my-list-state__failed').text()).toContain('请求失败')
+    get.mockImplementation(answer)
+    await wrapper.find('.my-list-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('导游基础知识')
   })
 })

@@ -8,6 +8,7 @@ import myEmpty from './myEmpty.vue'
 import mySwitchTab from './mySwitchTab.vue'
 import mySwitchNavbar from './mySwitchNavbar.vue'
 import myLoadMore from './myLoadMore.vue'
+import myListState from './myListState.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -151,5 +152,38 @@ describe('myLoadMore', () => {
     const contentText = { contentdown: '点击更多', contentrefresh: '加载中...', contentnomore: '没有更多了' }
     expect(mount(myLoadMore, { props: { status: 'loadmore', contentText } }).text()).toBe('点击更多')
     expect(mount(myLoadMore, { props: { status: 'loading', contentText } }).text()).toBe('加载中...')
+  })
+})
+
+describe('myListState', () => {
+  it.each([
+    [{ status: 'loading' }, ['my-load-more'], '正在加载...'],
+    [{ status: 'nomore', empty: true, footer: false }, ['my-empty'], '暂无数据哦~'],
+    [{ status: 'loadmore', failed: true }, ['my-list-state__failed'], '请求失败，请检查网络后重试重新加载'],
+    [{ status: 'loadmore', failed: true, hasRows: true }, ['my-list-state__line'], '请求失败，点击重新加载'],
+    // a failure is no empty list
+    [
+      { status: 'loadmore', failed: true, empty: true },
+      ['my-list-state__failed'],
+      '请求失败，请检查网络后重试重新加载',
+    ],
+  ])('%j draws %j', (props, parts, text) => {
+    const w = mount(myListState, { props: props as never })
+    const drawn = ['my-load-more', 'my-empty', 'my-list-state__failed', 'my-list-state__line'].filter((c) =>
+      w.find(`.${c}`).exists(),
+    )
+    expect(drawn).toEqual(parts)
+    expect(w.text().replace(/\s+/g, '')).toBe(text)
+  })
+
+  it('reports retry from either failure and loadmore from the footer', async () => {
+    const w = mount(myListState, { props: { failed: true } })
+    await w.find('.my-list-state__retry').trigger('click')
+    await w.setProps({ hasRows: true })
+    await w.find('.my-list-state__retry-line').trigger('click')
+    await w.setProps({ failed: false })
+    await w.find('.my-load-more__tap').trigger('click')
+    expect(w.emitted('retry')).toHaveLength(2)
+    expect(w.emitted('loadmore')).toHaveLength(1)
   })
 })

@@ -11,7 +11,7 @@ vi.mock('vant', () => ({
   },
 }))
 
-import { hideLoading, modal, showLoading, toast } from './feedback'
+import { hideLoading, loadingTitle, modal, showLoading, toast, withLoading } from './feedback'
 
 beforeEach(() => {
   vant.calls = []
@@ -53,6 +53,31 @@ describe('feedback', () => {
     toast({ title: '获取数据异常！' })
     hideLoading()
     expect(vant.calls.map((c) => c[0])).toEqual(['loading', 'toast'])
+  })
+
+  it.each([
+    ['succeeds', () => Promise.resolve(1)],
+    ['fails', () => Promise.reject(new Error('lost'))],
+  ])('withLoading takes its mask down when the work %s', async (_, work) => {
+    const shown = withLoading({ title: '加载中...', mask: true }, work())
+    expect(loadingTitle()).toBe('加载中...')
+    await shown.catch(() => undefined)
+    expect(loadingTitle()).toBeNull()
+    expect(vant.calls.map((c) => c[0])).toEqual(['loading', 'close'])
+  })
+
+  it('withLoading leaves a later mask and a toast that took its place alone', async () => {
+    let finish: () => void = () => undefined
+    const first = withLoading({ title: '加载中...' }, new Promise<void>((resolve) => (finish = resolve)))
+    const second = withLoading({ title: '加载试卷中...' }, () => new Promise<void>(() => undefined))
+    finish()
+    await first
+    expect(loadingTitle()).toBe('加载试卷中...')
+    void second
+    const third = withLoading({ title: '提交中' }, Promise.resolve())
+    toast({ title: '获取数据异常！' })
+    await third
+    expect(vant.calls.map((c) => c[0])).toEqual(['loading', 'loading', 'loading', 'toast'])
   })
 
   it.each([

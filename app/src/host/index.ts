@@ -17,8 +17,8 @@ export {
   onBackPress,
   trackPageDialog,
 } from './nav/events'
-export { toast, showLoading, hideLoading, modal } from './feedback'
-export type { ToastOptions, ModalOptions } from './feedback'
+export { toast, showLoading, hideLoading, withLoading, loadingTitle, pause, modal } from './feedback'
+export type { ToastOptions, LoadingOptions, ModalOptions } from './feedback'
 export { storage } from './storage'
 export { http, NETWORK_TIMEOUT } from './http'
 export type { Method, RequestOptions, Response, Failure, UploadOptions, DownloadProgress } from './http'

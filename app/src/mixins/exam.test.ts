@@ -13,6 +13,7 @@ import {
   timedLaunch,
   viewResult,
 } from './exam'
+import { UNSENT_KEY } from '@/pages/answer/unsentRecords'
 
 const pkg = (n: number) => ({
   exercisesQuestion: Array.from({ length: n }, (_, i) => ({ number: i + 1, queId: i + 1 })),
@@ -221,5 +222,31 @@ describe('results', () => {
   it("clearHistory deletes one mode's progress", async () => {
     await clearHistory(12, 1)
     expect(sent[0]).toMatchObject({ url: '/api//app/exercise/deleteSchedule/12/1', method: 'DELETE' })
+  })
+
+  it('clearHistory goes after the kept answer records and drops those of its chapter and mode', async () => {
+    const record = (path: string, data: Record<string, unknown>, seq: number) => ({
+      key: `k${seq}`,
+      method: 'post',
+      path,
+      data,
+      owner: 3,
+      seq,
+    })
+    storage.set('user', { userid: 3 })
+    storage.set(UNSENT_KEY, [
+      record('/app/exercise/reciteQuestion', { chapterid: 12, number: 4 }, 1),
+      record('/app/exercise/addAnswerHistory', { chapterId: 12, number: 2 }, 2),
+      record('/app/exercise/reciteQuestion', { chapterid: 13, number: 5 }, 3),
+    ])
+    // still no network for the records; the clear itself goes through
+    answer = () =>
+      sent.slice(-1)[0].method === 'DELETE' ? ok(null)() : Promise.reject({ errMsg: 'request:fail' })
+    await clearHistory(12, 1)
+    expect(sent.map((s) => s.url)).toEqual([
+      '/api//app/exercise/reciteQuestion',
+      '/api//app/exercise/deleteSchedule/12/1',
+    ])
+    expect((storage.get(UNSENT_KEY) as { key: string }[]).map((r) => r.key)).toEqual(['k2', 'k3'])
   })
 })

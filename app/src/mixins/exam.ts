@@ -3,11 +3,12 @@
  * through device storage (`topicList`), the attempt's settings through the `setting` query.
  */
 import type { QuestionPackage } from '@qirelle/contract'
-import { buildUrl, hideLoading, log, nav, showLoading, storage, toast } from '@/host'
+import { buildUrl, log, nav, storage, toast, withLoading } from '@/host'
 import request from '@/request'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
 import type { LaunchRequest, NavMode } from '@/pages/answer/submission'
-import { failureToastShown } from '@/pages/answer/unsentRecords'
+import { progressRecordOf } from '@/pages/answer/judging'
+import { createUnsentQueue, signedInStudent } from '@/pages/answer/unsentRecords'
 
 export type { LaunchRequest, NavMode }
 
@@ -28,16 +29,15 @@ export async function startAnswer(
   setting: Partial<AnswerSetting>,
   mode: NavMode = 'open',
 ) {
-  showLoading({ title: '加载试卷中...', mask: true })
   let pkg: QuestionPackage | undefined
   try {
-    pkg = await request[req.method ?? 'post'](req.url ?? START_PAPER, req.params)
-  } catch (err) {
-    // ApiClient's toast has taken the mask's place; a lost connection shows none
-    if (!failureToastShown(err)) hideLoading()
+    pkg = await withLoading(
+      { title: '加载试卷中...', mask: true },
+      request[req.method ?? 'post'](req.url ?? START_PAPER, req.params),
+    )
+  } catch {
     return
   }
-  hideLoading()
   // after an expired sign-in there is no package and the login screen is on its way
   if (!pkg || !Array.isArray(pkg.exercisesQuestion)) return
   if (pkg.exercisesQuestion.length === 0) {
@@ -131,9 +131,17 @@ export const startUserPaper = (paper: AttemptRow, mode?: NavMode) =>
 export const startMoni = (paper: AttemptRow, mode?: NavMode) => launchTimed('startMoni', paper, mode)
 export const startYaTi = (paper: AttemptRow, mode?: NavMode) => launchTimed('startYaTi', paper, mode)
 
-/** Wipes a chapter's progress: type 1 the recitation, 2 the answering. */
-export function clearHistory(chapterId: unknown, type: 1 | 2) {
-  return request.delete(`/app/exercise/deleteSchedule/${chapterId}/${type}`)
+/**
+ * Wipes a chapter's progress: type 1 the recitation, 2 the answering. It waits for the answer
+ * records sent before it, and those of the chapter still kept on the device are dropped after it.
+ */
+export async function clearHistory(chapterId: unknown, type: 1 | 2) {
+  const records = createUnsentQueue(storage, request, signedInStudent(storage))
+  const value = await records.inLine(() =>
+    request.delete(`/app/exercise/deleteSchedule/${chapterId}/${type}`),
+  )
+  records.forget(progressRecordOf(chapterId, type))
+  return value
 }
 
 const asText = (value: unknown) => (value === undefined || value === null ? 'null' : String(value))

@@ -8,6 +8,8 @@ import { http, log, nav, storage, toast, type Method, type RequestOptions, type 
 import { useStore } from '@/store'
 import { API_BASE } from './config'
 
+export { isNetworkFailure, NETWORK_FAILED_TEXT } from './failure'
+
 export type Transport = (opts: RequestOptions) => Promise<Response>
 
 export interface ApiClient {

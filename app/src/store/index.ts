@@ -17,7 +17,7 @@
  * | `vedioData`                | "" or the video screen's online report  | App, course video screen            |
  * | `joinTime`                 | ms since the epoch                      | App on every foreground             |
  * | `pendingExamAnswers`       | answers of timed attempts not yet sent  | answer screen (pendingAnswers.ts)   |
- * | `unsentAnswerRecords`      | practice records whose request was lost | answer screen (unsentRecords.ts)    |
+ * | `unsentAnswerRecords`      | practice records, in order, until sent  | answer screen (unsentRecords.ts)    |
  *
  * The host keeps one key of its own, `__host_push_client_id` (the installation's push client id).
  */

@@ -9,6 +9,7 @@ import answer from './answer.vue'
 import { PENDING_KEY } from './pendingAnswers'
 import type { AnswerScreen } from './screen'
 import type { AnswerSetting } from './setting'
+import { UNSENT_KEY } from './unsentRecords'
 
 // ---- fixtures --------------------------------------------------------------------------------
 
@@ -189,13 +190,13 @@ async function swipeForward(s: AnswerScreen) {
   vi.advanceTimersByTime(1000)
 }
 
-let loading: string[] = []
+/** Titles of the loading masks put up so far. */
+const masks = () => vi.mocked(host.withLoading).mock.calls.map((c) => c[0].title)
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   sent = []
   replies = { '/app/exam/outExam': 0, '/app/exam/submitPaper': null }
-  loading = []
   previous = setTransport(fakeTransport())
   vi.spyOn(nav, 'back').mockImplementation(() => undefined)
   vi.spyOn(nav, 'replace').mockResolvedValue()
@@ -204,8 +205,7 @@ beforeEach(() => {
     { id: 1, route: 'pages/x/below', query: {}, exposed: below },
     { id: 2, route: 'pages/answer/answer', query: {}, exposed: null },
   ])
-  vi.spyOn(host, 'showLoading').mockImplementation((o) => void loading.push(o.title))
-  vi.spyOn(host, 'hideLoading').mockImplementation(() => void loading.push('hidden'))
+  vi.spyOn(host, 'withLoading')
   vi.spyOn(host, 'toast').mockImplementation(() => undefined)
   below.init.mockReset()
 })
@@ -345,7 +345,7 @@ describe('hand-in', () => {
     const { wrapper, screen } = await answered(kinds.exam, 7)
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
-    expect(loading[0]).toBe('正在提交试卷...')
+    expect(masks()[0]).toBe('正在提交试卷...')
     const report = sentTo('/app/exam/outExam')[0].data
     expect(report).toMatchObject({ duration: 300, number: 1, queId: 101, upid: 77 })
     expect(report.answerHistoryList.map((t: { number: number }) => t.number)).toEqual([1, 2, 3, 4, 5, 6, 7])
@@ -389,7 +389,7 @@ describe('hand-in', () => {
   it('time running out: "考试时间已结束" for 2 s, then the hand-in without asking', async () => {
     const { screen } = await answered({ ...kinds.exam, timestamp: 3 }, 2)
     await vi.advanceTimersByTimeAsync(3300)
-    expect(loading).toContain('考试时间已结束')
+    expect(host.loadingTitle()).toBe('考试时间已结束')
     expect(sentTo('/app/exam/outExam')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
@@ -404,9 +404,11 @@ describe('hand-in', () => {
     const { wrapper, screen } = await answered(kinds.exam, 10)
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
-    expect(loading.slice(-1)).toEqual(['请检查网络是否通畅！'])
-    vi.advanceTimersByTime(3000)
-    expect(loading.slice(-1)).toEqual(['hidden'])
+    expect(host.loadingTitle()).toBe('请检查网络是否通畅！')
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(host.loadingTitle()).toBe('请检查网络是否通畅！')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.loadingTitle()).toBeNull()
     expect(sentTo('/app/exam/submitPaper')).toHaveLength(0)
     expect(screen.state.subBtnSta).toBe(false)
   })
@@ -416,7 +418,7 @@ describe('hand-in', () => {
     const { wrapper, screen } = await answered(kinds.exam, 10)
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
-    expect(loading.slice(-1)).toEqual(['hidden'])
+    expect(host.loadingTitle()).toBeNull()
     expect(host.toast).toHaveBeenCalledWith({ title: '试卷未能提交，请重新交卷', icon: 'none' })
     expect(sentTo('/app/exam/submitPaper')).toHaveLength(0)
     expect(screen.state.subBtnSta).toBe(false)
@@ -597,6 +599,47 @@ describe('clearing', () => {
     })
     expect(sentTo('/app/exercise/getExercises/5')).toHaveLength(1)
     expect(nav.replace).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('after a clear nothing brings the chapter back', () => {
+  /** Requests that write progress of chapter 5 after its progress was deleted. */
+  const writesAfterClear = (path: string) => {
+    const at = sent.findIndex((s) => s.path.startsWith('/app/exercise/deleteSchedule/5/'))
+    expect(at).toBeGreaterThanOrEqual(0)
+    return sent
+      .slice(at + 1)
+      .filter((s) => s.path === path && [s.data.chapterId, s.data.chapterid].includes(5))
+  }
+  const kept = (chapterId: number, queId: number, seq: number) => ({
+    key: `exercise:${queId}`,
+    method: 'post',
+    path: '/app/exercise/addAnswerHistory',
+    data: { chapterId, queId, number: 2, userChoice: 'A' },
+    owner: 1,
+    seq,
+  })
+
+  it('"继续上次练习" then "清除当前做题记录": neither the closing screen nor a kept record re-sends chapter 5', async () => {
+    storage.set('user', { userid: 1, token: 't' })
+    storage.set(UNSENT_KEY, [kept(5, 150, 1), kept(6, 160, 2)])
+    replies['/app/exercise/addAnswerHistory'] = LOST
+    replies['/app/exercise/getExercises/'] = pkg(3)
+    const continued = pkg(3, () => ({ userChoice: 'B', isCorrect: true }))
+    const { wrapper, unload } = await open({ ...kinds.practice, topicNumber: 3 }, continued)
+    await wrapper.find('.clear-btn').trigger('click')
+    await press('清除')
+    expect(nav.replace).toHaveBeenCalledTimes(1)
+    unload()
+    wrapper.unmount()
+    await flushPromises()
+    // the network is back: the next opening sends what is still kept
+    replies['/app/exercise/addAnswerHistory'] = null
+    await open(kinds.practice)
+    await flushPromises()
+    expect(writesAfterClear('/app/exercise/addAnswerHistory')).toEqual([])
+    expect(sentTo('/app/exercise/addAnswerHistory').slice(-1)[0].data).toMatchObject({ chapterId: 6 })
+    expect(storage.get(UNSENT_KEY)).toBe('')
   })
 })
 

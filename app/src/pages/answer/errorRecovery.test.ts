@@ -1,22 +1,24 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadingTitle } from '@/host/feedback'
 
 const h = vi.hoisted(() => ({
   onLoad: null as null | ((q: Record<string, string>) => void),
   post: vi.fn(),
   back: vi.fn(),
   toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
 }))
 
-vi.mock('@/host', () => ({
-  onPageLoad: (fn: (q: Record<string, string>) => void) => (h.onLoad = fn),
-  nav: { back: h.back },
-  toast: h.toast,
-  showLoading: h.showLoading,
-  hideLoading: h.hideLoading,
-}))
+vi.mock('@/host', async () => {
+  const feedback = await vi.importActual<typeof import('@/host/feedback')>('@/host/feedback')
+  return {
+    onPageLoad: (fn: (q: Record<string, string>) => void) => (h.onLoad = fn),
+    nav: { back: h.back },
+    toast: h.toast,
+    withLoading: feedback.withLoading,
+    pause: feedback.pause,
+  }
+})
 vi.mock('@/request', () => ({ default: { post: h.post } }))
 
 const { default: ErrorRecovery } = await import('./errorRecovery.vue')
@@ -34,19 +36,19 @@ const submit = async (wrapper: ReturnType<typeof open>) => {
 beforeEach(() => {
   vi.useFakeTimers()
   h.post.mockReset().mockResolvedValue(null)
-  for (const f of [h.back, h.toast, h.showLoading, h.hideLoading]) f.mockReset()
+  for (const f of [h.back, h.toast]) f.mockReset()
 })
 
 describe('error report', () => {
   it('asks for the text for 1000 ms and sends nothing while the box is empty', async () => {
     const wrapper = open()
     await submit(wrapper)
-    expect(h.showLoading).toHaveBeenCalledWith({ title: '请输入您的纠错内容!', mask: false })
+    expect(loadingTitle()).toBe('请输入您的纠错内容!')
     expect(h.post).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(999)
-    expect(h.hideLoading).not.toHaveBeenCalled()
+    expect(loadingTitle()).toBe('请输入您的纠错内容!')
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.hideLoading).toHaveBeenCalled()
+    expect(loadingTitle()).toBeNull()
   })
 
   it('sends the text with an empty contact and closes itself one second after "提交成功"', async () => {

@@ -223,7 +223,8 @@ describe('lost recordings', () => {
     expect(s.store.data.get(UNSENT_KEY)).toHaveLength(1)
     fail = false
     await s.judging.correctTopic(1)
-    await vi.waitFor(() => expect(s.calls.map((c) => (c[2] as AnswerTopic).queId)).toEqual([1, 2, 1]))
+    // the kept answer goes first, then the new one
+    await vi.waitFor(() => expect(s.calls.map((c) => (c[2] as AnswerTopic).queId)).toEqual([1, 1, 2]))
     await vi.waitFor(() => expect(s.store.data.has(UNSENT_KEY)).toBe(false))
   })
 

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { isEmptyChoice, type AnswerSetting, type AnswerTopic, type Moment } from './setting'
-import type { Api, UnsentQueue } from './unsentRecords'
+import type { Api, UnsentQueue, UnsentRecord } from './unsentRecords'
 
 export interface TopicCount {
   right: number
@@ -17,6 +17,17 @@ export interface JudgingDeps {
   unsent: UnsentQueue
 }
 
+const ANSWER_PATH = '/app/exercise/addAnswerHistory'
+const RECITE_PATH = '/app/exercise/reciteQuestion'
+
+/** Whether a record moves the chapter's saved progress of a mode (1 recitation, 2 answering). */
+export function progressRecordOf(chapterId: unknown, mode: 1 | 2) {
+  return (r: UnsentRecord) =>
+    mode === 1
+      ? r.path === RECITE_PATH && String(r.data.chapterid) === String(chapterId)
+      : r.path === ANSWER_PATH && String(r.data.chapterId) === String(chapterId)
+}
+
 /** A plain copy of the record as it stands, for a request body. */
 function snapshot(topic: AnswerTopic): Record<string, unknown> {
   return { ...toRaw(topic) }
@@ -25,20 +36,18 @@ function snapshot(topic: AnswerTopic): Record<string, unknown> {
 export function useJudging(deps: JudgingDeps) {
   const { setting, state, unsent } = deps
 
-  /** Sends one record now and, in passing, whatever an earlier lost request left behind. */
+  /** Sends one record behind whatever earlier records are still on their way or kept. */
   function record(key: string, method: 'get' | 'post', path: string, data: Record<string, unknown>) {
-    const sent = unsent.send({ key, method, path, data })
-    void unsent.flush()
-    return sent
+    return unsent.send({ key, method, path, data })
   }
 
   const routines = {
     addExerciseHistory(topic: AnswerTopic) {
-      return record(`exercise:${topic.queId}`, 'post', '/app/exercise/addAnswerHistory', snapshot(topic))
+      return record(`exercise:${topic.queId}`, 'post', ANSWER_PATH, snapshot(topic))
     },
     updateRecitationHistory(topic: AnswerTopic) {
       const data = { chapterid: topic.chapterId, number: topic.number, queid: topic.queId, type: 1 }
-      deps.debounce(() => void record(`recite:${topic.queId}`, 'post', '/app/exercise/reciteQuestion', data))
+      deps.debounce(() => void record(`recite:${topic.queId}`, 'post', RECITE_PATH, data))
     },
     updateExamHistory(topic: AnswerTopic) {
       // kept on the device: the progress report and the hand-in carry it
@@ -116,7 +125,12 @@ export function useJudging(deps: JudgingDeps) {
     }
   }
 
-  return { correctTopic, updateHistoryHander, onCollect, routines }
+  /** After the chapter's progress was cleared: the answers on screen count as recorded, so leaving sends none. */
+  function forgetAnswered(topics: AnswerTopic[]) {
+    for (const topic of topics) topic.oldUserChoice = topic.userChoice
+  }
+
+  return { correctTopic, updateHistoryHander, onCollect, forgetAnswered, routines }
 }
 
 export type Judging = ReturnType<typeof useJudging>

@@ -4,7 +4,7 @@ import { useJudging, type TopicCount } from './judging'
 import { attemptKey, createPendingAnswers, type PendingAnswers } from './pendingAnswers'
 import { defaultSetting, parseSetting, type AnswerTopic } from './setting'
 import { useSubmission, type SubmissionDeps } from './submission'
-import { createUnsentQueue, type Api, type KeyStore } from './unsentRecords'
+import { createUnsentQueue, signedInStudent, type Api, type KeyStore } from './unsentRecords'
 import { createWindowState, useTopicWindow } from './window'
 
 export interface NoviceData {
@@ -49,11 +49,7 @@ export function useAnswerScreen(deps: ScreenDeps) {
     incomplete: 0,
     rightTopicIds: null as string | null,
   })
-  // whose answers the device keeps: a shared phone must not send one student's answers as another's
-  const owner = () => {
-    const user = deps.storage.get('user') as { userid?: unknown } | null | ''
-    return (user && user.userid) ?? null
-  }
+  const owner = signedInStudent(deps.storage)
   const unsent = createUnsentQueue(deps.storage, deps.request, owner)
   let pending: PendingAnswers = createPendingAnswers(deps.storage, null)
   const pendingProxy: PendingAnswers = {

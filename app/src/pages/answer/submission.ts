@@ -1,10 +1,10 @@
 import { toRaw } from 'vue'
 import type { PackageSummary } from '@qirelle/contract'
-import type { Judging } from './judging'
+import { progressRecordOf, type Judging } from './judging'
 import type { PendingAnswers } from './pendingAnswers'
 import type { AnswerSetting, AnswerTopic } from './setting'
 import { getUsedTime as usedTime } from './timing'
-import { failureToastShown, type Api, type UnsentQueue } from './unsentRecords'
+import type { Api, UnsentQueue } from './unsentRecords'
 import type { TopicWindow } from './window'
 
 export interface Dialog {
@@ -56,13 +56,13 @@ export interface SubmissionDeps {
   setting: AnswerSetting
   state: SubmissionState
   window: Pick<TopicWindow, 'currentTopic' | 'answerHistoryList' | 'totalTopicCount' | 'answeredCount'>
-  judging: Pick<Judging, 'updateHistoryHander'>
+  judging: Pick<Judging, 'updateHistoryHander' | 'forgetAnswered'>
   /** The timer control, when the screen shows one. */
   timer(): TimerControl | null | undefined
   dialogs: Record<DialogName, Dialog>
   feedback: {
-    showLoading(opts: { title: string; mask?: boolean }): void
-    hideLoading(): void
+    /** The loading mask for as long as `work` runs. */
+    withLoading<T>(opts: { title: string; mask?: boolean }, work: Promise<T> | (() => Promise<T>)): Promise<T>
     toast(opts: { title: string; icon?: 'none' | 'success' | 'loading' | 'error'; duration?: number }): void
   }
   nav: { back(delta?: number): void; pages(): { exposed: Record<string, any> | null }[] }
@@ -73,11 +73,14 @@ export interface SubmissionDeps {
 }
 
 const isZero = (v: unknown) => v === 0 || v === '0'
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useSubmission(deps: SubmissionDeps) {
   const { setting, state, window: win, judging, dialogs, feedback, request } = deps
   const isExam = () => setting.updateHistoryHandler === 'updateExamHistory'
-  const blocking = (title: string) => feedback.showLoading({ title, mask: true })
+  /** A blocking mask that goes when `work` ends (a mask put up meanwhile stays). */
+  const blocking = <T>(title: string, work: Promise<T> | (() => Promise<T>)) =>
+    feedback.withLoading({ title, mask: true }, work)
 
   const startTimer = () => deps.timer()?.start()
   const stopTimer = () => deps.timer()?.stop()
@@ -115,51 +118,49 @@ export function useSubmission(deps: SubmissionDeps) {
     return value
   }
 
-  function askOrSubmit() {
-    if (state.incomplete > 0 && state.endModalFlase) {
-      dialogs.unanswered.open()
-      feedback.hideLoading()
-    } else void submit()
+  /** The unanswered dialog (the caller's mask goes under it) or the hand-in. */
+  function askOrSubmit(): Promise<void> | undefined {
+    if (state.incomplete > 0 && state.endModalFlase) dialogs.unanswered.open()
+    else return submit()
   }
 
-  async function beforeSubmit() {
+  function beforeSubmit(): Promise<void> {
     state.subBtnSta = false
     stopTimer()
-    blocking('正在提交试卷...')
-    recordCurrent()
-    state.incomplete = win.totalTopicCount() - win.answeredCount()
-    if (!isExam()) {
-      // no progress report for this kind: go straight on rather than leave the mask up
-      askOrSubmit()
-      return
-    }
-    let value: unknown
-    try {
-      value = await sendProgress()
-    } catch {
-      blocking('请检查网络是否通畅！')
-      setTimeout(() => feedback.hideLoading(), 3000)
-      return
-    }
-    if (isZero(value)) {
-      state.subBtnSta = true
-      askOrSubmit()
-    } else if (value !== undefined) {
-      // accepted but not confirmed: the paper is not handed in, so the attempt goes on
-      feedback.hideLoading()
-      feedback.toast({ title: '试卷未能提交，请重新交卷', icon: 'none' })
-      startTimer()
-    }
-    // undefined: the sign-in expired and ApiClient is on its way to the login screen
+    return blocking('正在提交试卷...', async () => {
+      recordCurrent()
+      state.incomplete = win.totalTopicCount() - win.answeredCount()
+      // no progress report for this kind: straight on
+      if (!isExam()) return askOrSubmit()
+      let value: unknown
+      try {
+        value = await sendProgress()
+      } catch {
+        void blocking('请检查网络是否通畅！', wait(3000))
+        return
+      }
+      if (isZero(value)) {
+        state.subBtnSta = true
+        return askOrSubmit()
+      }
+      if (value !== undefined) {
+        // accepted but not confirmed: the paper is not handed in, so the attempt goes on
+        feedback.toast({ title: '试卷未能提交，请重新交卷', icon: 'none' })
+        startTimer()
+      }
+      // undefined: the sign-in expired and ApiClient is on its way to the login screen
+    })
   }
 
   function teacherTimeOver() {
-    blocking('考试时间已结束')
-    setTimeout(() => void beforeSubmit(), 2000)
+    void blocking('考试时间已结束', async () => {
+      await wait(2000)
+      // its own mask takes this one's place
+      void beforeSubmit()
+    })
   }
 
   async function submit() {
-    blocking('正在提交试卷...')
     const current = win.currentTopic()
     const body: Record<string, unknown> = {
       examid: current?.examId ?? null,
@@ -171,24 +172,18 @@ export function useSubmission(deps: SubmissionDeps) {
     if (setting.isClock !== undefined && setting.isClock !== null) body.isClock = setting.isClock
     if (state.endModalFlase) dialogs.unanswered.close()
     try {
-      await request.post('/app/exam/submitPaper', body)
-      deps.pending.settle(Number.POSITIVE_INFINITY)
-      const reexam = setting.achievementPageReexamHander
-      const reload = setting.achievementPageReload
-      if (setting.isSign === true)
-        deps.launcher.signResult({ upid: body.upid, status: 2 }, reexam, reload, 'replace')
-      else
-        deps.launcher.viewResult(
-          { upid: body.upid, status: 2, examid: body.examid },
-          reexam,
-          reload,
-          'replace',
-        )
-      feedback.hideLoading()
-    } catch (err) {
-      // the screen stays and the paper can be handed in again; keep ApiClient's toast in view
-      if (!failureToastShown(err)) feedback.hideLoading()
+      await blocking('正在提交试卷...', request.post('/app/exam/submitPaper', body))
+    } catch {
+      // the screen stays and the paper can be handed in again
+      return
     }
+    deps.pending.settle(Number.POSITIVE_INFINITY)
+    const reexam = setting.achievementPageReexamHander
+    const reload = setting.achievementPageReload
+    if (setting.isSign === true)
+      deps.launcher.signResult({ upid: body.upid, status: 2 }, reexam, reload, 'replace')
+    else
+      deps.launcher.viewResult({ upid: body.upid, status: 2, examid: body.examid }, reexam, reload, 'replace')
   }
 
   function continueExam() {
@@ -280,14 +275,19 @@ export function useSubmission(deps: SubmissionDeps) {
 
   async function clearPracticeHistory() {
     const chapter = win.currentTopic()?.chapterId
-    blocking('清除记录中...')
+    const mode = setting.isRecitation ? 1 : 2
     try {
-      await request.delete(`/app/exercise/deleteSchedule/${chapter}/${setting.isRecitation ? 1 : 2}`)
-    } catch (err) {
-      if (!failureToastShown(err)) feedback.hideLoading()
+      // behind the records sent before it, and ahead of any recorded meanwhile
+      await blocking(
+        '清除记录中...',
+        deps.unsent.inLine(() => request.delete(`/app/exercise/deleteSchedule/${chapter}/${mode}`)),
+      )
+    } catch {
       return
     }
-    feedback.hideLoading()
+    // nothing from before the clear may bring the chapter's progress back
+    deps.unsent.forget(progressRecordOf(chapter, mode))
+    judging.forgetAnswered(state.oriTopicList)
     resetCounters()
     await deps.launcher.startAnswer(
       { method: 'get', url: `/app/exercise/getExercises/${chapter}` },

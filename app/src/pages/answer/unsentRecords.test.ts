@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createUnsentQueue, UNSENT_KEY, type Api, type UnsentRecord } from './unsentRecords'
 
 function memoryStore() {
@@ -31,25 +31,78 @@ function heldApi() {
 
 describe('unsent answer records', () => {
   it.each([
-    ['older fails after the newer went through', [false, true], []],
-    ['newer fails after the older went through', [true, false], ['B']],
-    ['both fail, the older last', [false, false], ['B']],
+    ['both go through', [true, true], [], 2],
+    ['the newer is lost after the older went through', [true, false], ['B'], 2],
+    ['the older is lost: the newer waits, kept', [false], ['B'], 1],
   ] as const)(
-    'an older send of the same question never replaces a newer answer: %s',
-    async (_, [oldOk, newOk], kept) => {
+    'a newer answer to the same question waits for the older one and replaces it when kept: %s',
+    async (_, outcomes, kept, sends) => {
       const store = memoryStore()
       const { calls, api } = heldApi()
       const queue = createUnsentQueue(store, api, () => 1)
       const older = queue.send(answer('A'))
       const newer = queue.send(answer('B'))
-      calls[1].settle(newOk)
-      await newer
-      calls[0].settle(oldOk)
-      await older
+      expect(calls).toHaveLength(1)
+      for (const [i, ok] of outcomes.entries()) {
+        await vi.waitFor(() => expect(calls).toHaveLength(i + 1))
+        calls[i].settle(ok)
+      }
+      await Promise.all([older, newer])
+      expect(calls).toHaveLength(sends)
       const list = (store.get(UNSENT_KEY) || []) as UnsentRecord[]
       expect(list.map((r) => r.data.userChoice)).toEqual(kept)
     },
   )
+
+  it('kept records go first, one at a time, so the saved position ends at the last answer', async () => {
+    const store = memoryStore()
+    const { calls, api } = heldApi()
+    const queue = createUnsentQueue(store, api, () => 1)
+    const at = (n: number): UnsentRecord => ({ ...answer('A'), key: `exercise:${n}`, data: { number: n } })
+    // offline: the first of five answers gets no answer, the four behind it wait on the device
+    const offline = [2, 3, 4, 5, 6].map((n) => queue.send(at(n)))
+    calls[0].settle(false)
+    await Promise.all(offline)
+    expect(calls).toHaveLength(1)
+    expect(queue.pending().map((r) => r.data.number)).toEqual([2, 3, 4, 5, 6])
+    // back online, the next answer
+    const latest = queue.send(at(9))
+    const saved: unknown[] = []
+    while (saved.length < 6) {
+      await vi.waitFor(() => expect(calls.length).toBe(saved.length + 2))
+      const call = calls[calls.length - 1]
+      saved.push((call.data as { number: number }).number)
+      call.settle(true)
+    }
+    await latest
+    expect(saved).toEqual([2, 3, 4, 5, 6, 9])
+    expect(store.data.has(UNSENT_KEY)).toBe(false)
+  })
+
+  it('work in line waits for the records before it and holds the ones after it', async () => {
+    const store = memoryStore()
+    const { calls, api } = heldApi()
+    const queue = createUnsentQueue(store, api, () => 1)
+    void queue.send(answer('A'))
+    let started = 0
+    let finish: () => void = () => undefined
+    const work = queue.inLine(() => {
+      started++
+      return new Promise<void>((resolve) => (finish = resolve))
+    })
+    void queue.send({ ...answer('C'), key: 'exercise:8' })
+    expect(started).toBe(0)
+    calls[0].settle(true)
+    await vi.waitFor(() => expect(started).toBe(1))
+    expect(calls).toHaveLength(1)
+    // what the work makes obsolete is taken off before it would go
+    queue.forget((r) => r.key === 'exercise:8')
+    finish()
+    await work
+    await queue.flush()
+    expect(calls).toHaveLength(1)
+    expect(store.data.has(UNSENT_KEY)).toBe(false)
+  })
 
   it("keeps another student's answers for their own sign-in", async () => {
     const store = memoryStore()

@@ -1,9 +1,12 @@
 /**
- * Practice and review answers whose request was lost on the way (no answer from the service).
- * They are kept on the device and sent again at the next recording, on leaving and at the next
- * opening of the answer screen. A request the service answered with a refusal is not kept: sending
- * it again would only be refused again.
+ * The answer records of practice and review (each one moves the student's saved position), sent in
+ * the order the student answered: one line per device, each record awaited before the next goes,
+ * so the last one to arrive is always the latest answer. Every record is kept on the device until
+ * the service has answered it; one whose request got no answer stays, with all behind it, and is
+ * sent first at the next recording, on leaving and at the next opening of the answer screen. A
+ * request the service refused is not kept: sending it again would only be refused again.
  */
+import { isNetworkFailure } from '@/request/failure'
 
 export interface Api {
   get(path: string, data?: unknown): Promise<any>
@@ -26,26 +29,57 @@ export interface UnsentRecord {
   data: Record<string, unknown>
   /** Whose answer it is: only that student's sign-in sends it again. */
   owner?: unknown
+  /** Place in the device's line (records kept by earlier versions have none and go first). */
+  seq?: number
 }
 
 export const UNSENT_KEY = 'unsentAnswerRecords'
 
-/** ApiClient fails with the platform's failure record (`errMsg`) only when no answer arrived. */
-export function isTransportFailure(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && 'errMsg' in err
+/** Who is signed in, as the line tells its owners apart: a shared phone must not send one student's answers as another's. */
+export function signedInStudent(store: KeyStore): () => unknown {
+  return () => {
+    const user = store.get('user') as { userid?: unknown } | null | ''
+    return (user && user.userid) ?? null
+  }
 }
+
+/** One sending line per store: every answer screen over the same storage shares it. */
+interface Line {
+  api: Api
+  owner: () => unknown
+  seq: number
+  /** the run going on, if any (a run with nothing to send is over before it could be stored) */
+  busy: boolean
+  running: Promise<void> | null
+  /** send() calls waiting for their record, by its seq */
+  waiting: Map<number, (value: unknown) => void>
+  /** work that waits for the records recorded before it and holds the later ones */
+  turns: { before: number; run: () => Promise<void> }[]
+}
+const lines = new WeakMap<KeyStore, Line>()
+
+const seqOf = (r: UnsentRecord) => r.seq ?? 0
+const sameAnswer = (a: UnsentRecord, b: UnsentRecord) =>
+  String(a.owner) === String(b.owner) && a.key === b.key
 
 /**
- * Whether ApiClient showed a toast for this failure (a refusal or a time-out). Its toast and the
- * loading mask share one place, so a caller hides its mask only when nothing was shown.
+ * `owner` tells who is signed in now; another student's kept answers wait for their own sign-in.
+ * Queues over the same store share one line (the newest queue's `api` and `owner` serve it).
  */
-export function failureToastShown(err: unknown): boolean {
-  if (!isTransportFailure(err)) return true
-  return String((err as { errMsg: unknown }).errMsg).includes('timeout')
-}
-
-/** `owner` tells who is signed in now; another student's kept answers wait for their own sign-in. */
 export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknown = () => null) {
+  const line: Line = lines.get(store) ?? {
+    api,
+    owner,
+    seq: 0,
+    busy: false,
+    running: null,
+    waiting: new Map(),
+    turns: [],
+  }
+  line.api = api
+  line.owner = owner
+  lines.set(store, line)
+
   const read = (): UnsentRecord[] => {
     const value = store.get(UNSENT_KEY)
     return Array.isArray(value) ? value : []
@@ -54,50 +88,121 @@ export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknow
     if (list.length) store.set(UNSENT_KEY, list)
     else store.remove(UNSENT_KEY)
   }
-  let flushing: Promise<void> | null = null
-  /** The record last sent per key: an older one failing late must not replace a newer answer. */
-  const latest = new Map<string, UnsentRecord>()
-
-  const idOf = (r: UnsentRecord) => `${String(r.owner)}|${r.key}`
-
-  function keep(record: UnsentRecord) {
-    write([...read().filter((r) => idOf(r) !== idOf(record)), record])
+  const settle = (record: UnsentRecord, value: unknown) => {
+    line.waiting.get(seqOf(record))?.(value)
+    line.waiting.delete(seqOf(record))
   }
 
+  /** The last place taken in the line, by this run of the app or by records kept from an earlier one. */
+  const topSeq = () => Math.max(line.seq, ...read().map(seqOf))
+
+  /** Puts a record at the end of the line; a newer answer to the same question replaces the older. */
+  function keep(record: UnsentRecord): UnsentRecord {
+    const list = read()
+    line.seq = topSeq() + 1
+    const stamped = {
+      ...record,
+      owner: record.owner === undefined ? line.owner() : record.owner,
+      seq: line.seq,
+    }
+    for (const older of list.filter((r) => sameAnswer(r, stamped))) settle(older, undefined)
+    write([...list.filter((r) => !sameAnswer(r, stamped)), stamped])
+    return stamped
+  }
+
+  /** Takes this very record off the line (a newer answer that replaced it stays). */
   function drop(record: UnsentRecord) {
     const list = read()
-    if (list.some((r) => idOf(r) === idOf(record))) write(list.filter((r) => idOf(r) !== idOf(record)))
+    if (list.some((r) => seqOf(r) === seqOf(record) && sameAnswer(r, record)))
+      write(list.filter((r) => !(seqOf(r) === seqOf(record) && sameAnswer(r, record))))
   }
 
-  /** Sends one record; keeps it for later when it is lost in transport. Never fails. */
-  async function send(record: UnsentRecord): Promise<unknown> {
-    const stamped = record.owner === undefined ? { ...record, owner: owner() } : record
-    const id = idOf(stamped)
-    latest.set(id, stamped)
-    drop(stamped)
+  /** Sends one record; false when it got no answer (it stays kept). */
+  async function sendOne(record: UnsentRecord): Promise<boolean> {
+    let value: unknown
     try {
-      return await api[stamped.method](stamped.path, stamped.data)
+      value = await line.api[record.method](record.path, record.data)
     } catch (err) {
-      if (isTransportFailure(err) && latest.get(id) === stamped) keep(stamped)
-      return undefined
-    } finally {
-      if (latest.get(id) === stamped) latest.delete(id)
+      if (isNetworkFailure(err)) return false
     }
+    drop(record)
+    settle(record, value)
+    return true
   }
 
-  /** Sends every kept record of the signed-in student once more (one run at a time). */
+  async function drain(): Promise<void> {
+    let lost = false
+    for (;;) {
+      const turn = line.turns[0]
+      const me = line.owner()
+      const next: UnsentRecord | undefined = lost
+        ? undefined
+        : read().find((r) => r.owner === me && (!turn || seqOf(r) < turn.before))
+      if (next) {
+        lost = !(await sendOne(next))
+        continue
+      }
+      if (!turn) break
+      line.turns.shift()
+      await turn.run()
+    }
+    // over before anyone can add to the line; what got no answer waits for the next run and its
+    // callers go on without a value
+    line.busy = false
+    line.running = null
+    for (const done of line.waiting.values()) done(undefined)
+    line.waiting.clear()
+  }
+
+  function run(): Promise<void> {
+    if (line.busy) return line.running ?? Promise.resolve()
+    line.busy = true
+    const started = drain()
+    if (line.busy) line.running = started
+    return started
+  }
+
+  /** Sends one record after every one before it; settles with its answer (undefined when none). Never fails. */
+  function send(record: UnsentRecord): Promise<unknown> {
+    const stamped = keep(record)
+    const answered = new Promise<unknown>((resolve) => line.waiting.set(seqOf(stamped), resolve))
+    void run()
+    return answered
+  }
+
+  /** Sends every kept record of the signed-in student once more, in order. */
   function flush(): Promise<void> {
-    if (flushing) return flushing
-    const me = owner()
-    const list = read().filter((r) => r.owner === me)
-    if (!list.length) return Promise.resolve()
-    flushing = Promise.all(list.map(send)).then(() => {
-      flushing = null
-    })
-    return flushing
+    return run()
   }
 
-  return { send, flush, keep, drop, pending: read }
+  /** Runs `work` once every record kept so far has been sent (or got no answer); later ones wait for it. */
+  function inLine<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      line.turns.push({
+        before: topSeq() + 1,
+        run: async () => {
+          try {
+            resolve(await work())
+          } catch (err) {
+            reject(err)
+          }
+        },
+      })
+      void run()
+    })
+  }
+
+  /** Takes the signed-in student's kept records that `match` off the line, unsent. */
+  function forget(match: (record: UnsentRecord) => boolean) {
+    const me = line.owner()
+    const list = read()
+    const gone = list.filter((r) => r.owner === me && match(r))
+    if (!gone.length) return
+    write(list.filter((r) => !gone.includes(r)))
+    for (const r of gone) settle(r, undefined)
+  }
+
+  return { send, flush, inLine, forget, pending: read }
 }
 
 export type UnsentQueue = ReturnType<typeof createUnsentQueue>

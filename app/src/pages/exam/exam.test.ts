@@ -104,11 +104,16 @@ describe('exam tab', () => {
     expect(api.to('/app/exam/getUserExamList')).toHaveLength(6)
   })
 
-  it('keeps the footer loading and the empty state hidden after a failed request', async () => {
+  it('a failed request shows the failure, not the empty state, and "重新加载" loads again', async () => {
     api = fakeService({ '/app/exam/getUserExamList': new Error('服务忙') })
     const { wrapper } = await mountScreen(exam)
     await flushPromises()
-    expect(wrapper.find('.my-load-more').text()).toContain('加载中...')
+    expect(wrapper.find('.my-list-state__failed').text()).toContain('请求失败')
     expect(wrapper.find('.my-empty').exists()).toBe(false)
+    api.replies['/app/exam/getUserExamList'] = { result1: [task(1)] }
+    await wrapper.find('.my-list-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('考试1')
+    expect(wrapper.find('.my-list-state__failed').exists()).toBe(false)
   })
 })

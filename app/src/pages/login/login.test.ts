@@ -8,23 +8,25 @@ const h = vi.hoisted(() => ({
   nav: { replace: vi.fn(), switchTab: vi.fn() },
   toast: vi.fn(),
   modal: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+  withLoading: vi.fn(),
 }))
 
-vi.mock('@/host', () => ({
-  onPageLoad: (fn: (q: Record<string, string>) => void) => (h.onLoad = fn),
-  nav: h.nav,
-  toast: h.toast,
-  modal: h.modal,
-  showLoading: h.showLoading,
-  hideLoading: h.hideLoading,
-  storage: { get: (k: string) => h.stored[k] ?? '', set: (k: string, v: unknown) => (h.stored[k] = v) },
-  system: {
-    info: () => ({ platform: 'android', brand: 'google', model: 'Pixel 8', system: 'Android 14' }),
-    pushClientId: () => 'cid-1',
-  },
-}))
+vi.mock('@/host', async () => {
+  const feedback = await vi.importActual<typeof import('@/host/feedback')>('@/host/feedback')
+  h.withLoading.mockImplementation(feedback.withLoading)
+  return {
+    onPageLoad: (fn: (q: Record<string, string>) => void) => (h.onLoad = fn),
+    nav: h.nav,
+    toast: h.toast,
+    modal: h.modal,
+    withLoading: h.withLoading,
+    storage: { get: (k: string) => h.stored[k] ?? '', set: (k: string, v: unknown) => (h.stored[k] = v) },
+    system: {
+      info: () => ({ platform: 'android', brand: 'google', model: 'Pixel 8', system: 'Android 14' }),
+      pushClientId: () => 'cid-1',
+    },
+  }
+})
 vi.mock('@/store', () => ({ useStore: () => ({ login: h.login }) }))
 
 const { default: Login } = await import('./login.vue')
@@ -46,13 +48,13 @@ beforeEach(() => {
   h.stored = { todayClick: '925' }
   h.login.mockReset().mockResolvedValue(undefined)
   h.modal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
-  for (const f of [h.toast, h.showLoading, h.hideLoading, h.nav.replace, h.nav.switchTab]) f.mockReset()
+  for (const f of [h.toast, h.nav.replace, h.nav.switchTab]) f.mockReset()
 })
 
 describe('login screen', () => {
   it('sends exactly the form keys with the device details', async () => {
     await signIn(' ', 'pw')
-    expect(h.showLoading).toHaveBeenCalledWith({ title: '登录中...' })
+    expect(h.withLoading).toHaveBeenCalledWith({ title: '登录中...' }, expect.any(Promise))
     expect(h.login).toHaveBeenCalledWith({
       username: ' ',
       password: 'pw',
@@ -79,10 +81,14 @@ describe('login screen', () => {
     expect(h.login).not.toHaveBeenCalled()
   })
 
-  it('shows the error modal when the sign-in fails and keeps the stored keys', async () => {
-    h.login.mockRejectedValue(undefined)
+  it.each([
+    ['refused', '用户名或密码错误，请重新输入！', undefined],
+    ['lost (no network)', '网络连接失败，请检查网络后重试', { errMsg: 'request:fail Failed to fetch' }],
+    ['timed out', '网络连接失败，请检查网络后重试', { errMsg: 'request:fail timeout' }],
+  ])('a sign-in %s shows %j and keeps the stored keys', async (_, content, reason) => {
+    h.login.mockRejectedValue(reason)
     await signIn('student01', 'bad')
-    expect(h.modal).toHaveBeenCalledWith({ content: '用户名或密码错误，请重新输入！', showCancel: false })
+    expect(h.modal).toHaveBeenCalledWith({ content, showCancel: false })
     expect(h.stored.todayClick).toBe('925')
   })
 

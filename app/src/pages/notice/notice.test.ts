@@ -13,7 +13,8 @@ const h = vi.hoisted(() => ({
   },
 }))
 
-vi.mock('@/host', () => ({
+vi.mock('@/host', async () => ({
+  ...(await vi.importActual<typeof import('@/host/feedback')>('@/host/feedback')),
   onPageLoad: vi.fn(),
   onPageShow: vi.fn(),
   onPullDownRefresh: vi.fn(),
@@ -21,8 +22,6 @@ vi.mock('@/host', () => ({
   buildUrl: (route: string, q: Record<string, string>) => `${route}?${new URLSearchParams(q)}`,
   nav: { open: (url: string) => Promise.resolve(void h.opened.push(url)), back: vi.fn() },
   toast: h.toast,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
 }))
 vi.mock('@/request', () => ({ default: { get: h.get, post: h.post } }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))

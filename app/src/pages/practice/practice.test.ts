@@ -97,6 +97,19 @@ describe('chapter practice', () => {
     expect(list(wrapper).props('queBankId')).toBe(5)
   })
 
+  it.each([
+    ['another bank', 5],
+    ['the same bank again', 3],
+  ])('choosing %s reloads the subjects', async (_, bank) => {
+    const wrapper = await show()
+    h.getSubject.mockClear()
+    h.listeners.get('updateCheckedQueBankId')?.({ val: bank })
+    await flushPromises()
+    expect(list(wrapper).props('queBankId')).toBe(bank)
+    // a new bank reloads through the list's own watch on the prop
+    expect(h.getSubject).toHaveBeenCalledTimes(bank === 3 ? 1 : 0)
+  })
+
   it('continues a chapter saved in recitation mode as recitation', async () => {
     const wrapper = await show()
     list(wrapper).vm.$emit('on-chapter-click', saved)

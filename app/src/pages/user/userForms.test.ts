@@ -2,13 +2,12 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { loadingTitle } from '@/host/feedback'
 
 const h = vi.hoisted(() => ({
   stored: {} as Record<string, unknown>,
   nav: { back: vi.fn(), replace: vi.fn() },
   toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
   get: vi.fn(),
   post: vi.fn(),
   store: null as null | {
@@ -17,13 +16,16 @@ const h = vi.hoisted(() => ({
   },
 }))
 
-vi.mock('@/host', () => ({
-  nav: h.nav,
-  toast: h.toast,
-  showLoading: h.showLoading,
-  hideLoading: h.hideLoading,
-  storage: { get: (k: string) => h.stored[k] ?? '', set: (k: string, v: unknown) => (h.stored[k] = v) },
-}))
+vi.mock('@/host', async () => {
+  const feedback = await vi.importActual<typeof import('@/host/feedback')>('@/host/feedback')
+  return {
+    nav: h.nav,
+    toast: h.toast,
+    withLoading: feedback.withLoading,
+    pause: feedback.pause,
+    storage: { get: (k: string) => h.stored[k] ?? '', set: (k: string, v: unknown) => (h.stored[k] = v) },
+  }
+})
 vi.mock('@/request', () => ({ default: { get: h.get, post: h.post } }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
 
@@ -34,7 +36,7 @@ const { default: SetNoticeTime } = await import('./setNoticeTime/setNoticeTime.v
 beforeEach(() => {
   vi.useFakeTimers()
   h.stored = { user: { token: 't' } }
-  for (const f of [h.nav.back, h.nav.replace, h.toast, h.showLoading, h.hideLoading]) f.mockReset()
+  for (const f of [h.nav.back, h.nav.replace, h.toast]) f.mockReset()
   h.get.mockReset().mockResolvedValue(null)
   h.post.mockReset().mockResolvedValue(null)
   const store = reactive({
@@ -87,9 +89,9 @@ describe('feedback screen', () => {
     await wrapper.find('input.phone').setValue('13800001234')
     await wrapper.find('.submit').trigger('click')
     await flushPromises()
-    expect(h.showLoading).toHaveBeenCalledWith({ title: '请输入您的意见内容!', mask: false })
-    vi.advanceTimersByTime(1000)
-    expect(h.hideLoading).toHaveBeenCalled()
+    expect(loadingTitle()).toBe('请输入您的意见内容!')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loadingTitle()).toBeNull()
     expect(h.post).not.toHaveBeenCalled()
   })
 

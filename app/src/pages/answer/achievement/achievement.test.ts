@@ -116,7 +116,7 @@ describe('transcript', () => {
     await flushPromises()
     expect(api.to('/app/proposition/redoPaper')).toHaveLength(1)
     expect(api.to('/app/exam/startAnswerPaper')).toHaveLength(0)
-    expect(host.hideLoading).toHaveBeenCalled()
+    expect(host.loadingTitle()).toBeNull()
   })
 
   it('takes the mask down and stays when the redo request is refused', async () => {
@@ -125,7 +125,7 @@ describe('transcript', () => {
     await wrapper.find('.again').trigger('click')
     await flushPromises()
     expect(host.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '试卷已下线' }))
-    expect(host.hideLoading).toHaveBeenCalled()
+    expect(host.loadingTitle()).toBeNull()
     expect(api.to('/app/exam/startAnswerPaper')).toHaveLength(0)
     expect(nav.replace).not.toHaveBeenCalled()
   })

@@ -53,14 +53,19 @@ describe('exam tasks and history', () => {
     })
   })
 
-  it('leaves the footer loading after a failed page and asks for the same page on reach bottom', async () => {
+  it('a failed first page shows the failure; reach bottom and "重新加载" ask for the same page', async () => {
     const s = await open('history', { '/app/exam/historyExam': new Error('稍后再试') })
-    expect(s.wrapper.find('.my-load-more').text()).toContain('加载')
+    expect(s.wrapper.find('.my-list-state__failed').text()).toContain('请求失败')
     expect(s.wrapper.find('.my-empty').exists()).toBe(false)
     await s.fire('reachBottom')
+    api.replies['/app/exam/historyExam'] = { list: [row(5, 2)], isLastPage: true }
+    await s.wrapper.find('.my-list-state__retry').trigger('click')
+    await flushPromises()
     expect(api.to('/app/exam/historyExam').map((x) => x.data)).toEqual([
       { pageNo: 1, type: 1 },
       { pageNo: 1, type: 1 },
+      { pageNo: 1, type: 1 },
     ])
+    expect(s.wrapper.text()).toContain('考试5')
   })
 })

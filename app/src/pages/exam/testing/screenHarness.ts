@@ -9,8 +9,11 @@ import { setTransport, type Transport } from '@/request'
 
 type Reply = unknown | ((data: any) => unknown)
 
+/** A reply that never comes: the request fails as with no network. */
+export const LOST = Symbol('lost')
+
 export interface FakeService {
-  /** path prefix (after "/api/") -> the `data` answered, a function of the request data, or an Error (refused) */
+  /** path prefix (after "/api/") -> the `data` answered, a function of the request data, an Error (refused) or LOST */
   replies: Record<string, Reply>
   sent: { method: string; path: string; data: any }[]
   to(path: string): { method: string; path: string; data: any }[]
@@ -32,6 +35,7 @@ export function fakeService(replies: Record<string, Reply> = {}): FakeService {
       .sort((a, b) => b.length - a.length)[0]
     let value = key === undefined ? null : service.replies[key]
     if (typeof value === 'function') value = (value as (d: unknown) => unknown)(opts.data)
+    if (value === LOST) return Promise.reject({ errMsg: 'request:fail network error' })
     if (value instanceof Error)
       return Promise.resolve({
         statusCode: 200,
@@ -105,8 +109,6 @@ export function quietHost(below: Record<string, unknown> | null = null) {
     { id: 2, route: 'pages/top/top', query: {}, exposed: null },
   ])
   vi.spyOn(host, 'toast').mockImplementation(() => undefined)
-  vi.spyOn(host, 'showLoading').mockImplementation(() => undefined)
-  vi.spyOn(host, 'hideLoading').mockImplementation(() => undefined)
 }
 
 /** The route and query of the n-th call of a navigation spy. */

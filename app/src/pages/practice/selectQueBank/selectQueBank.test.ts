@@ -5,6 +5,7 @@ const h = vi.hoisted(() => ({
   onLoad: null as null | ((q: Record<string, string>) => void),
   emit: vi.fn(),
   back: vi.fn(),
+  get: vi.fn(),
 }))
 
 vi.mock('@/host', () => ({
@@ -12,6 +13,8 @@ vi.mock('@/host', () => ({
   bus: { emit: h.emit },
   nav: { back: h.back },
 }))
+
+vi.mock('@/request', () => ({ default: { get: h.get } }))
 
 const { default: SelectQueBank } = await import('./selectQueBank.vue')
 
@@ -32,6 +35,7 @@ const marked = (wrapper: Awaited<ReturnType<typeof open>>) =>
 beforeEach(() => {
   h.emit.mockReset()
   h.back.mockReset()
+  h.get.mockReset().mockResolvedValue(BANKS)
 })
 
 describe('bank selection', () => {
@@ -42,6 +46,23 @@ describe('bank selection', () => {
     const wrapper = await open(id)
     expect(wrapper.findAll('.bank').map((b) => b.text())).toEqual(['导游&讲解=综合', '政策法规'])
     expect(marked(wrapper)).toEqual(expected)
+  })
+
+  it('asks for the banks itself when the practice tab had none, with a retry when that fails', async () => {
+    h.get.mockRejectedValueOnce({ errMsg: 'request:fail' })
+    const wrapper = mount(SelectQueBank)
+    h.onLoad?.({ queBank: '[]', checkedQueBankId: 'null' })
+    await flushPromises()
+    expect(wrapper.text()).toContain('请求失败')
+    await wrapper.find('.my-list-state__retry').trigger('click')
+    await flushPromises()
+    expect(h.get).toHaveBeenCalledTimes(2)
+    expect(wrapper.findAll('.bank').map((b) => b.text())).toEqual(['导游&讲解=综合', '政策法规'])
+  })
+
+  it('asks nothing when the practice tab handed its banks over', async () => {
+    await open('12')
+    expect(h.get).not.toHaveBeenCalled()
   })
 
   it('two quick taps send one event, for the first row, with the id unchanged, then go back', async () => {
