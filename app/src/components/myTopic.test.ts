@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import myTopic from './myTopic.vue'
-import type { AnswerTopic } from '@/pages/answer/setting'
+import type { AnswerTopic } from '@/common/topic'
 
 const open = vi.fn()
 vi.mock('@/host', () => ({

@@ -1,5 +1,5 @@
 import type { PackageSummary, QuestionTypeSummary } from '@qirelle/contract'
-import { isEmptyChoice, type AnswerTopic } from './setting'
+import { isEmptyChoice, type AnswerTopic } from '@/common/topic'
 
 /** Above this many questions the card groups its circles into ranges. */
 export const GROUPED_FROM = 100

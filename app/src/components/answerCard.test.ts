@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardSections, circleMark, isGrouped, sectionTitle } from './answerCard'
-import type { AnswerTopic } from './setting'
+import type { AnswerTopic } from '@/common/topic'
 
 const t = (fields: Partial<AnswerTopic>) => ({ userChoice: null, isCorrect: null, ...fields }) as AnswerTopic
 
