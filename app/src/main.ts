@@ -2,6 +2,7 @@
 // store, then lets the host open the entry page.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import './theme.css'
 import './host/host.css'
 import App from './App.vue'
 import request, { setTokenSource } from '@/request'

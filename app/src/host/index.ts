@@ -27,5 +27,6 @@ export { onAppShow, onAppHide } from './lifecycle'
 export { system } from './system'
 export type { SystemInfo } from './system'
 export { log } from './log'
+export { themeColour } from './window'
 
 export const nav = { open, replace, relaunch, switchTab, back, pages, setTitle }
