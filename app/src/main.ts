@@ -10,6 +10,7 @@ import { HOST } from '@/request/config'
 import { debounce } from '@/common/debounce'
 import { usePagedList } from '@/common/pagedList'
 import { useStore } from '@/store'
+import { installDialogFocus } from './host/dialogs'
 import { startHost } from './host/start'
 
 const app = createApp(App)
@@ -18,4 +19,5 @@ setTokenSource(() => useStore().vuex_user?.token)
 // reachable by name from every template, as the screens' page objects expect
 Object.assign(app.config.globalProperties, { request, host: HOST, debounce, usePagedList })
 app.mount('#app')
+installDialogFocus()
 void startHost()

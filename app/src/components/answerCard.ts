@@ -85,3 +85,15 @@ export function circleMark(
   }
   return isEmptyChoice(topic.userChoice) ? null : 'answered'
 }
+
+const MARK_TEXT: Record<CircleMark | 'none', string> = {
+  none: '未答',
+  answered: '已答',
+  right: '答对',
+  wrong: '答错',
+}
+
+/** A circle's name: its number, what it shows and whether it is the question on screen. */
+export function circleLabel(n: number, mark: CircleMark | null, current: boolean): string {
+  return `第${n}题，${MARK_TEXT[mark ?? 'none']}${current ? '，当前题' : ''}`
+}
