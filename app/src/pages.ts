@@ -162,7 +162,6 @@ export const TAB_BAR = {
   selectedColor: 'var(--color-primary)',
   borderColor: 'var(--color-border-strong)',
   background: 'rgba(255, 255, 255, 0.3)',
-  height: 50,
   list: [
     { route: 'pages/home/home', text: '首页', icon: homeIcon, selectedIcon: homeActiveIcon },
     {

@@ -115,14 +115,21 @@ describe('page frame', () => {
     const theme = document.createElement('style')
     theme.textContent = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../theme.css'), 'utf8')
     document.head.append(theme)
+    const colour = (name: string) => theme.textContent!.match(new RegExp(`${name}:\\s*(#[0-9a-f]+)`))![1]
     await openAll('/pages/login/login')
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#15b892')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      colour('--color-primary'),
+    )
     await router.open('/pages/answer/answer')
     await nextTick()
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#ffffff')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      colour('--color-surface'),
+    )
     await router.open('/pages/notice/info/info')
     await nextTick()
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#40405c')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      colour('--color-night'),
+    )
     theme.remove()
   })
 
