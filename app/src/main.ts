@@ -11,6 +11,7 @@ import { debounce } from '@/common/debounce'
 import { usePagedList } from '@/common/pagedList'
 import { useStore } from '@/store'
 import { installDialogFocus } from './host/dialogs'
+import { installKeyActivation } from './host/keyboard'
 import { startHost } from './host/start'
 
 const app = createApp(App)
@@ -20,4 +21,5 @@ setTokenSource(() => useStore().vuex_user?.token)
 Object.assign(app.config.globalProperties, { request, host: HOST, debounce, usePagedList })
 app.mount('#app')
 installDialogFocus()
+installKeyActivation()
 void startHost()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { Popup, closeDialog, showConfirmDialog } from 'vant'
+import { Popup, closeDialog, closeToast, showConfirmDialog, showToast } from 'vant'
 import { installDialogFocus } from './dialogs'
 
 let stop: () => void
@@ -72,6 +72,23 @@ describe('dialogs', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     await settle()
     expect(show.value).toBe(false)
+  })
+
+  it('a toast is a polite status message that never takes the focus', async () => {
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    showToast('提交成功')
+    await settle()
+    const toast = document.querySelector<HTMLElement>('.van-toast')!
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.getAttribute('tabindex')]).toEqual([
+      'status',
+      'polite',
+      null,
+    ])
+    expect(document.activeElement).toBe(opener)
+    closeToast()
+    opener.remove()
   })
 
   it.each([

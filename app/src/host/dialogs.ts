@@ -86,8 +86,18 @@ function quietBackdrops(): void {
   }
 }
 
+/** A toast is a message, not a dialog: spoken politely, never in the tab order. */
+function quietToasts(): void {
+  for (const toast of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'polite')
+    toast.removeAttribute('tabindex')
+  }
+}
+
 function scan(): void {
   quietBackdrops()
+  quietToasts()
   for (const entry of [...stack]) if (!isShown(entry.el)) closed(entry)
   // the kit writes its own (broken) name again whenever it redraws an open dialog
   for (const entry of stack) name(entry.el)
