@@ -10,14 +10,19 @@ const AXE = require.resolve('axe-core')
 /** The critical and serious findings of axe-core over the page once it stands still, one line each. */
 async function audit(page: Page): Promise<string[]> {
   // colours are only measurable once fades and slides have ended
-  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await page.waitForFunction(
+    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  )
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document): Promise<any> } }).axe
     const { violations } = await axe.run(document)
     return (violations as any[])
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.id}: ${v.nodes.map((n: any) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`)
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n: any) => `${n.target.join(' ')} (${n.failureSummary})`).join(', ')}`,
+      )
   })
 }
 
@@ -38,7 +43,10 @@ async function tabTo(page: Page, target: Locator, limit = 120): Promise<void> {
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null
-    return { role: el?.getAttribute('role') ?? el?.tagName.toLowerCase(), name: el?.getAttribute('aria-label') ?? el?.innerText }
+    return {
+      role: el?.getAttribute('role') ?? el?.tagName.toLowerCase(),
+      name: el?.getAttribute('aria-label') ?? el?.innerText,
+    }
   })
 
 /** The answer screen's live region on show. */
@@ -46,7 +54,10 @@ const liveRegion = (page: Page) => page.locator('.answer > [role="status"]').fil
 const spoken = (page: Page) => liveRegion(page).innerText()
 
 const onScreenOptions = (page: Page) =>
-  page.locator('.slot:not([inert])').getByRole('radiogroup').or(page.locator('.slot:not([inert])').getByRole('group'))
+  page
+    .locator('.slot:not([inert])')
+    .getByRole('radiogroup')
+    .or(page.locator('.slot:not([inert])').getByRole('group'))
 
 /**
  * Answers the question on screen with the keyboard: Tab into its options, arrows to each letter,
@@ -101,16 +112,34 @@ function overlappingTexts(page: Page): Promise<string[]> {
         const c = up.getBoundingClientRect()
         const left = Math.max(clip.left, c.left)
         const top = Math.max(clip.top, c.top)
-        clip = new DOMRect(left, top, Math.min(clip.right, c.right) - left, Math.min(clip.bottom, c.bottom) - top)
+        clip = new DOMRect(
+          left,
+          top,
+          Math.min(clip.right, c.right) - left,
+          Math.min(clip.bottom, c.bottom) - top,
+        )
       }
       const seen = (r: DOMRect) => {
         const left = Math.max(r.left, clip.left)
         const top = Math.max(r.top, clip.top)
-        return new DOMRect(left, top, Math.min(r.right, clip.right) - left, Math.min(r.bottom, clip.bottom) - top)
+        return new DOMRect(
+          left,
+          top,
+          Math.min(r.right, clip.right) - left,
+          Math.min(r.bottom, clip.bottom) - top,
+        )
       }
-      const rects = [...range.getClientRects()].map(seen).filter(
-        (r) => r.width >= 1 && r.height >= 1 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth,
-      )
+      const rects = [...range.getClientRects()]
+        .map(seen)
+        .filter(
+          (r) =>
+            r.width >= 1 &&
+            r.height >= 1 &&
+            r.bottom > 0 &&
+            r.top < innerHeight &&
+            r.right > 0 &&
+            r.left < innerWidth,
+        )
       if (rects.length) boxes.push({ el, rects, text: own.slice(0, 20) })
     }
     const found: string[] = []
@@ -138,7 +167,9 @@ function fontSizes(page: Page, selectors: string[]): Promise<number[]> {
     (list) =>
       list.map((s) => {
         const root = document.querySelector('.host-page--active') ?? document
-        const el = [...root.querySelectorAll(s)].find((e) => e.getClientRects().length > 0 && !e.closest('[inert]'))
+        const el = [...root.querySelectorAll(s)].find(
+          (e) => e.getClientRects().length > 0 && !e.closest('[inert]'),
+        )
         return el ? parseFloat(getComputedStyle(el).fontSize) : NaN
       }),
     selectors,
@@ -156,7 +187,10 @@ describe('the client for keyboards, screen readers and large text', () => {
     await page.evaluate(() => {
       localStorage.clear()
       localStorage.setItem('isFirstOpen', 'true')
-      localStorage.setItem('isNovice', JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })))
+      localStorage.setItem(
+        'isNovice',
+        JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
+      )
     })
     await j.restart()
     await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
@@ -189,7 +223,9 @@ describe('the client for keyboards, screen readers and large text', () => {
     }
     for (const tab of ['首页', '章节练习', '考试', 'Velto学院', '我的']) {
       await tapTab(page, tab)
-      await expect.poll(() => page.locator('.host-page--active').getAttribute('data-route')).toContain('pages/')
+      await expect
+        .poll(() => page.locator('.host-page--active').getAttribute('data-route'))
+        .toContain('pages/')
       await page.waitForLoadState('networkidle')
       expect(await audit(page), tab).toEqual([])
     }
@@ -306,7 +342,11 @@ describe('the client for keyboards, screen readers and large text', () => {
     const subject = page.locator('.host-page--active .van-collapse-item__title').first()
     await subject.click()
     await page.locator('.host-page--active').getByRole('button', { name: /^做题/ }).first().click()
-    await page.getByRole('dialog').filter({ hasText: '选择模式' }).getByRole('button', { name: '答题模式' }).click()
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '选择模式' })
+      .getByRole('button', { name: '答题模式' })
+      .click()
     await expectText(page, '答题', 20_000)
     const selectors = ['.slot:not([inert]) .text', '.slot:not([inert]) .option-text', '.left-btn span']
     const before = await fontSizes(page, selectors)

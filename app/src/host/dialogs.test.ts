@@ -81,11 +81,11 @@ describe('dialogs', () => {
     showToast('提交成功')
     await settle()
     const toast = document.querySelector<HTMLElement>('.van-toast')!
-    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.getAttribute('tabindex')]).toEqual([
-      'status',
-      'polite',
-      null,
-    ])
+    expect([
+      toast.getAttribute('role'),
+      toast.getAttribute('aria-live'),
+      toast.getAttribute('tabindex'),
+    ]).toEqual(['status', 'polite', null])
     expect(document.activeElement).toBe(opener)
     closeToast()
     opener.remove()

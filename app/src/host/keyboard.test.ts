@@ -14,8 +14,10 @@ describe('key activation', () => {
     const w = mount(
       defineComponent({
         setup: () => () =>
-          h(Collapse, { modelValue: open.value, 'onUpdate:modelValue': (v: string[]) => (open.value = v) }, () =>
-            h(CollapseItem, { name: 'a', title: '导游业务' }, () => '第一章'),
+          h(
+            Collapse,
+            { modelValue: open.value, 'onUpdate:modelValue': (v: string[]) => (open.value = v) },
+            () => h(CollapseItem, { name: 'a', title: '导游业务' }, () => '第一章'),
           ),
       }),
       { attachTo: document.body },
@@ -30,17 +32,19 @@ describe('key activation', () => {
     w.unmount()
   })
 
-  it('leaves real buttons and other keys alone', async () => {
+  it('leaves real buttons and other keys alone', () => {
     const tap = vi.fn()
-    const w = mount(
-      defineComponent({
-        setup: () => () => h('div', [h('button', { onClick: tap }, 'a'), h('div', { role: 'button', onClick: tap }, 'b')]),
-      }),
-      { attachTo: document.body },
-    )
-    await w.get('button').trigger('keydown', { key: 'Enter' })
-    await w.get('div[role="button"]').trigger('keydown', { key: 'a' })
+    const button = document.createElement('button')
+    const div = document.createElement('div')
+    div.setAttribute('role', 'button')
+    for (const el of [button, div]) {
+      el.addEventListener('click', tap)
+      document.body.append(el)
+    }
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    div.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))
     expect(tap).not.toHaveBeenCalled()
-    w.unmount()
+    button.remove()
+    div.remove()
   })
 })
