@@ -20,9 +20,12 @@ describe('page registry', () => {
   it.each([
     ['pages/home/home', { pull: true, statusBarText: 'dark', noBounce: false }],
     ['pages/user/user', { pull: false, statusBarText: 'dark', noBounce: true }],
-    ['pages/answer/answer', { popGesture: 'none', background: '#FFFFFF', statusBarText: 'dark' }],
+    [
+      'pages/answer/answer',
+      { popGesture: 'none', background: 'var(--color-surface)', statusBarText: 'dark' },
+    ],
     ['pages/answer/errorRecovery', { pull: true, statusBarText: 'white', popGesture: 'close' }],
-    ['pages/notice/info/info', { ownBar: false, background: '#FFFFFF' }],
+    ['pages/notice/info/info', { ownBar: false, background: 'var(--color-surface)' }],
     ['pages/login/login', { root: false, noBounce: true, ownBar: true }],
   ])('%s has its window settings', (route, settings) => {
     expect(routeSettings('/' + route)).toMatchObject(settings)

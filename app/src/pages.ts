@@ -58,10 +58,10 @@ export interface RouteSettings {
 /** App-wide window defaults. */
 export const WINDOW_DEFAULTS = {
   statusBarText: 'white' as StatusBarText,
-  navigationBarBackground: '#FFFFFF',
-  background: '#F5F5F5',
+  navigationBarBackground: 'var(--color-surface)',
+  background: 'var(--color-page)',
   reachBottomDistance: 100,
-  pullColor: '#ff3333',
+  pullColor: 'var(--color-refresh)',
   pullOffset: 64,
 }
 
@@ -84,7 +84,7 @@ function page(route: string, flags: Flag[] = [], extra: Partial<RouteSettings> =
   }
 }
 
-const WHITE = { background: '#FFFFFF' }
+const WHITE = { background: 'var(--color-surface)' }
 
 /** Registry order; the first route is the entry page. */
 export const ROUTES: RouteSettings[] = [
@@ -122,10 +122,10 @@ export const ROUTES: RouteSettings[] = [
   page('pages/answer/achievement/achievement'),
   page('pages/notice/info/info', [], {
     ownBar: false,
-    background: '#FFFFFF',
+    background: 'var(--color-surface)',
     titleBar: {
-      background: 'linear-gradient(to left, #40405c, #69698b)',
-      color: '#FFFFFF',
+      background: 'linear-gradient(to left, var(--color-night), var(--color-night-light))',
+      color: 'var(--color-on-primary)',
       // drawn as 34 design units (about 17 px on a phone): 34 CSS px would crowd the 44 px bar
       fontSize: '34px',
       fontWeight: 'bold',
@@ -158,11 +158,10 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#15B892',
-  borderColor: '#ddd',
+  color: 'var(--color-text-muted)',
+  selectedColor: 'var(--color-primary)',
+  borderColor: 'var(--color-border-strong)',
   background: 'rgba(255, 255, 255, 0.3)',
-  height: 50,
   list: [
     { route: 'pages/home/home', text: '首页', icon: homeIcon, selectedIcon: homeActiveIcon },
     {

@@ -1,5 +1,6 @@
 /** Turns LineChart's properties into ECharts options; kept apart from the widget so it can be tested. */
 import type { ECharts } from 'echarts/core'
+import { themeColour } from '@/host'
 
 export interface ValueFormat {
   type?: string
@@ -23,7 +24,15 @@ export interface LineChartInput {
   extraAs?: Record<string, unknown>
 }
 
-export const seriesColours = ['#1890ff', '#2fc25b', '#facc14', '#f04864', '#8543e0', '#90ed7d']
+/** Theme colours of the series in order; a canvas cannot read CSS variables, so they are resolved. */
+export const seriesColours = [
+  'var(--color-series-1)',
+  'var(--color-series-2)',
+  'var(--color-series-3)',
+  'var(--color-series-4)',
+  'var(--color-series-5)',
+  'var(--color-series-6)',
+]
 
 /** Categories shown at once; only matters when an override turns scrolling on. */
 const CATEGORIES_PER_VIEW = 6
@@ -94,8 +103,8 @@ export function buildOptions(input: LineChartInput): Record<string, unknown> {
   const series = seriesOf(input)
   const format = formatOf(input.yAxisAs)
   const base: Record<string, unknown> = {
-    color: seriesColours,
-    backgroundColor: '#ffffff',
+    color: seriesColours.map(themeColour),
+    backgroundColor: themeColour('var(--color-surface)'),
     textStyle: { fontSize: 12 },
     animation: true,
     animationDuration: 1000,
@@ -114,10 +123,17 @@ export function buildOptions(input: LineChartInput): Record<string, unknown> {
       show: true,
       data: categories,
       boundaryGap: true,
-      axisLine: { show: true, lineStyle: { color: '#cccccc' } },
+      axisLine: { show: true, lineStyle: { color: themeColour('var(--color-text-disabled)') } },
       axisTick: { show: true, alignWithLabel: true },
-      axisLabel: { color: '#666666', rotate: categories.length > CATEGORIES_PER_VIEW ? 45 : 0, interval: 0 },
-      splitLine: { show: false, lineStyle: { color: '#cccccc', type: 'solid' } },
+      axisLabel: {
+        color: themeColour('var(--color-text-secondary)'),
+        rotate: categories.length > CATEGORIES_PER_VIEW ? 45 : 0,
+        interval: 0,
+      },
+      splitLine: {
+        show: false,
+        lineStyle: { color: themeColour('var(--color-text-disabled)'), type: 'solid' },
+      },
     },
     yAxis: {
       type: 'value',
@@ -125,7 +141,10 @@ export function buildOptions(input: LineChartInput): Record<string, unknown> {
       axisLine: { show: false },
       axisTick: { show: false },
       axisLabel: { show: false, formatter: (v: number) => formatValue(v, format) },
-      splitLine: { show: true, lineStyle: { color: '#cccccc', type: 'dashed' } },
+      splitLine: {
+        show: true,
+        lineStyle: { color: themeColour('var(--color-text-disabled)'), type: 'dashed' },
+      },
     },
     series: lineSeries(series),
   }

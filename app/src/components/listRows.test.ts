@@ -33,11 +33,11 @@ describe('myExamListItem', () => {
   })
 
   it.each([
-    [true, '#3E7DF1'],
-    [false, '#A6A6A6'],
+    [true, 'var(--color-accent)'],
+    [false, 'var(--color-text-faint)'],
   ])('iconColor %s draws the answer icon in %s', (iconColor, colour) => {
     const w = mount(myExamListItem, { props: { item: { status: 3 }, iconColor } })
-    expect(w.find('.answer-icon rect').attributes('stroke')).toBe(colour)
+    expect(w.find('.answer-icon rect').attributes('style')).toBe(`stroke: ${colour};`)
   })
 
   it.each([

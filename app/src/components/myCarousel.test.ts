@@ -134,3 +134,16 @@ describe('the frame', () => {
     wrapper.unmount()
   })
 })
+
+describe('for assistive technology', () => {
+  it('exposes only the slot on show, and follows the owner’s moves', async () => {
+    const { wrapper } = mountCarousel({ current: 1, duration: 0 })
+    const exposed = () =>
+      wrapper
+        .findAll('.slot')
+        .map((s) => s.attributes('inert') === undefined && s.attributes('aria-hidden') === undefined)
+    expect(exposed()).toEqual([false, true, false])
+    await wrapper.setProps({ current: 2 })
+    expect(exposed()).toEqual([false, false, true])
+  })
+})

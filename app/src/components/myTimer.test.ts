@@ -12,6 +12,20 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('myTimer', () => {
+  it('is not read every second; a count-down speaks each of its last minutes once', async () => {
+    const w = mount(myTimer, { props: { isCountDown: true, timestamp: 302 } })
+    const status = () => w.get('[role="status"]').text()
+    expect(w.get('[role="timer"]').attributes('aria-live')).toBeUndefined()
+    expect(status()).toBe('')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(status()).toBe('剩余5分钟')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(status()).toBe('剩余4分钟')
+    const up = mount(myTimer, { props: { isCountDown: false, timestamp: 10 } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(up.get('[role="status"]').text()).toBe('')
+  })
+
   it('counts down from its timestamp as hours, minutes and seconds', async () => {
     const w = mount(myTimer, { props: { isCountDown: true, timestamp: 3725 } })
     expect(w.text()).toBe('01:02:05')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import myTopic from './myTopic.vue'
-import type { AnswerTopic } from '@/pages/answer/setting'
+import type { AnswerTopic } from '@/common/topic'
 
 const open = vi.fn()
 vi.mock('@/host', () => ({
@@ -150,8 +150,10 @@ describe('myTopic', () => {
     expect(events.map((e) => e[0])).toEqual(['old', 'choice', 'finished'])
     const options = wrapper.findAll('.option')
     expect(options[0].classes()).toContain('wrong')
-    expect(options[0].find('img').attributes('alt')).toBe('错')
-    expect(options[1].find('img').attributes('alt')).toBe('对')
+    // the marks are pictures; the options' names carry the verdict
+    expect(options[0].find('img').exists()).toBe(true)
+    expect(options[0].attributes('aria-label')).toBe('A 甲，你的选择，错误')
+    expect(options[1].attributes('aria-label')).toBe('B 乙，正确答案')
     expect(options[2].find('.mark').text()).toBe('C')
     expect(wrapper.find('.answer-box').text()).toBe('你的答案：A正确答案：B')
     // finished: further taps are ignored
@@ -196,5 +198,72 @@ describe('myTopic', () => {
     expect(wrapper.find('.analysis-text').text()).toBe('该题暂无解析')
     await wrapper.find('.report').trigger('click')
     expect(open).toHaveBeenCalledWith('/pages/answer/errorRecovery?queId=8')
+  })
+})
+
+describe('myTopic for assistive technology', () => {
+  const key = async (w: ReturnType<typeof mount>, i: number, k: string) => {
+    await w.findAll('.option')[i].trigger('keydown', { key: k })
+    await nextTick()
+    await nextTick()
+  }
+
+  it.each([
+    [1, 'radiogroup', 'radio'],
+    [3, 'radiogroup', 'radio'],
+    [2, 'group', 'checkbox'],
+  ] as const)(
+    'question type %i: a %s of %s options named by letter and text, labelled by the question',
+    (type, group, role) => {
+      const { wrapper } = mountCard(topic({ qusTypeId: type }))
+      const list = wrapper.find('.options')
+      expect(list.attributes('role')).toBe(group)
+      expect(wrapper.find(`[id="${list.attributes('aria-labelledby')}"]`).text()).toContain('哪一项正确')
+      const options = wrapper.findAll('.option')
+      expect(options.map((o) => o.attributes('role'))).toEqual(options.map(() => role))
+      if (type !== 3) expect(options.map((o) => o.attributes('aria-label'))).toEqual(['A 甲', 'B 乙', 'C 丙'])
+      expect(options.map((o) => o.attributes('aria-checked'))).toEqual(options.map(() => 'false'))
+    },
+  )
+
+  it('arrows move the single tab stop without answering; Space answers and marks the choice', async () => {
+    const record = topic()
+    const { wrapper } = mountCard(record, { isCorrecting: true })
+    const stops = () => wrapper.findAll('.option').map((o) => o.attributes('tabindex'))
+    expect(stops()).toEqual(['0', '-1', '-1'])
+    await key(wrapper, 0, 'ArrowDown')
+    expect(stops()).toEqual(['-1', '0', '-1'])
+    await key(wrapper, 1, 'ArrowUp')
+    await key(wrapper, 0, 'ArrowUp')
+    expect(stops()).toEqual(['-1', '-1', '0'])
+    expect(record.userChoice).toBe(null)
+    await key(wrapper, 1, ' ')
+    expect(record.userChoice).toBe('B')
+    const b = wrapper.findAll('.option')[1]
+    expect(b.attributes('aria-checked')).toBe('true')
+    expect(b.attributes('aria-label')).toBe('B 乙，正确答案')
+    expect(b.attributes('aria-disabled')).toBe('true')
+  })
+
+  it('Enter toggles a checkbox; the confirm control then finishes the question', async () => {
+    const record = topic({ qusTypeId: 2, rightAnswer: 'AC' })
+    const { wrapper } = mountCard(record, { isCorrecting: true })
+    await key(wrapper, 0, 'Enter')
+    await key(wrapper, 2, 'Enter')
+    await key(wrapper, 0, 'Enter')
+    expect(record.userChoice).toBe('C')
+    expect(wrapper.findAll('.option').map((o) => o.attributes('aria-checked'))).toEqual([
+      'false',
+      'false',
+      'true',
+    ])
+    const confirm = wrapper.find('.view-analysis')
+    expect(confirm.text()).toBe('查看解析')
+    await confirm.trigger('click')
+    expect(wrapper.findAll('.option').map((o) => o.attributes('aria-label'))).toEqual([
+      'A 甲，正确答案',
+      'B 乙',
+      'C 丙，正确答案',
+    ])
   })
 })

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -108,15 +111,26 @@ describe('page frame', () => {
     expect(activeFrame().find('.host-titlebar').exists()).toBe(false)
   })
 
-  it('sets the status-bar colour from the top page', async () => {
+  it('sets the status-bar colour from the top page, as the theme defines it', async () => {
+    const theme = document.createElement('style')
+    theme.textContent = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../theme.css'), 'utf8')
+    document.head.append(theme)
+    const colour = (name: string) => theme.textContent!.match(new RegExp(`${name}:\\s*(#[0-9a-f]+)`))![1]
     await openAll('/pages/login/login')
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#15B892')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      colour('--color-primary'),
+    )
     await router.open('/pages/answer/answer')
     await nextTick()
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#FFFFFF')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      colour('--color-surface'),
+    )
     await router.open('/pages/notice/info/info')
     await nextTick()
-    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#40405c')
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(
+      colour('--color-night'),
+    )
+    theme.remove()
   })
 
   it('names the five tabs for a screen reader and marks the current one', async () => {

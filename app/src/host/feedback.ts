@@ -100,7 +100,7 @@ export function modal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: b
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
     showCancelButton: opts.showCancel ?? true,
-    confirmButtonColor: '#15B892',
+    confirmButtonColor: 'var(--color-primary)',
     // closing on popstate would leave the answer unsettled
     closeOnPopstate: false,
   }).then(

@@ -27,5 +27,7 @@ export { onAppShow, onAppHide } from './lifecycle'
 export { system } from './system'
 export type { SystemInfo } from './system'
 export { log } from './log'
+export { themeColour } from './window'
+export { focusIsLost, installDialogFocus } from './dialogs'
 
 export const nav = { open, replace, relaunch, switchTab, back, pages, setTitle }

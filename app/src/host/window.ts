@@ -2,7 +2,17 @@
 import type { RouteSettings } from '@/pages'
 
 /** The app's bars are green with white text; pages asking for dark text have light bars. */
-export const STATUS_BAR_COLOR = { white: '#15B892', dark: '#FFFFFF' } as const
+export const STATUS_BAR_COLOR = { white: 'var(--color-primary)', dark: 'var(--color-surface)' } as const
+
+/**
+ * The colour a theme variable stands for (`var(--color-primary)` or `--color-primary`), for what cannot read CSS
+ * variables: the browser's theme-color and canvas charts. Anything else comes back as it is.
+ */
+export function themeColour(value: string): string {
+  const name = value.match(/^(?:var\()?(--[\w-]+)\)?$/)?.[1]
+  if (!name) return value
+  return getComputedStyle(document.documentElement).getPropertyValue(name).trim()
+}
 
 export function applyWindowStyle(settings: RouteSettings): void {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
@@ -12,6 +22,6 @@ export function applyWindowStyle(settings: RouteSettings): void {
     document.head.appendChild(meta)
   }
   // under a host title bar the status bar takes the bar's own colour
-  const barColor = settings.titleBar?.background.match(/#[0-9a-f]{3,8}\b/i)?.[0]
-  meta.content = barColor ?? STATUS_BAR_COLOR[settings.statusBarText]
+  const barColor = settings.titleBar?.background.match(/#[0-9a-f]{3,8}\b|var\(--[\w-]+\)/i)?.[0]
+  meta.content = themeColour(barColor ?? STATUS_BAR_COLOR[settings.statusBarText])
 }

@@ -6,11 +6,16 @@ import type { QuestionPackage } from '@qirelle/contract'
 import { buildUrl, log, nav, storage, toast, withLoading } from '@/host'
 import request from '@/request'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
-import type { LaunchRequest, NavMode } from '@/pages/answer/submission'
 import { progressRecordOf } from '@/pages/answer/judging'
 import { createUnsentQueue, signedInStudent } from '@/pages/answer/unsentRecords'
 
-export type { LaunchRequest, NavMode }
+/** Where an attempt's package comes from (the paper start path by default). */
+export interface LaunchRequest {
+  method?: 'get' | 'post' | 'delete' | 'put'
+  url?: string
+  params?: Record<string, unknown>
+}
+export type NavMode = 'open' | 'replace'
 
 /** A list record of an exam (exam list) or a paper (paper lists); only the fields used here. */
 export type AttemptRow = Record<string, any>

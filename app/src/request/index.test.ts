@@ -17,7 +17,7 @@ vi.mock('@/host', async (importOriginal) => {
   }
 })
 
-import request, { setTransport } from './index'
+import request, { setTokenSource, setTransport } from './index'
 import { useStore } from '@/store'
 import { storage } from '@/host'
 
@@ -45,6 +45,8 @@ async function outcome(p: Promise<unknown>) {
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
+  // as main.ts wires it
+  setTokenSource(() => useStore().vuex_user?.token)
   sent = []
   host.toasts = []
   host.relaunches = []

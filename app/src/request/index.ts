@@ -3,9 +3,7 @@
  * envelope, shows the standard failure toasts and turns code 1500 into a sign-out and a relaunch at
  * the login screen, after which the caller's result succeeds with no value.
  */
-import { getActivePinia } from 'pinia'
 import { http, log, nav, storage, toast, type Method, type RequestOptions, type Response } from '@/host'
-import { useStore } from '@/store'
 import { API_BASE } from './config'
 
 export { isNetworkFailure, NETWORK_FAILED_TEXT } from './failure'
@@ -34,9 +32,17 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && typeof (body as Envelope).code === 'number'
 }
 
+/** Where the client reads the signed-in token; the store sits above the client and hands it in. */
+export type TokenSource = () => unknown
+
+let tokenSource: TokenSource = () => ''
+
+export function setTokenSource(next: TokenSource): void {
+  tokenSource = next
+}
+
 function currentToken(): string {
-  if (!getActivePinia()) return ''
-  const token = useStore().vuex_user?.token
+  const token = tokenSource()
   return typeof token === 'string' ? token : token == null ? '' : String(token)
 }
 

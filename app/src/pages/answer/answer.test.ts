@@ -265,6 +265,8 @@ describe('what the screen shows', () => {
   it('collecting switches the left button\'s picture; the text stays "收藏"', async () => {
     replies['/app/collect/addAndDeleteCollect'] = 555
     const { wrapper } = await open(kinds.practice)
+    const picture = wrapper.find('.left-btn img').attributes('src')
+    expect(wrapper.find('.left-btn').attributes('aria-pressed')).toBe('false')
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
     expect(sentTo('/app/collect/addAndDeleteCollect')[0].data).toMatchObject({
@@ -272,7 +274,8 @@ describe('what the screen shows', () => {
       queId: 101,
       colqueid: 201,
     })
-    expect(wrapper.find('.left-btn img').attributes('alt')).toBe('已收藏')
+    expect(wrapper.find('.left-btn img').attributes('src')).not.toBe(picture)
+    expect(wrapper.find('.left-btn').attributes('aria-pressed')).toBe('true')
     expect(wrapper.find('.left-btn').text()).toBe('收藏')
   })
 
@@ -705,5 +708,63 @@ describe('answers kept on the device', () => {
     await wrapper.find('.nav-btn').trigger('click')
     await flushPromises()
     expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
+  })
+})
+
+describe('the screen for assistive technology', () => {
+  const spoken = (w: VueWrapper) => w.find('[role="status"]').text()
+  const exposedSlots = (w: VueWrapper) =>
+    w
+      .findAll('.slot')
+      .filter((s) => s.attributes('inert') === undefined && s.attributes('aria-hidden') !== 'true')
+
+  it('speaks the verdict after an answer and the new position after the automatic move', async () => {
+    const { wrapper } = await open({ ...kinds.practice, autoJump: false })
+    await tapOption(wrapper, 'A')
+    expect(spoken(wrapper)).toBe('回答错误，正确答案B')
+    await swipeForward((wrapper.vm as unknown as { screen: AnswerScreen }).screen)
+    await tapOption(wrapper, 'B')
+    expect(spoken(wrapper)).toBe('回答正确')
+  })
+
+  it('after a right answer that moves on by itself, speaks where it went', async () => {
+    const { wrapper } = await open(kinds.practice)
+    await tapOption(wrapper, 'B')
+    vi.advanceTimersByTime(600)
+    await flushPromises()
+    expect(spoken(wrapper)).toBe('第2题，共10题')
+  })
+
+  it('exams speak no verdict', async () => {
+    const { wrapper } = await open(kinds.exam)
+    await tapOption(wrapper, 'A')
+    expect(spoken(wrapper)).toBe('')
+  })
+
+  it('exposes only the question on screen, and the card only while open', async () => {
+    const { wrapper, screen } = await open(kinds.practice)
+    expect(exposedSlots(wrapper).map((s) => s.find('.text').text())).toEqual(['1、题目1'])
+    const card = wrapper.find('.card')
+    const toggle = wrapper.find('.position')
+    expect(card.attributes('inert')).toBeDefined()
+    expect(toggle.attributes('aria-expanded')).toBe('false')
+    await toggle.trigger('click')
+    expect(card.attributes('inert')).toBeUndefined()
+    expect(toggle.attributes('aria-expanded')).toBe('true')
+    expect(toggle.attributes('aria-controls')).toBe(card.attributes('id'))
+    screen.onCardChange(3)
+    await flushPromises()
+    expect(exposedSlots(wrapper).map((s) => s.find('.text').text())).toEqual(['3、题目3'])
+  })
+
+  it('a jump from the card puts the focus on the new question', async () => {
+    const { wrapper } = await open(kinds.practice)
+    await wrapper.find('.position').trigger('click')
+    const circle = wrapper.findAll('.circle')[3]
+    expect(circle.attributes('aria-label')).toBe('第4题，未答')
+    ;(circle.element as HTMLElement).focus()
+    await circle.trigger('click')
+    await flushPromises()
+    expect(document.activeElement?.textContent).toContain('4、题目4')
   })
 })

@@ -1,9 +1,10 @@
 import { toRaw } from 'vue'
+import type { LaunchRequest, NavMode } from '@/mixins/exam'
 import type { PackageSummary } from '@qirelle/contract'
 import { progressRecordOf, type Judging } from './judging'
 import type { PendingAnswers } from './pendingAnswers'
 import type { AnswerSetting, AnswerTopic } from './setting'
-import { getUsedTime as usedTime } from './timing'
+import { getUsedTime as usedTime } from '@/common/timing'
 import type { Api, UnsentQueue } from './unsentRecords'
 import type { TopicWindow } from './window'
 
@@ -19,12 +20,6 @@ export interface TimerControl {
   readonly seconds: number
 }
 
-export interface LaunchRequest {
-  method?: 'get' | 'post' | 'delete' | 'put'
-  url?: string
-  params?: Record<string, unknown>
-}
-export type NavMode = 'open' | 'replace'
 export interface Launcher {
   startAnswer(request: LaunchRequest, setting: Partial<AnswerSetting>, mode?: NavMode): Promise<void>
   viewResult(

@@ -29,18 +29,18 @@ describe('first-use overlays', () => {
     for (const shown of ['1', '2', '3', '4']) {
       expect(step()).toBe(shown)
       expect(h.switchTab).not.toHaveBeenCalled()
-      await wrapper.trigger('click')
+      await wrapper.find('button').trigger('click')
     }
     expect(h.stored.isNovice).toBe('{"home":true,"answer":true,"daily":false}')
     expect(h.switchTab).toHaveBeenCalledWith('/pages/home/home')
-    await wrapper.trigger('click')
+    await wrapper.find('button').trigger('click')
     expect(h.switchTab).toHaveBeenCalledTimes(1)
   })
 
   it('the user-tab overlay sets only `daily` with one tap and returns to the user tab', async () => {
     const wrapper = mount(FirstModal)
     h.onLoad?.({})
-    await wrapper.trigger('click')
+    await wrapper.find('button').trigger('click')
     expect(h.stored.isNovice).toBe('{"home":false,"answer":true,"daily":true}')
     expect(h.switchTab).toHaveBeenCalledWith('/pages/user/user')
   })

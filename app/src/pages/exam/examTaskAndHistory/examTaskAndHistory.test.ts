@@ -36,7 +36,7 @@ describe('exam tasks and history', () => {
       { pageNo: 1, type: 1 },
       { pageNo: 1, type: 3 },
     ])
-    expect(s.wrapper.find('.answer-icon rect').attributes('stroke')).toBe('#A6A6A6')
+    expect(s.wrapper.find('.answer-icon rect').attributes('style')).toBe('stroke: var(--color-text-faint);')
     // back to a tab that already has rows: no new request
     await s.wrapper.findAll('.my-switch-tab__item')[0].trigger('click')
     await flushPromises()

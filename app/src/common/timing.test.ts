@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createClock, formatClock, getUsedTime, parseDateTime } from './timing'
+import { createClock, formatClock, getUsedTime, lastMinutesNotice, parseDateTime } from './timing'
 
 describe('getUsedTime', () => {
   it.each([
@@ -89,4 +89,19 @@ it('parseDateTime reads the service form and refuses other text', () => {
   expect(parseDateTime('2026-12-22 08:05:09')).toBe(new Date(2026, 11, 22, 8, 5, 9).getTime())
   expect(parseDateTime('soon')).toBeNaN()
   expect(parseDateTime(undefined)).toBeNaN()
+})
+
+describe('lastMinutesNotice', () => {
+  it.each([
+    [301, ''],
+    [300, '剩余5分钟'],
+    [241, '剩余5分钟'],
+    [240, '剩余4分钟'],
+    [61, '剩余2分钟'],
+    [60, '剩余1分钟'],
+    [1, '剩余1分钟'],
+    [0, ''],
+  ])('%i s left: "%s"', (left, text) => {
+    expect(lastMinutesNotice(left)).toBe(text)
+  })
 })

@@ -1,5 +1,5 @@
 /** Display rules of one paper row (mock, predicted, composed and review paper lists). */
-import { scoreOf } from '../exam/examRow'
+import { scoreOf } from './examRow'
 
 export interface PaperRow {
   paperid?: number | null

@@ -1,5 +1,5 @@
 import type { PackageSummary, QuestionTypeSummary } from '@qirelle/contract'
-import { isEmptyChoice, type AnswerTopic } from './setting'
+import { isEmptyChoice, type AnswerTopic } from '@/common/topic'
 
 /** Above this many questions the card groups its circles into ranges. */
 export const GROUPED_FROM = 100
@@ -84,4 +84,16 @@ export function circleMark(
     if (topic.isCorrect === false) return 'wrong'
   }
   return isEmptyChoice(topic.userChoice) ? null : 'answered'
+}
+
+const MARK_TEXT: Record<CircleMark | 'none', string> = {
+  none: '未答',
+  answered: '已答',
+  right: '答对',
+  wrong: '答错',
+}
+
+/** A circle's name: its number, what it shows and whether it is the question on screen. */
+export function circleLabel(n: number, mark: CircleMark | null, current: boolean): string {
+  return `第${n}题，${MARK_TEXT[mark ?? 'none']}${current ? '，当前题' : ''}`
 }

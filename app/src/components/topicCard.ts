@@ -56,3 +56,21 @@ export function optionViews(
     return { letter, text, look: isChosen ? 'chosen' : 'plain', mark: 'letter' }
   })
 }
+
+/** What an option says to assistive technology: its letter and text, then the verdict once shown. */
+export function optionLabel(view: OptionView): string {
+  const name = `${view.letter} ${view.text}`
+  if (view.look === 'right') return `${name}，正确答案`
+  if (view.look === 'wrong') return `${name}，你的选择，错误`
+  return name
+}
+
+/** The option a roving focus lands on after `key`, or null for a key that does not move it. */
+export function movedFocus(key: string, at: number, count: number): number | null {
+  if (count === 0) return null
+  if (key === 'ArrowDown' || key === 'ArrowRight') return (at + 1) % count
+  if (key === 'ArrowUp' || key === 'ArrowLeft') return (at - 1 + count) % count
+  if (key === 'Home') return 0
+  if (key === 'End') return count - 1
+  return null
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardSections, circleMark, isGrouped, sectionTitle } from './answerCard'
-import type { AnswerTopic } from './setting'
+import { cardSections, circleLabel, circleMark, isGrouped, sectionTitle } from './answerCard'
+import type { AnswerTopic } from '@/common/topic'
 
 const t = (fields: Partial<AnswerTopic>) => ({ userChoice: null, isCorrect: null, ...fields }) as AnswerTopic
 
@@ -61,4 +61,15 @@ describe('answer card', () => {
       null,
     ],
   ] as const)('%s', (_name, topic, mode, want) => expect(circleMark(topic, mode)).toBe(want))
+})
+
+describe('circle names', () => {
+  it.each([
+    [3, null, false, '第3题，未答'],
+    [3, 'answered', false, '第3题，已答'],
+    [7, 'right', true, '第7题，答对，当前题'],
+    [12, 'wrong', false, '第12题，答错'],
+  ] as const)('circle %i marked %s (current %s) reads "%s"', (n, mark, current, name) => {
+    expect(circleLabel(n, mark, current)).toBe(name)
+  })
 })

@@ -74,3 +74,12 @@ export function getUsedTime(t: UsedTimeInput): number | null {
   if (t.isCountDown) return t.timerSeconds !== null ? t.totalSeconds - t.timerSeconds : t.timestamp
   return t.timerSeconds
 }
+
+/** Minutes of a count-down that are spoken aloud: only the last ones, once each. */
+export const ANNOUNCED_MINUTES = 5
+
+/** What the clock says aloud at `secondsLeft`: "剩余N分钟" in the last minutes, else nothing. */
+export function lastMinutesNotice(secondsLeft: number): string {
+  if (secondsLeft <= 0 || secondsLeft > ANNOUNCED_MINUTES * 60) return ''
+  return `剩余${Math.ceil(secondsLeft / 60)}分钟`
+}
