@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
@@ -5,7 +6,8 @@ import { api, apiLogin, expectText, signIn, signedInAfterFirstUse, tapTab, useJo
 import { storedTopics, wrongLetter, type Topic } from './papers-steps'
 
 const require = createRequire(import.meta.url)
-const AXE = require.resolve('axe-core')
+// Evaluated from outside the page: the service's CSP rightly refuses an injected script tag.
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 /** The critical and serious findings of axe-core over the page once it stands still, one line each. */
 async function audit(page: Page): Promise<string[]> {
@@ -13,7 +15,7 @@ async function audit(page: Page): Promise<string[]> {
   await page.waitForFunction(
     () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
   )
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document): Promise<any> } }).axe
     const { violations } = await axe.run(document)
