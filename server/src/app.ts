@@ -153,7 +153,13 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
         description:
           '每个回答都是 HTTP 200 与 {code,msg,data}。/app/ 与 /web/ 下的路径需要请求头 token。GET 参数：数字写作十进制文本，布尔写作 "true"/"false"，null 写作 "null"。',
       },
-      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
+      components: {
+        securitySchemes: {
+          token: { type: 'apiKey', in: 'header', name: 'token' },
+          // console paths (/api/admin/): a staff token
+          bearer: { type: 'http', scheme: 'bearer' },
+        },
+      },
     },
     transform: ({ schema, url }) => {
       const out: any = { ...schema }

@@ -38,3 +38,27 @@ export async function resetPassword(db: Db, account: string, password = ''): Pro
   await db.query('DELETE FROM login_failures WHERE key = $1', [`a:${account}`])
   return pw
 }
+
+/** Adds a staff member (role admin or teacher) to the first school; returns the password (given, or made up). */
+export async function addStaff(
+  db: Db,
+  account: string,
+  name: string,
+  role: string,
+  password = '',
+): Promise<string> {
+  if (!account || !name || !role) throw new OperatorError('usage: add-staff <account> <name> <admin|teacher>')
+  if (role !== 'admin' && role !== 'teacher') throw new OperatorError('role must be admin or teacher')
+  if (!/^[A-Za-z0-9_.-]{3,32}$/.test(account))
+    throw new OperatorError('the account takes 3 to 32 letters, digits, "_", "." or "-"')
+  if (await db.one('SELECT 1 FROM staff WHERE account = $1', [account]))
+    throw new OperatorError(`staff account ${account} exists already`)
+  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1')
+  if (!school) throw new OperatorError('there is no school yet: load the demo content or add one first')
+  const pw = password || randomPassword()
+  await db.query(
+    'INSERT INTO staff (school_id, account, name, role, password_hash) VALUES ($1, $2, $3, $4, $5)',
+    [school.id, account, name, role, await hashPassword(pw)],
+  )
+  return pw
+}

@@ -1,0 +1,4 @@
+export * from './common'
+export * from './paths'
+export * from './auth'
+export * from './staff'
