@@ -76,3 +76,29 @@ export async function addOtherSchool(db: Db): Promise<OtherSchool> {
     questionId,
   }
 }
+
+/** A multipart body with one file part "file", for inject. */
+export function upload(filename: string, content: Buffer | string) {
+  const boundary = `----qirelle${Math.random().toString(16).slice(2)}`
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  return {
+    payload: Buffer.concat([head, Buffer.isBuffer(content) ? content : Buffer.from(content), tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** Ids of the demo rows the console tests use. */
+export async function demoIds(db: Db) {
+  const id = async (sql: string) => (await db.one<{ id: number }>(sql))!.id
+  return {
+    class1: await id(`SELECT id FROM classes WHERE name = '2024级研学1班'`),
+    class2: await id(`SELECT id FROM classes WHERE name = '2024级研学2班'`),
+    student01: await id(`SELECT id FROM users WHERE usercode = 'student01'`),
+    student04: await id(`SELECT id FROM users WHERE usercode = 'student04'`),
+    teacher01: await id(`SELECT id FROM staff WHERE account = 'teacher01'`),
+    admin01: await id(`SELECT id FROM staff WHERE account = 'admin01'`),
+  }
+}

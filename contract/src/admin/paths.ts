@@ -7,10 +7,14 @@ import type { Static, TSchema } from 'typebox'
 import type { AdminPath } from './common'
 import { authPaths } from './auth'
 import { staffPaths } from './staff'
+import { classPaths } from './classes'
+import { studentPaths } from './students'
 
 export const adminPaths = {
   ...authPaths,
   ...staffPaths,
+  ...classPaths,
+  ...studentPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -20,3 +20,25 @@ export async function seedStaff(db: Db, accounts: SeedAccounts, password: string
   }
   return ids
 }
+
+/** Two classes: teacher01 teaches the first (student01..03); student04 and 05 are in the second. */
+export async function seedClasses(db: Db, accounts: SeedAccounts, staffIds: number[]): Promise<number[]> {
+  const ids: number[] = []
+  for (const name of ['2024级研学1班', '2024级研学2班'])
+    ids.push(
+      (await db.one<{ id: number }>('INSERT INTO classes (school_id, name) VALUES ($1, $2) RETURNING id', [
+        accounts.schoolId,
+        name,
+      ]))!.id,
+    )
+  await db.query('INSERT INTO class_teachers (class_id, staff_id) VALUES ($1, $2)', [ids[0], staffIds[1]])
+  const classOf = [0, 0, 0, 1, 1]
+  for (const [i, userId] of accounts.studentIds.entries())
+    await db.query('UPDATE users SET class_id = $2 WHERE id = $1', [userId, ids[classOf[i]]])
+  return ids
+}
+
+/** Banks made by the demo content before they had a school belong to the demo school. */
+export async function claimBanks(db: Db, accounts: SeedAccounts): Promise<void> {
+  await db.query('UPDATE question_banks SET school_id = $1 WHERE school_id IS NULL', [accounts.schoolId])
+}

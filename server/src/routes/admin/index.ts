@@ -4,6 +4,8 @@ import { refuse } from '../../errors'
 import { staffOfToken } from '../../db/admin/staff'
 import auth from './auth'
 import staff from './staff'
+import classes from './classes'
+import students from './students'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -23,4 +25,6 @@ export default async function admin(app: App) {
 
   await app.register(auth)
   await app.register(staff)
+  await app.register(classes)
+  await app.register(students)
 }

@@ -1,6 +1,6 @@
 /** Registers console routes from the contract's table of paths. */
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Static, TSchema } from 'typebox'
+import { Type, type Static, type TSchema } from 'typebox'
 import { adminPaths, type AdminPathKey, type AdminPaths } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import type { SignedInStaff } from '../../db/admin/staff'
@@ -43,6 +43,19 @@ export function adminRoute<K extends AdminPathKey>(
   if (e.query) schema.querystring = e.query
   if (e.params) schema.params = e.params
   if (!e.download) schema.response = { 200: e.data }
+  // A file on success; a refusal still answers the JSON envelope.
+  else
+    schema.response = {
+      200: {
+        description: '文件；被拒绝时为 JSON 信封',
+        content: {
+          'application/json': {
+            schema: Type.Object({ code: Type.Integer(), msg: Type.String(), data: Type.Null() }),
+          },
+          'application/octet-stream': { schema: { type: 'string', format: 'binary' } },
+        },
+      },
+    }
   if (e.upload) schema.consumes = ['multipart/form-data']
   if (!e.public) schema.security = [{ bearer: [] }]
   app.route({
