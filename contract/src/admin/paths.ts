@@ -9,12 +9,16 @@ import { authPaths } from './auth'
 import { staffPaths } from './staff'
 import { classPaths } from './classes'
 import { studentPaths } from './students'
+import { bankPaths } from './banks'
+import { questionPaths } from './questions'
 
 export const adminPaths = {
   ...authPaths,
   ...staffPaths,
   ...classPaths,
   ...studentPaths,
+  ...bankPaths,
+  ...questionPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

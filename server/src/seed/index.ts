@@ -8,7 +8,7 @@ import { seedExams } from './exams'
 import { seedPapers } from './papers'
 import { seedTasks } from './tasks'
 import { seedPractice } from './questionsPractice'
-import { claimBanks, seedClasses, seedStaff } from './staff'
+import { seedClasses, seedStaff } from './staff'
 
 export interface SeedResult {
   /** Password of the demo accounts (from DEMO_PASSWORD or made up now). */
@@ -32,7 +32,6 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await seedTasks(tx, accounts)
     await seedPractice(tx, accounts)
     await seedClasses(tx, accounts, await seedStaff(tx, accounts, password))
-    await claimBanks(tx, accounts)
   })
   return { password }
 }

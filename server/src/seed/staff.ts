@@ -37,8 +37,3 @@ export async function seedClasses(db: Db, accounts: SeedAccounts, staffIds: numb
     await db.query('UPDATE users SET class_id = $2 WHERE id = $1', [userId, ids[classOf[i]]])
   return ids
 }
-
-/** Banks made by the demo content before they had a school belong to the demo school. */
-export async function claimBanks(db: Db, accounts: SeedAccounts): Promise<void> {
-  await db.query('UPDATE question_banks SET school_id = $1 WHERE school_id IS NULL', [accounts.schoolId])
-}

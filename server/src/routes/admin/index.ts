@@ -6,6 +6,8 @@ import auth from './auth'
 import staff from './staff'
 import classes from './classes'
 import students from './students'
+import banks from './banks'
+import questions from './questions'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -27,4 +29,6 @@ export default async function admin(app: App) {
   await app.register(staff)
   await app.register(classes)
   await app.register(students)
+  await app.register(banks)
+  await app.register(questions)
 }
