@@ -11,6 +11,7 @@ import { classPaths } from './classes'
 import { studentPaths } from './students'
 import { bankPaths } from './banks'
 import { questionPaths } from './questions'
+import { questionFilePaths } from './questionFiles'
 
 export const adminPaths = {
   ...authPaths,
@@ -18,6 +19,7 @@ export const adminPaths = {
   ...classPaths,
   ...studentPaths,
   ...bankPaths,
+  ...questionFilePaths,
   ...questionPaths,
 } satisfies Record<string, AdminPath>
 
