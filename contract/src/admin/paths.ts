@@ -12,6 +12,7 @@ import { studentPaths } from './students'
 import { bankPaths } from './banks'
 import { questionPaths } from './questions'
 import { questionFilePaths } from './questionFiles'
+import { reportPaths } from './reports'
 
 export const adminPaths = {
   ...authPaths,
@@ -21,6 +22,7 @@ export const adminPaths = {
   ...bankPaths,
   ...questionFilePaths,
   ...questionPaths,
+  ...reportPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

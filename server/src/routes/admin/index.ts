@@ -9,6 +9,7 @@ import students from './students'
 import banks from './banks'
 import questions from './questions'
 import questionFiles from './questionFiles'
+import reports from './reports'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -33,4 +34,5 @@ export default async function admin(app: App) {
   await app.register(banks)
   await app.register(questions)
   await app.register(questionFiles)
+  await app.register(reports)
 }
