@@ -5,7 +5,7 @@ const answer = (body: unknown, headers: Record<string, string> = { 'content-type
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { headers })
 
 function fake(response: Response, token = 'tok-1') {
-  const fetch = vi.fn(async (..._args: unknown[]) => response)
+  const fetch = vi.fn<(url: string, init?: RequestInit) => Promise<Response>>(async () => response)
   const signedOut = vi.fn()
   setTransport({ fetch: fetch as unknown as typeof globalThis.fetch, token: () => token, signedOut })
   return { fetch, signedOut }
