@@ -40,7 +40,8 @@ function cellText(v: ExcelJS.CellValue): string {
 /** The first worksheet: its first non-empty row as the header, the rest as rows with their line. */
 export async function readXlsx(data: Buffer): Promise<Sheet> {
   const book = new ExcelJS.Workbook()
-  await book.xlsx.load(data as any)
+  // exceljs declares its own Buffer (an ArrayBuffer): hand it the bytes as one.
+  await book.xlsx.load(new Uint8Array(data).buffer)
   const ws = book.worksheets[0]
   if (!ws) return { header: [], rows: [] }
   let header: string[] | null = null

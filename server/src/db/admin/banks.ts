@@ -6,20 +6,28 @@ export type Level = 'bank' | 'subject' | 'chapter'
 
 const TABLE: Record<Level, string> = { bank: 'question_banks', subject: 'subjects', chapter: 'chapters' }
 
+interface Place {
+  school_id: number | null
+  parent_id: number | null
+}
+
+/** A row of the tree: a bank alone, a subject without chapters, or a chapter (the left joins' shapes). */
+type TreeRow = { bank_id: number; bank_name: string; n: number } & (
+  | { subject_id: null; subject_name: null; chapter_id: null; chapter_name: null }
+  | { subject_id: number; subject_name: string; chapter_id: null; chapter_name: null }
+  | { subject_id: number; subject_name: string; chapter_id: number; chapter_name: string }
+)
+
 /** The school of a bank, subject or chapter (through its bank), and its parent's id; null for an unknown id. */
-export async function placeOf(
-  db: Db,
-  level: Level,
-  id: number,
-): Promise<{ school_id: number | null; parent_id: number | null } | null> {
+export async function placeOf(db: Db, level: Level, id: number): Promise<Place | null> {
   if (level === 'bank')
-    return db.one('SELECT school_id, NULL::int AS parent_id FROM question_banks WHERE id = $1', [id])
+    return db.one<Place>('SELECT school_id, NULL::int AS parent_id FROM question_banks WHERE id = $1', [id])
   if (level === 'subject')
-    return db.one(
+    return db.one<Place>(
       'SELECT b.school_id, s.bank_id AS parent_id FROM subjects s JOIN question_banks b ON b.id = s.bank_id WHERE s.id = $1',
       [id],
     )
-  return db.one(
+  return db.one<Place>(
     `SELECT b.school_id, c.subject_id AS parent_id FROM chapters c JOIN subjects s ON s.id = c.subject_id
        JOIN question_banks b ON b.id = s.bank_id WHERE c.id = $1`,
     [id],
@@ -27,7 +35,7 @@ export async function placeOf(
 }
 
 export async function bankTree(db: Db, schoolId: number): Promise<BankNode[]> {
-  const rows = await db.query(
+  const rows = await db.query<TreeRow>(
     `SELECT b.id AS bank_id, b.name AS bank_name, s.id AS subject_id, s.name AS subject_name, c.id AS chapter_id,
         c.name AS chapter_name,
         (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id AND q.retired_at IS NULL) AS n

@@ -9,7 +9,15 @@ const ROW = `SELECT c.id, c.name,
     (SELECT count(*)::int FROM users u WHERE u.class_id = c.id) AS "studentCount"
   FROM classes c`
 
-const toRow = (r: any): ClassRow => ({
+interface ClassRecord {
+  id: number
+  name: string
+  /** json, parsed by the driver or still its text. */
+  teachers: ClassRow['teachers'] | string
+  studentCount: number
+}
+
+const toRow = (r: ClassRecord): ClassRow => ({
   id: r.id,
   name: r.name,
   teachers: typeof r.teachers === 'string' ? JSON.parse(r.teachers) : r.teachers,
@@ -37,12 +45,12 @@ export async function listClasses(
 }
 
 export async function classRow(db: Db, id: number): Promise<ClassRow | null> {
-  const r = await db.one(`${ROW} WHERE c.id = $1`, [id])
+  const r = await db.one<ClassRecord>(`${ROW} WHERE c.id = $1`, [id])
   return r ? toRow(r) : null
 }
 
 export async function classSchool(db: Db, id: number): Promise<{ school_id: number } | null> {
-  return db.one('SELECT school_id FROM classes WHERE id = $1', [id])
+  return db.one<{ school_id: number }>('SELECT school_id FROM classes WHERE id = $1', [id])
 }
 
 /** Ids of the classes a staff member teaches. */

@@ -11,7 +11,7 @@ const key = (p: ChapterPath) => `${p.bank}\u0000${p.subject}\u0000${p.chapter}`
 
 /** The school's chapter names of a chapter id, or null. */
 export async function chapterPath(db: Db, chapterId: number): Promise<ChapterPath | null> {
-  return db.one(
+  return db.one<ChapterPath>(
     `SELECT b.name AS bank, s.name AS subject, c.name AS chapter FROM chapters c JOIN subjects s ON s.id = c.subject_id
        JOIN question_banks b ON b.id = s.bank_id WHERE c.id = $1`,
     [chapterId],

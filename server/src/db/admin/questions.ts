@@ -1,10 +1,10 @@
 /** Questions as the console lists and writes them. */
-import type { QuestionQuery, QuestionRow, TablePage } from '@qirelle/contract/admin'
+import type { QuestionKind, QuestionQuery, QuestionRow, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
 import { formatTime } from '../../domain/time'
 import { pageOf } from './paging'
 
-const LETTERS = ['a', 'b', 'c', 'd', 'e', 'f']
+const LETTERS = ['a', 'b', 'c', 'd', 'e', 'f'] as const
 
 const ROW = `SELECT q.id, q.type, q.title, q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f,
     q.right_answer, q.analysis, q.retired_at, q.updated_at, c.id AS chapter_id, c.name AS chapter_name,
@@ -12,8 +12,26 @@ const ROW = `SELECT q.id, q.type, q.title, q.option_a, q.option_b, q.option_c, q
   FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
   JOIN question_banks b ON b.id = s.bank_id`
 
-const toRow = (r: any): QuestionRow => {
-  const options = LETTERS.map((l) => r[`option_${l}`] as string)
+type OptionColumns = { [L in (typeof LETTERS)[number] as `option_${L}`]: string }
+
+interface QuestionRecord extends OptionColumns {
+  id: number
+  type: QuestionKind
+  title: string
+  right_answer: string
+  analysis: string
+  retired_at: Date | null
+  updated_at: Date
+  chapter_id: number
+  chapter_name: string
+  subject_id: number
+  subject_name: string
+  bank_id: number
+  bank_name: string
+}
+
+const toRow = (r: QuestionRecord): QuestionRow => {
+  const options = LETTERS.map((l) => r[`option_${l}`])
   while (options.length && !options[options.length - 1]) options.pop()
   return {
     id: r.id,
@@ -57,12 +75,12 @@ export async function listQuestions(
 }
 
 export async function questionRow(db: Db, id: number): Promise<QuestionRow | null> {
-  const r = await db.one(`${ROW} WHERE q.id = $1`, [id])
+  const r = await db.one<QuestionRecord>(`${ROW} WHERE q.id = $1`, [id])
   return r ? toRow(r) : null
 }
 
 export async function questionsByIds(db: Db, ids: number[]): Promise<QuestionRow[]> {
-  const rows = await db.query(`${ROW} WHERE q.id = ANY($1::int[]) ORDER BY q.id`, [ids])
+  const rows = await db.query<QuestionRecord>(`${ROW} WHERE q.id = ANY($1::int[]) ORDER BY q.id`, [ids])
   return rows.map(toRow)
 }
 
@@ -71,7 +89,7 @@ export async function questionPlace(
   db: Db,
   id: number,
 ): Promise<{ school_id: number | null; chapter_id: number } | null> {
-  return db.one(
+  return db.one<{ school_id: number | null; chapter_id: number }>(
     `SELECT b.school_id, q.chapter_id FROM questions q JOIN chapters c ON c.id = q.chapter_id
        JOIN subjects s ON s.id = c.subject_id JOIN question_banks b ON b.id = s.bank_id WHERE q.id = $1`,
     [id],
@@ -126,7 +144,8 @@ export async function updateQuestion(db: Db, id: number, f: QuestionFields): Pro
 
 /** What keeps a question from being deleted: answers in handed-in attempts, and papers holding it. */
 export async function questionUse(db: Db, id: number): Promise<{ handedIn: boolean; inPapers: boolean }> {
-  const r = await db.one(
+  // A SELECT without FROM always answers one row.
+  const [r] = await db.query<{ handed_in: boolean; in_papers: boolean; answered: boolean }>(
     `SELECT EXISTS (SELECT 1 FROM attempt_answers aa JOIN attempts a ON a.id = aa.attempt_id
                      WHERE aa.question_id = $1 AND a.status = 2) AS handed_in,
             EXISTS (SELECT 1 FROM paper_questions WHERE question_id = $1) AS in_papers,

@@ -4,7 +4,7 @@ import type { Db } from '../index'
 import { formatTime } from '../../domain/time'
 import { pageOf } from './paging'
 
-const stamp = (v: unknown) => (v ? formatTime(new Date(v as string)) : '')
+const stamp = (v: Date | null) => (v ? formatTime(new Date(v)) : '')
 const like = (text?: string) => (text?.trim() ? `%${text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null)
 
 const ERRORS = `SELECT r.id, r.question_id, q.title, b.name AS bank_name, c.name AS chapter_name, q.retired_at,
@@ -14,7 +14,29 @@ const ERRORS = `SELECT r.id, r.question_id, q.title, b.name AS bank_name, c.name
   JOIN subjects s ON s.id = c.subject_id JOIN question_banks b ON b.id = s.bank_id
   JOIN users u ON u.id = r.user_id LEFT JOIN classes cl ON cl.id = u.class_id`
 
-const toError = (r: any): ErrorReportRow => ({
+/** Who sent a report or feedback. */
+interface SenderColumns {
+  user_id: number
+  usercode: string
+  username: string
+  class_name: string
+}
+
+interface ErrorRecord extends SenderColumns {
+  id: number
+  question_id: number
+  title: string
+  bank_name: string
+  chapter_name: string
+  retired_at: Date | null
+  kind: number | null
+  content: string
+  contact: string
+  created_at: Date
+  handled_at: Date | null
+}
+
+const toError = (r: ErrorRecord): ErrorReportRow => ({
   id: r.id,
   questionId: r.question_id,
   questionTitle: r.title,
@@ -57,9 +79,10 @@ export async function errorReportRow(
   db: Db,
   id: number,
 ): Promise<(ErrorReportRow & { school_id: number | null }) | null> {
-  const r = await db.one(`${ERRORS.replace('SELECT r.id,', 'SELECT b.school_id, r.id,')} WHERE r.id = $1`, [
-    id,
-  ])
+  const r = await db.one<ErrorRecord & { school_id: number | null }>(
+    `${ERRORS.replace('SELECT r.id,', 'SELECT b.school_id, r.id,')} WHERE r.id = $1`,
+    [id],
+  )
   return r ? { ...toError(r), school_id: r.school_id } : null
 }
 
@@ -74,7 +97,18 @@ const FEEDBACK = `SELECT f.id, f.type, f.content, f.contact, f.created_at, f.han
     u.username, u.school_id, u.class_id, COALESCE(cl.name, '') AS class_name
   FROM complaints f JOIN users u ON u.id = f.user_id LEFT JOIN classes cl ON cl.id = u.class_id`
 
-const toFeedback = (r: any): FeedbackRow => ({
+interface FeedbackRecord extends SenderColumns {
+  id: number
+  type: number
+  content: string
+  contact: string
+  created_at: Date
+  handled_at: Date | null
+  school_id: number | null
+  class_id: number | null
+}
+
+const toFeedback = (r: FeedbackRecord): FeedbackRow => ({
   id: r.id,
   studentId: r.user_id,
   studentAccount: r.usercode,
@@ -113,7 +147,7 @@ export async function feedbackRow(
   db: Db,
   id: number,
 ): Promise<(FeedbackRow & { school_id: number | null; class_id: number | null }) | null> {
-  const r = await db.one(`${FEEDBACK} WHERE f.id = $1`, [id])
+  const r = await db.one<FeedbackRecord>(`${FEEDBACK} WHERE f.id = $1`, [id])
   return r ? { ...toFeedback(r), school_id: r.school_id, class_id: r.class_id } : null
 }
 

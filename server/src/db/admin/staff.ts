@@ -25,9 +25,10 @@ export interface StaffAuthRow {
 }
 
 export async function staffByAccount(db: Db, account: string): Promise<StaffAuthRow | null> {
-  return db.one('SELECT id, school_id, role, disabled, password_hash FROM staff WHERE account = $1', [
-    account,
-  ])
+  return db.one<StaffAuthRow>(
+    'SELECT id, school_id, role, disabled, password_hash FROM staff WHERE account = $1',
+    [account],
+  )
 }
 
 /** A new random token for the staff member; only its hash is kept. */
@@ -50,7 +51,14 @@ export async function issueStaffToken(
 
 /** The enabled staff member a live token belongs to, or null. */
 export async function staffOfToken(db: Db, token: string): Promise<SignedInStaff | null> {
-  const r = await db.one(
+  const r = await db.one<{
+    id: number
+    school_id: number
+    role: Role
+    account: string
+    name: string
+    token_id: number
+  }>(
     `SELECT s.id, s.school_id, s.role, s.account, s.name, t.id AS token_id
        FROM staff_tokens t JOIN staff s ON s.id = t.staff_id
       WHERE t.token_hash = $1 AND t.expires_at > now() AND NOT s.disabled`,
@@ -76,7 +84,7 @@ export async function revokeStaffTokens(db: Db, staffId: number, keepTokenId: nu
 }
 
 export async function staffMe(db: Db, id: number): Promise<StaffMe | null> {
-  return db.one(
+  return db.one<StaffMe>(
     `SELECT s.id, s.account, s.name, s.role, s.school_id AS "schoolId", sc.name AS "schoolName"
        FROM staff s JOIN schools sc ON sc.id = s.school_id WHERE s.id = $1`,
     [id],
@@ -88,7 +96,18 @@ const ROW = `SELECT s.id, s.account, s.name, s.role, s.disabled, s.last_login_at
        FROM class_teachers ct JOIN classes c ON c.id = ct.class_id WHERE ct.staff_id = s.id), '[]'::json) AS classes
   FROM staff s`
 
-function toRow(r: any): StaffRow {
+interface StaffRecord {
+  id: number
+  account: string
+  name: string
+  role: Role
+  disabled: boolean
+  last_login_at: Date | null
+  /** json, parsed by the driver or still its text. */
+  classes: StaffRow['classes'] | string
+}
+
+function toRow(r: StaffRecord): StaffRow {
   return {
     id: r.id,
     account: r.account,
@@ -115,13 +134,13 @@ export async function listStaff(db: Db, schoolId: number, q: StaffQuery): Promis
 }
 
 export async function staffRow(db: Db, id: number): Promise<StaffRow | null> {
-  const r = await db.one(`${ROW} WHERE s.id = $1`, [id])
+  const r = await db.one<StaffRecord>(`${ROW} WHERE s.id = $1`, [id])
   return r ? toRow(r) : null
 }
 
 /** The school a staff id belongs to, or null for an unknown id. */
 export async function staffSchool(db: Db, id: number): Promise<{ school_id: number; role: Role } | null> {
-  return db.one('SELECT school_id, role FROM staff WHERE id = $1', [id])
+  return db.one<{ school_id: number; role: Role }>('SELECT school_id, role FROM staff WHERE id = $1', [id])
 }
 
 export async function accountTaken(db: Db, account: string): Promise<boolean> {

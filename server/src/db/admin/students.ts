@@ -8,9 +8,23 @@ const ROW = `SELECT u.id, u.usercode, u.username, u.sex, u.birthday, u.class_id,
     COALESCE(c.name, '') AS class_name
   FROM users u LEFT JOIN classes c ON c.id = u.class_id`
 
-const stamp = (v: unknown) => (v ? formatTime(new Date(v as string)) : '')
+const stamp = (v: Date | null) => (v ? formatTime(new Date(v)) : '')
 
-const toRow = (r: any): StudentRow => ({
+interface StudentRecord {
+  id: number
+  usercode: string
+  username: string
+  sex: number
+  /** "yyyy-mm-dd" */
+  birthday: string | null
+  class_id: number | null
+  disabled: boolean
+  last_login_at: Date | null
+  created_at: Date
+  class_name: string
+}
+
+const toRow = (r: StudentRecord): StudentRow => ({
   id: r.id,
   account: r.usercode,
   name: r.username,
@@ -51,7 +65,7 @@ export async function listStudents(
 }
 
 export async function studentRow(db: Db, id: number): Promise<StudentRow | null> {
-  const r = await db.one(`${ROW} WHERE u.id = $1`, [id])
+  const r = await db.one<StudentRecord>(`${ROW} WHERE u.id = $1`, [id])
   return r ? toRow(r) : null
 }
 
@@ -60,7 +74,10 @@ export async function studentPlace(
   db: Db,
   id: number,
 ): Promise<{ school_id: number | null; class_id: number | null } | null> {
-  return db.one('SELECT school_id, class_id FROM users WHERE id = $1', [id])
+  return db.one<{ school_id: number | null; class_id: number | null }>(
+    'SELECT school_id, class_id FROM users WHERE id = $1',
+    [id],
+  )
 }
 
 /** Which of the accounts are taken already. */

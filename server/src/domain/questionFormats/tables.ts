@@ -56,21 +56,22 @@ export function readJsonArray(text: string): ReadOutcome {
   if (!Array.isArray(data)) return { located: [], problems: [{ line: 1, message: 'JSON 应为题目数组' }] }
   const problems: { line: number; message: string }[] = []
   const located: Located[] = []
-  data.forEach((item: any, k) => {
-    if (Array.isArray(item?.options) && item.options.length > 6)
+  data.forEach((entry: unknown, k) => {
+    const item: Record<string, unknown> = entry && typeof entry === 'object' ? { ...entry } : {}
+    if (Array.isArray(item.options) && item.options.length > 6)
       return problems.push({ line: k + 1, message: '最多六个选项' })
-    const type = readType(item?.type)
+    const type = readType(item.type)
     located.push({
       line: k + 1,
       record: {
-        bank: String(item?.bank ?? '').trim(),
-        subject: String(item?.subject ?? '').trim(),
-        chapter: String(item?.chapter ?? '').trim(),
+        bank: String(item.bank ?? '').trim(),
+        subject: String(item.subject ?? '').trim(),
+        chapter: String(item.chapter ?? '').trim(),
         type: type as QusTypeId,
-        title: String(item?.title ?? '').trim(),
-        options: Array.isArray(item?.options) ? item.options.map((o: unknown) => String(o ?? '').trim()) : [],
-        answer: readAnswer(item?.answer, type),
-        analysis: String(item?.analysis ?? '').trim(),
+        title: String(item.title ?? '').trim(),
+        options: Array.isArray(item.options) ? item.options.map((o: unknown) => String(o ?? '').trim()) : [],
+        answer: readAnswer(item.answer, type),
+        analysis: String(item.analysis ?? '').trim(),
       },
     })
   })

@@ -14,7 +14,7 @@ import reports from './reports'
 const BEARER = /^Bearer\s+(\S+)$/i
 
 export default async function admin(app: App) {
-  app.decorateRequest('staff', null as any)
+  app.decorateRequest('staff')
 
   // A student's token never opens these paths, nor a staff token the student's: each kind has its own table.
   app.addHook('onRequest', async (req) => {

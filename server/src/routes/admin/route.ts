@@ -1,7 +1,7 @@
 /** Registers console routes from the contract's table of paths. */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static, type TSchema } from 'typebox'
-import { adminPaths, type AdminPathKey, type AdminPaths } from '@qirelle/contract/admin'
+import { adminPaths, type AdminPath, type AdminPathKey, type AdminPaths } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import type { SignedInStaff } from '../../db/admin/staff'
 
@@ -37,7 +37,7 @@ export function adminRoute<K extends AdminPathKey>(
   key: K,
   handler: (req: AdminRequest<K>, reply: FastifyReply) => Promise<Answer<K>>,
 ): void {
-  const e = adminPaths[key] as AdminPaths[AdminPathKey] & Record<string, any>
+  const e: AdminPath = adminPaths[key]
   const schema: Record<string, unknown> = { summary: e.summary, tags: ['console'] }
   if (e.body) schema.body = e.body
   if (e.query) schema.querystring = e.query
@@ -63,6 +63,6 @@ export function adminRoute<K extends AdminPathKey>(
     url: e.path.replace(/^\/admin/, ''),
     schema,
     config: { envelope: !e.download, public: !!e.public, adminRole: e.role },
-    handler: (req, reply) => handler(req as AdminRequest<K>, reply) as Promise<any>,
+    handler: (req, reply) => handler(req as AdminRequest<K>, reply),
   })
 }

@@ -1,6 +1,6 @@
 import type { App } from '../../types'
 import { found, refuse } from '../../errors'
-import { STUDENT_COLUMNS } from '@qirelle/contract/admin'
+import { STUDENT_COLUMNS, type StudentImportResult } from '@qirelle/contract/admin'
 import { hashPassword, randomPassword } from '../../services/passwords'
 import { revokeTokens } from '../../services/tokens'
 import { clearAccountFailures } from '../../services/throttle'
@@ -119,7 +119,12 @@ export default async function (app: App) {
     const sheet = await readSheet(file.data, kind).catch(() => refuse(400, '文件无法读取，请使用模板的格式'))
     const cols = byColumn(sheet, STUDENT_COLUMNS)
     const needed = cols.missing.filter((c) => c === '账号' || c === '姓名')
-    const result = { dryRun: req.query.dryRun, total: sheet.rows.length, added: 0, passwords: [] as any[] }
+    const result = {
+      dryRun: req.query.dryRun,
+      total: sheet.rows.length,
+      added: 0,
+      passwords: [] as StudentImportResult['passwords'],
+    }
     if (needed.length)
       return { ...result, problems: [{ line: 1, message: `表头缺少列：${needed.join('、')}` }] }
     if (sheet.rows.length === 0) return { ...result, problems: [{ line: 2, message: '文件里没有学生' }] }
