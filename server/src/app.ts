@@ -157,6 +157,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
+    if (
+      req.method === 'GET' &&
+      /^\/console(\/|$)/.test(path) &&
+      existsSync(`${settings.consoleDir}/index.html`)
+    ) {
+      if (path === '/console') return reply.redirect('/console/')
+      // The console's own addresses (history routing under /console/) load its page.
+      return reply.type('text/html').sendFile('index.html', settings.consoleDir)
+    }
     if (req.method === 'GET' && !path.startsWith('/api') && existsSync(`${settings.clientDir}/index.html`)) {
       // The client's own addresses load its page; it routes itself.
       return reply.type('text/html').sendFile('index.html', settings.clientDir)
@@ -221,7 +230,13 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
         description:
           '每个回答都是 HTTP 200 与 {code,msg,data}。/app/ 与 /web/ 下的路径需要请求头 token。GET 参数：数字写作十进制文本，布尔写作 "true"/"false"，null 写作 "null"。',
       },
-      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } } },
+      components: {
+        securitySchemes: {
+          token: { type: 'apiKey', in: 'header', name: 'token' },
+          // console paths (/api/admin/): a staff token
+          bearer: { type: 'http', scheme: 'bearer' },
+        },
+      },
     },
     transform: ({ schema, url }) => {
       const out: Record<string, unknown> = { ...schema }
@@ -242,6 +257,13 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     index: false,
   })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false })
+  if (existsSync(settings.consoleDir))
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      index: 'index.html',
+    })
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,

@@ -1,7 +1,7 @@
 // Operator commands: npm run cli -w server -- <command> [args]
 import { openDb } from './db/index'
 import { migrate } from './db/migrate'
-import { addStudent, OperatorError, resetPassword } from './operator'
+import { addStaff, addStudent, importQuestionsFile, OperatorError, resetPassword } from './operator'
 import { seedIfEmpty } from './seed/index'
 import { readSettings } from './settings'
 import { runImport } from './seed/questionsImport'
@@ -11,7 +11,9 @@ const HELP = `Commands:
   seed                                  load the demo content (only into an empty database)
   add-student <account> <name> [sex]    add a student to the first school (sex 0 男, 1 女, 2 保密)
   reset-password <account>              set a new password and end the account's sign-ins
-  import-questions <file.csv|file.json> add questions to the banks (format: server/README.md)
+  add-staff <account> <name> <role>     add a console account to the first school (role admin or teacher)
+  import-questions <file> [chapterId]   add questions from .csv, .json, .xlsx, Aiken or GIFT (.txt, .gift);
+                                        Aiken needs the chapter id (formats: server/README.md)
 A new password comes from the environment variable NEW_PASSWORD, or is made up and printed.
 The database is the one of DATABASE_URL, or the embedded one in DATA_DIR.`
 
@@ -21,7 +23,9 @@ async function run(args: string[]): Promise<void> {
     console.log(HELP)
     return
   }
-  if (!['migrate', 'seed', 'add-student', 'reset-password', 'import-questions'].includes(command))
+  if (
+    !['migrate', 'seed', 'add-student', 'reset-password', 'import-questions', 'add-staff'].includes(command)
+  )
     throw new OperatorError(`unknown command ${command}\n\n${HELP}`)
   const settings = readSettings()
   const given = process.env.NEW_PASSWORD ?? ''
@@ -37,14 +41,24 @@ async function run(args: string[]): Promise<void> {
           'the database already holds content; the demo content goes only into an empty one',
         )
       const { password } = seeded
-      console.log('Loaded the demo content: accounts student01 .. student05.')
+      console.log('Loaded the demo content: accounts student01 .. student05, staff admin01 and teacher01.')
       if (!settings.demoPassword) console.log(`Their password: ${password}`)
     } else if (command === 'add-student') {
       const pw = await addStudent(db, rest[0], rest[1], rest[2] === undefined ? 2 : Number(rest[2]), given)
       console.log(`Added ${rest[0]} (${rest[1]}).`)
       if (!given) console.log(`Password: ${pw}`)
+    } else if (command === 'add-staff') {
+      const pw = await addStaff(db, rest[0], rest[1], rest[2], given)
+      console.log(`Added staff ${rest[0]} (${rest[1]}, ${rest[2]}).`)
+      if (!given) console.log(`Password: ${pw}`)
     } else if (command === 'import-questions') {
-      await runImport(db, rest[0])
+      if (!rest[0] || /\.(csv|json)$/i.test(rest[0])) await runImport(db, rest[0])
+      else {
+        const r = await importQuestionsFile(db, rest[0], rest[1])
+        console.log(
+          `Imported ${r.added} questions${r.skipped ? `; ${r.skipped} were already there and were skipped` : ''}.`,
+        )
+      }
     } else {
       const pw = await resetPassword(db, rest[0], given)
       console.log(`New password set for ${rest[0]}; its sign-ins have ended.`)

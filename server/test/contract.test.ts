@@ -8,6 +8,7 @@ import {
   type PathRequest,
   type QueryRecord,
 } from '@qirelle/contract'
+import { adminPaths, type AdminPath } from '@qirelle/contract/admin'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
@@ -30,7 +31,7 @@ interface Operation {
 }
 
 describe('the API document', () => {
-  it('is valid OpenAPI with one operation for each path of the table, each describing its data', async () => {
+  it('is valid OpenAPI with one operation for each path of the app and console tables, each describing its data', async () => {
     const doc = JSON.parse((await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).body)
     await SwaggerParser.validate(structuredClone(doc))
     const paths = doc.paths as Record<string, Record<string, Operation>>
@@ -39,8 +40,12 @@ describe('the API document', () => {
         .filter(([method]) => method !== 'head')
         .map(([method, op]) => ({ key: `${method.toUpperCase()} ${path}`, op })),
     )
+    const consolePaths: AdminPath[] = Object.values(adminPaths)
     expect(operations.map((o) => o.key).sort()).toEqual(
-      PATHS.map((p) => `${entryOf(p).method} ${documented(p)}`).sort(),
+      [
+        ...PATHS.map((p) => `${entryOf(p).method} ${documented(p)}`),
+        ...consolePaths.map((e) => `${e.method} ${documented(e.path)}`),
+      ].sort(),
     )
     const undescribed = operations
       .filter(({ op }) => {

@@ -25,7 +25,7 @@ export async function ensureSystemTask(db: Db, day: string): Promise<number | nu
     if (!bank) return null
     const pool = await tx.query<{ id: number; type: 1 | 2 | 3 }>(
       `SELECT q.id, q.type FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
-       WHERE s.bank_id = $1 ORDER BY q.id`,
+       WHERE s.bank_id = $1 AND q.retired_at IS NULL ORDER BY q.id`,
       [bank.id],
     )
     if (pool.length === 0) return null

@@ -21,6 +21,8 @@ export default async function (app: App) {
       await recordFailure(db, b.username, address, settings.loginWindowMinutes)
       refuse(401, '用户名或密码错误')
     }
+    // Said only to the holder of the right password, so it tells a stranger nothing.
+    if (user.disabled) refuse(403, '该账号已停用，请联系老师')
     await clearAccountFailures(db, b.username)
     const device = {
       clientId: b.clientId ?? '',

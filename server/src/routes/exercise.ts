@@ -37,7 +37,7 @@ export default async function (app: App) {
       wrong_n: number
     }>(
       `SELECT c.id AS "chapterId", c.name AS "chapterName",
-         (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id) AS counts,
+         (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id AND q.retired_at IS NULL) AS counts,
          p.mode AS type, p.number,
          (SELECT count(*)::int FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = c.id AND a.is_correct) AS right_n,
          (SELECT count(*)::int FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = c.id AND NOT a.is_correct) AS wrong_n
@@ -63,7 +63,7 @@ export default async function (app: App) {
   serve(app, '/app/exercise/getExercises/:chapterId', async (req) => {
     await chapterExists(req.params.chapterId)
     const questions = await db.query<QuestionRow>(
-      `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.chapter_id = $1 ORDER BY q.type, q.sort, q.id`,
+      `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.chapter_id = $1 AND q.retired_at IS NULL ORDER BY q.type, q.sort, q.id`,
       [req.params.chapterId],
     )
     const answers = await db.query<{ question_id: number; user_choice: string; is_correct: boolean }>(
@@ -110,7 +110,7 @@ export default async function (app: App) {
     const t = req.body
     const q = await db.one<{ id: number; chapter_id: number; right_answer: string; position: number }>(
       `SELECT q.id, q.chapter_id, q.right_answer,
-         (SELECT count(*)::int FROM questions o WHERE o.chapter_id = q.chapter_id AND (o.type, o.sort, o.id) <= (q.type, q.sort, q.id)) AS position
+         (SELECT count(*)::int FROM questions o WHERE o.chapter_id = q.chapter_id AND o.retired_at IS NULL AND (o.type, o.sort, o.id) <= (q.type, q.sort, q.id)) AS position
        FROM questions q WHERE q.id = $1`,
       [t.queId],
     )

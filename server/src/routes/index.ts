@@ -10,6 +10,7 @@ import errorQuestion from './errorQuestion'
 import collect from './collect'
 import mineStudy from './mineStudy'
 import web from './web'
+import admin from './admin/index'
 import { hasTeacherTaskToday } from '../domain/clockTasks'
 
 /** One route plugin and the address under /api where it answers. */
@@ -32,6 +33,7 @@ export const routes: RouteEntry[] = [
   { prefix: '/app/collect', plugin: collect },
   { prefix: '/app/mine', plugin: mineStudy },
   { prefix: '/web/student/student/mine', plugin: web },
+  { prefix: '/admin', plugin: admin },
 ]
 
 export const feedProviders: FeedProviders = {

@@ -72,7 +72,7 @@ async function recentPaper(
 async function countsOf(db: Db, chapterIds: number[]): Promise<QueCountData> {
   const r = await db.one<{ s: number; m: number; j: number }>(
     `SELECT count(*) FILTER (WHERE type = 1)::int AS s, count(*) FILTER (WHERE type = 2)::int AS m, count(*) FILTER (WHERE type = 3)::int AS j
-     FROM questions WHERE chapter_id = ANY($1::int[])`,
+     FROM questions WHERE chapter_id = ANY($1::int[]) AND retired_at IS NULL`,
     [chapterIds],
   )
   return { singleChoiceCount: r!.s, multipleChoiceCount: r!.m, trueFalseCount: r!.j }
@@ -150,7 +150,7 @@ export default async function (app: App) {
       const pool = await db.query<PoolQuestion>(
         `SELECT q.id, q.type, x.pos AS "subjectId" FROM questions q JOIN chapters c ON c.id = q.chapter_id
          JOIN (SELECT id, row_number() OVER (ORDER BY sort, id)::int AS pos FROM subjects WHERE bank_id = $1) x ON x.id = c.subject_id
-         WHERE x.pos = ANY($2::int[])`,
+         WHERE x.pos = ANY($2::int[]) AND q.retired_at IS NULL`,
         [bank, pair.subjects],
       )
       const picked = composeOneClick(pool, pair.subjects, ONE_CLICK_COUNTS)
@@ -178,7 +178,7 @@ export default async function (app: App) {
     const again = await recentPaper(db, userId, plan.name, plan.minutes * 60, total)
     if (again) return paperRow(db, userId, again)
     const pool = await db.query<PoolQuestion>(
-      `SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[])`,
+      `SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[]) AND retired_at IS NULL`,
       [chapters],
     )
     const picked = composeByType(pool, plan.counts)

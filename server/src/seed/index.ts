@@ -9,6 +9,7 @@ import { seedExams } from './exams'
 import { seedPapers } from './papers'
 import { seedTasks } from './tasks'
 import { seedPractice } from './questionsPractice'
+import { seedClasses, seedStaff } from './staff'
 
 export interface SeedResult {
   /** Password of the demo accounts (from DEMO_PASSWORD or made up now). */
@@ -31,6 +32,7 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await seedPapers(tx, accounts)
     await seedTasks(tx, accounts)
     await seedPractice(tx, accounts)
+    await seedClasses(tx, accounts, await seedStaff(tx, accounts, password))
   })
   return { password }
 }

@@ -98,8 +98,17 @@ export function recordProblem(r: QuestionRecord): string | null {
   return null
 }
 
-/** Inserts the records, creating banks, subjects and chapters by name as needed. Returns how many were added. */
-export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): Promise<number> {
+/**
+ * Inserts the records, creating banks (of the school; by default the first), subjects and chapters
+ * by name as needed. Returns how many were added.
+ */
+export async function insertQuestionRecords(
+  db: Db,
+  records: QuestionRecord[],
+  schoolId: number | null = null,
+): Promise<number> {
+  const school =
+    schoolId ?? (await db.one<{ id: number | null }>('SELECT min(id) AS id FROM schools'))?.id ?? null
   const banks = new Map<string, number>()
   const subjects = new Map<string, number>()
   const chapters = new Map<string, number>()
@@ -121,11 +130,16 @@ export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): 
     const bank = await idOf(
       banks,
       r.bank,
-      () => db.one('SELECT id FROM question_banks WHERE name = $1', [r.bank]),
+      () =>
+        db.one('SELECT id FROM question_banks WHERE name = $1 AND school_id IS NOT DISTINCT FROM $2', [
+          r.bank,
+          school,
+        ]),
       () =>
         db.one(
-          'INSERT INTO question_banks (name, sort) VALUES ($1, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks)) RETURNING id',
-          [r.bank],
+          `INSERT INTO question_banks (name, school_id, sort)
+           VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks WHERE school_id IS NOT DISTINCT FROM $2)) RETURNING id`,
+          [r.bank, school],
         ),
     )
     const subject = await idOf(
@@ -152,7 +166,7 @@ export async function insertQuestionRecords(db: Db, records: QuestionRecord[]): 
   }
   // A question already in its chapter (same text) is not added again, so an import can be repeated.
   const known = await db.query<{ chapter_id: number; title: string }>(
-    'SELECT chapter_id, title FROM questions WHERE chapter_id = ANY($1::int[])',
+    'SELECT chapter_id, title FROM questions WHERE chapter_id = ANY($1::int[]) AND retired_at IS NULL',
     [[...new Set(rows.map((x) => x.chapter))]],
   )
   const seen = new Set(known.map((k) => `${k.chapter_id}\u0000${k.title}`))
@@ -196,7 +210,7 @@ export async function seedQuestions(db: Db): Promise<number> {
   // The composition screen names the five subjects of the main bank by these ids.
   const main = BANKS[0]
   const bank = await db.one<{ id: number }>(
-    'INSERT INTO question_banks (name, sort) VALUES ($1, 1) RETURNING id',
+    'INSERT INTO question_banks (name, sort, school_id) VALUES ($1, 1, (SELECT min(id) FROM schools)) RETURNING id',
     [main.name],
   )
   for (const [i, subject] of main.subjects.entries())

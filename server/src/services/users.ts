@@ -42,9 +42,9 @@ export async function userById(db: Db, id: number): Promise<UserRow | null> {
 export async function userByAccount(
   db: Db,
   usercode: string,
-): Promise<(UserRow & { password_hash: string }) | null> {
+): Promise<(UserRow & { password_hash: string; disabled: boolean }) | null> {
   return db.one(
-    `SELECT ${USER_COLUMNS}, u.password_hash FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.usercode = $1`,
+    `SELECT ${USER_COLUMNS}, u.password_hash, u.disabled FROM users u LEFT JOIN schools s ON s.id = u.school_id WHERE u.usercode = $1`,
     [usercode],
   )
 }

@@ -1,0 +1,38 @@
+/** /api/admin/: the school's console. Every path takes a staff token (Authorization: Bearer). */
+import type { App } from '../../types'
+import { refuse } from '../../errors'
+import { staffOfToken } from '../../db/admin/staff'
+import auth from './auth'
+import staff from './staff'
+import classes from './classes'
+import students from './students'
+import banks from './banks'
+import questions from './questions'
+import questionFiles from './questionFiles'
+import reports from './reports'
+
+const BEARER = /^Bearer\s+(\S+)$/i
+
+export default async function admin(app: App) {
+  app.decorateRequest('staff')
+
+  // A student's token never opens these paths, nor a staff token the student's: each kind has its own table.
+  app.addHook('onRequest', async (req) => {
+    const config = req.routeOptions.config
+    if (config?.public) return
+    const m = BEARER.exec(req.headers.authorization ?? '')
+    const staff = m ? await staffOfToken(app.db, m[1]) : null
+    if (!staff) refuse(1500)
+    req.staff = staff
+    if (config?.adminRole === 'admin' && staff.role !== 'admin') refuse(403, '仅学校管理员可以进行此操作')
+  })
+
+  await app.register(auth)
+  await app.register(staff)
+  await app.register(classes)
+  await app.register(students)
+  await app.register(banks)
+  await app.register(questions)
+  await app.register(questionFiles)
+  await app.register(reports)
+}
