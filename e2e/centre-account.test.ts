@@ -146,7 +146,16 @@ describe('the user centre', () => {
         }),
       )
       .toBeGreaterThan(100)
-    await page.waitForTimeout(1200)
+    // the picture is taken once the chart has stopped drawing (two reads alike)
+    let drawn = ''
+    await expect
+      .poll(async () => {
+        const now = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+        const settled = now === drawn
+        drawn = now
+        return settled
+      })
+      .toBe(true)
     await screenshot(page, 'centre-grade-analysis')
     await tapText(page, '历史成绩')
     await expect.poll(() => page.locator('.grade').filter({ visible: true }).count()).toBeGreaterThan(0)
@@ -192,7 +201,8 @@ describe('the user centre', () => {
     await tapText(page, '提交')
     await expectText(page, '修改成功')
     await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 15_000 })
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe('null')
+    // signing out wipes the device's record of the student
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).toBe('null')
 
     await signIn(page, STUDENT, 'New-pass-2027')
     await expectText(page, '最新课程', 20_000)
