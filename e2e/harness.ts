@@ -16,8 +16,9 @@
  *
  * Exported helpers (reuse them in your journeys):
  * - `useJourney(opts?)`  registers the hooks of a test file: its service, a browser, a phone context and
- *     the failure screenshot. `opts.env` adds service settings (a record, or a function read in beforeAll);
- *     `opts.emptyDatabase` starts without demo content. Returns getters `j.service`, `j.page`, `j.context`
+ *     the failure screenshot; each test fails on an uncaught page error or a Content-Security-Policy
+ *     violation (`watchPageFaults(context, page)`). `opts.env` adds service settings (a record, or a
+ *     function read in beforeAll); `opts.emptyDatabase` starts without demo content. Returns getters `j.service`, `j.page`, `j.context`
  *     and `j.restart()`, a new app start in the same storage.
  * - `startService(opts?)`, `service.stop()`: the service alone; `service.url` ends in "/".
  * - `launchBrowser()`, `newPhone(browser)`: Chromium and the phone context.
@@ -47,7 +48,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname)
 export const ARTIFACTS_DIR = join(ROOT, 'e2e/artifacts')
@@ -245,6 +246,43 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = artifactFile(name)
   await page.screenshot({ path: file }).catch(() => undefined)
   return file
+}
+
+/**
+ * Collects what must never happen on a page: an uncaught error (or unhandled rejection) and any
+ * Content-Security-Policy violation, reported by the console or by the `securitypolicyviolation`
+ * event. `check()` throws with what was seen since the last check.
+ */
+export interface PageFaults {
+  /** what was seen since the last check */
+  seen(): string[]
+  check(): void
+}
+
+const CSP_REPORT = 'securitypolicyviolation'
+// Chromium's wording, older ("Refused to load ...") and newer ("... violates the following ...")
+const CSP_CONSOLE = /Refused to |violates the following Content Security Policy|securitypolicyviolation/i
+
+export async function watchPageFaults(context: BrowserContext, page: Page): Promise<PageFaults> {
+  const seen: string[] = []
+  await context.addInitScript((tag) => {
+    document.addEventListener(tag, (event) => {
+      const e = event as SecurityPolicyViolationEvent
+      console.error(`${tag}: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`)
+    })
+  }, CSP_REPORT)
+  page.on('pageerror', (err) => seen.push(`uncaught error: ${err.stack ?? err.message}`))
+  page.on('console', (msg) => {
+    const text = msg.text()
+    if (CSP_CONSOLE.test(text)) seen.push(`console ${msg.type()}: ${text}`)
+  })
+  return {
+    seen: () => [...seen],
+    check() {
+      const faults = seen.splice(0)
+      if (faults.length) throw new Error(`the page reported:\n${faults.join('\n')}`)
+    },
+  }
 }
 
 // ---------------------------------------------------------------- finding and touching
@@ -578,6 +616,7 @@ export function useJourney(
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
+  let faults: PageFaults | undefined
 
   beforeAll(async () => {
     service = await startService({
@@ -587,7 +626,10 @@ export function useJourney(
     browser = await launchBrowser()
     context = await newPhone(browser)
     page = await context.newPage()
+    faults = await watchPageFaults(context, page)
   })
+  // a journey that looks right on the screen still fails on a page error or a blocked resource
+  afterEach(() => faults?.check())
   afterAll(async () => {
     await browser?.close()
     await service?.stop()
