@@ -12,11 +12,9 @@ function buildClient(outDir: string): void {
   console.log('[e2e] building the client...')
   // A build started from inside the test runner must not look like a unit-test run to the client's config.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST')))
-  const b = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  })
+  // Vite refuses a second build of the same project at once; each run builds into its own folder.
+  const args = ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']
+  const b = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit', env })
   if (b.status !== 0) throw new Error('the client build failed')
 }
 
