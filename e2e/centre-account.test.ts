@@ -1,9 +1,9 @@
-import { writeFileSync, mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import {
   signedInAfterFirstUse,
   DEMO_PASSWORD,
@@ -19,6 +19,9 @@ import {
 } from './harness'
 
 const STUDENT = 'student01'
+
+const pictures = mkdtempSync(join(tmpdir(), 'centre-avatar-'))
+afterAll(() => rmSync(pictures, { recursive: true, force: true }))
 
 /** A small real PNG (a colour gradient) to pick as the new avatar. */
 function gradientPng(): string {
@@ -55,7 +58,7 @@ function gradientPng(): string {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ])
-  const file = join(mkdtempSync(join(tmpdir(), 'centre-avatar-')), 'avatar.png')
+  const file = join(pictures, 'avatar.png')
   writeFileSync(file, png)
   return file
 }

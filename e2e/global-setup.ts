@@ -22,10 +22,17 @@ export default async function setup(project: TestProject): Promise<() => void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
   // One folder per run, so runs side by side never share a database or a build.
   const work = mkdtempSync(join(tmpdir(), 'qirelle-e2e-'))
-  buildClient(clientDir(work))
-  // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
-  const service = await startService({ dataDir: templateDir(work) })
-  await service.stop()
+  const removeWork = () => rmSync(work, { recursive: true, force: true })
+  try {
+    buildClient(clientDir(work))
+    // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
+    const service = await startService({ dataDir: templateDir(work) })
+    await service.stop()
+  } catch (err) {
+    // no teardown follows a failed set-up
+    removeWork()
+    throw err
+  }
   project.provide('e2eWorkDir', work)
-  return () => rmSync(work, { recursive: true, force: true })
+  return removeWork
 }

@@ -4,7 +4,7 @@
 // TEST_DATABASE_URL is set. Before anything runs, the browser journeys get Debian's Chromium and a
 // CJK font when they are missing (see provision.mjs).
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { provisionBrowser } from './provision.mjs'
@@ -34,6 +34,7 @@ if (runs.some((r) => r.name === 'e2e')) {
   const stop = provisionBrowser()
   if (stop) {
     console.error(`\n${stop}`)
+    rmSync(outDir, { recursive: true, force: true })
     process.exit(1)
   }
 }
@@ -75,6 +76,7 @@ for (const [i, run] of runs.entries()) {
     lines.push(`${run.name}: runner failed to start (exit ${res.status})`)
   }
 }
+rmSync(outDir, { recursive: true, force: true })
 console.log('\n' + lines.join('\n'))
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)
