@@ -10,6 +10,7 @@ import {
   api,
   apiLogin,
   byText,
+  expectPageInPlace,
   expectText,
   screenshot,
   signIn,
@@ -179,6 +180,8 @@ describe('the user centre', () => {
     await expectText(page, '请输入您的意见内容!')
     await tapText(page, '优化建议')
     await page.locator('textarea').filter({ visible: true }).fill('希望课程视频支持倍速播放')
+    // the focused field is brought into view inside the page, never by lifting the page
+    await expectPageInPlace(page)
     await tapText(page, '提交')
     await expectText(page, '提交成功')
     await expectText(page, '修改密码')
