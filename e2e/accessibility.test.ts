@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { api, apiLogin, expectText, signIn, signedInAfterFirstUse, tapTab, useJourney } from './harness'
-import { storedTopics, wrongLetter, type Topic } from './papers-steps'
+import { openAttempt, wrongLetter, type Topic } from './papers-steps'
 
 const require = createRequire(import.meta.url)
 // Evaluated from outside the page: the service's CSP rightly refuses an injected script tag.
@@ -250,9 +250,7 @@ describe('the client for keyboards, screen readers and large text', () => {
     const modes = page.getByRole('dialog').filter({ hasText: '选择模式' })
     await modes.waitFor()
     await tabTo(page, modes.getByRole('button', { name: '答题模式' }))
-    await page.keyboard.press('Enter')
-    await expectText(page, '答题', 20_000)
-    const topics = await storedTopics(page)
+    const topics = await openAttempt(page, () => page.keyboard.press('Enter'))
     expect(await audit(page), 'answer screen, card folded').toEqual([])
 
     const [q1, q2] = topics
@@ -298,9 +296,8 @@ describe('the client for keyboards, screen readers and large text', () => {
     const row = page.locator('.host-page--active .exam-item').filter({ hasText: fresh.examname }).first()
     await row.waitFor()
     await tabTo(page, row)
-    await page.keyboard.press('Enter')
+    const topics = await openAttempt(page, () => page.keyboard.press('Enter'))
     await expectText(page, '倒计时', 20_000)
-    const topics = await storedTopics(page)
 
     await keyAnswer(page, topics[0], topics[0].rightAnswer, false)
     expect(await spoken(page)).toBe('')

@@ -1,15 +1,16 @@
-import { writeFileSync, mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import {
   signedInAfterFirstUse,
   DEMO_PASSWORD,
   api,
   apiLogin,
   byText,
+  expectPageInPlace,
   expectText,
   screenshot,
   signIn,
@@ -19,6 +20,9 @@ import {
 } from './harness'
 
 const STUDENT = 'student01'
+
+const pictures = mkdtempSync(join(tmpdir(), 'centre-avatar-'))
+afterAll(() => rmSync(pictures, { recursive: true, force: true }))
 
 /** A small real PNG (a colour gradient) to pick as the new avatar. */
 function gradientPng(): string {
@@ -55,7 +59,7 @@ function gradientPng(): string {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ])
-  const file = join(mkdtempSync(join(tmpdir(), 'centre-avatar-')), 'avatar.png')
+  const file = join(pictures, 'avatar.png')
   writeFileSync(file, png)
   return file
 }
@@ -146,7 +150,16 @@ describe('the user centre', () => {
         }),
       )
       .toBeGreaterThan(100)
-    await page.waitForTimeout(1200)
+    // the picture is taken once the chart has stopped drawing (two reads alike)
+    let drawn = ''
+    await expect
+      .poll(async () => {
+        const now = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+        const settled = now === drawn
+        drawn = now
+        return settled
+      })
+      .toBe(true)
     await screenshot(page, 'centre-grade-analysis')
     await tapText(page, '历史成绩')
     await expect.poll(() => page.locator('.grade').filter({ visible: true }).count()).toBeGreaterThan(0)
@@ -167,6 +180,8 @@ describe('the user centre', () => {
     await expectText(page, '请输入您的意见内容!')
     await tapText(page, '优化建议')
     await page.locator('textarea').filter({ visible: true }).fill('希望课程视频支持倍速播放')
+    // the focused field is brought into view inside the page, never by lifting the page
+    await expectPageInPlace(page)
     await tapText(page, '提交')
     await expectText(page, '提交成功')
     await expectText(page, '修改密码')
@@ -192,7 +207,8 @@ describe('the user centre', () => {
     await tapText(page, '提交')
     await expectText(page, '修改成功')
     await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 15_000 })
-    expect(await page.evaluate(() => localStorage.getItem('user'))).toBe('null')
+    // signing out wipes the device's record of the student
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('user'))).toBe('null')
 
     await signIn(page, STUDENT, 'New-pass-2027')
     await expectText(page, '最新课程', 20_000)

@@ -8,6 +8,7 @@ import {
   expectNoText,
   expectText,
   onScreen,
+  requestsSeen,
   swipe,
   tapTab,
   useJourney,
@@ -79,7 +80,8 @@ describe('courses and notices', () => {
     await expect.poll(() => reports.length).toBe(before + 2)
     expect(reports.at(-1)!.body.userStudies[0].duration).toBeGreaterThan(0)
     await setVisible(page, false)
-    await page.waitForTimeout(800)
+    // a report goes out from the hide itself
+    await requestsSeen(page)
     expect(reports.length).toBe(before + 2)
     // the next period is the app's own again
     await setVisible(page, true)

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { byText, expectText, freshStudent, onScreen, tapText, useJourney, tapTab } from './harness'
+import {
+  byText,
+  dismissAnswerOverlay,
+  expectText,
+  freshStudent,
+  onScreen,
+  tapText,
+  useJourney,
+  tapTab,
+} from './harness'
 
 /** Opens the first chapter of the first subject in recitation mode, where every card shows its analysis. */
 async function openFirstChapter(page: Page): Promise<void> {
@@ -15,17 +24,16 @@ async function openFirstChapter(page: Page): Promise<void> {
     .getByRole('button', { name: '做题' })
   await icon.waitFor({ timeout: 15_000 })
   await icon.tap()
-  if (
-    await byText(page, '选择进度')
-      .isVisible()
-      .catch(() => false)
-  )
-    await tapText(page, '重新练习')
+  // a chapter with progress asks which progress first, one without asks the mode at once
+  const asked = page
+    .getByText(/^(选择进度|选择模式)$/)
+    .filter({ visible: true })
+    .first()
+  await asked.waitFor({ timeout: 15_000 })
+  if ((await asked.innerText()).trim() === '选择进度') await tapText(page, '重新练习')
   await expectText(page, '选择模式')
   await tapText(page, '背题模式')
-  const overlay = page.locator('.novice').filter({ visible: true })
-  await page.waitForTimeout(500)
-  if (await overlay.count()) await overlay.first().tap()
+  await dismissAnswerOverlay(page)
 }
 
 describe('an error report from a question card', () => {

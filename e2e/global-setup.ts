@@ -12,11 +12,9 @@ function buildClient(outDir: string): void {
   console.log('[e2e] building the client...')
   // A build started from inside the test runner must not look like a unit-test run to the client's config.
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITEST')))
-  const b = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env,
-  })
+  // Vite refuses a second build of the same project at once; each run builds into its own folder.
+  const args = ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir', '--bypass-lock']
+  const b = spawnSync('npm', args, { cwd: ROOT, stdio: 'inherit', env })
   if (b.status !== 0) throw new Error('the client build failed')
 }
 
@@ -24,10 +22,17 @@ export default async function setup(project: TestProject): Promise<() => void> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })
   // One folder per run, so runs side by side never share a database or a build.
   const work = mkdtempSync(join(tmpdir(), 'qirelle-e2e-'))
-  buildClient(clientDir(work))
-  // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
-  const service = await startService({ dataDir: templateDir(work) })
-  await service.stop()
+  const removeWork = () => rmSync(work, { recursive: true, force: true })
+  try {
+    buildClient(clientDir(work))
+    // The first start migrates and seeds; stopping it leaves a ready data directory to copy.
+    const service = await startService({ dataDir: templateDir(work) })
+    await service.stop()
+  } catch (err) {
+    // no teardown follows a failed set-up
+    removeWork()
+    throw err
+  }
   project.provide('e2eWorkDir', work)
-  return () => rmSync(work, { recursive: true, force: true })
+  return removeWork
 }

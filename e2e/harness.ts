@@ -9,16 +9,23 @@
  * Failure screenshots land in e2e/artifacts/ (a later pass of the same test removes its old one).
  * Settings: CHROMIUM_PATH (else `chromium` on PATH), E2E_DEMO_PASSWORD (the demo accounts' password).
  *
+ * Journeys wait for what the student sees (a text, a role, the answer screen's count), never for a
+ * fixed time or for device storage that may still hold the previous value. Where the app itself waits
+ * a fixed time, `pageTimersPast` waits for the app's own timer; where something must not be sent,
+ * `requestsSeen` closes the window.
+ *
  * Exported helpers (reuse them in your journeys):
  * - `useJourney(opts?)`  registers the hooks of a test file: its service, a browser, a phone context and
- *     the failure screenshot. `opts.env` adds service settings (a record, or a function read in beforeAll);
- *     `opts.emptyDatabase` starts without demo content. Returns getters `j.service`, `j.page`, `j.context`
+ *     the failure screenshot; each test fails on an uncaught page error or a Content-Security-Policy
+ *     violation (`watchPageFaults(context, page)`). `opts.env` adds service settings (a record, or a
+ *     function read in beforeAll); `opts.emptyDatabase` starts without demo content. Returns getters `j.service`, `j.page`, `j.context`
  *     and `j.restart()`, a new app start in the same storage.
  * - `startService(opts?)`, `service.stop()`: the service alone; `service.url` ends in "/".
  * - `launchBrowser()`, `newPhone(browser)`: Chromium and the phone context.
  * - `openApp(page, service)`: starts the app (entry page, 2000 ms wait, routing).
- * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `dismissTeacherPrompt(page)`,
- *   `freshStudent(page, service, 'student01')`: the first-start path up to the home tab;
+ * - `passGuide(page)`, `signIn(page, 'student01')`, `passHomeOverlay(page)`, `homeFeedShown(page, action)`,
+ *   `dismissTeacherPrompt(page)`, `freshStudent(page, service, 'student01')`: the first-start path up to
+ *   the home tab;
  *   `passUserOverlay(page)`: the user tab's one-time picture; `signedInAfterFirstUse(j, 'student01')`: signed
  *   in on a device past the guide and overlays; `dismissAnswerOverlay(page)`: the answer screen's picture.
  * - `byText(page, text)`: the visible element whose whole text is `text` (pages below the top one stay
@@ -31,6 +38,10 @@
  *   of a path of the contract's table, returns the envelope with that path's `data` type;
  *   `api(service, url, { method, body, token })`: the same with the address written out ("?a=1", ids
  *   as segments), `data` untyped; `apiLogin(service, 'student02')`: a token.
+ * - `activePage(page)`: the top page's frame; `expectPageInPlace(page)`: no page has scrolled as a whole.
+ * - `answerPosition(page)`: the answer screen's [k, N]; `nextQuestion(page)`: a swipe on, done when the
+ *   next swipe is taken.
+ * - `pageTimersPast(page, ms)`, `requestsSeen(page)`: see above.
  * - `screenshot(page, name)`: saves e2e/artifacts/<name>.png. `DEMO_PASSWORD`.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -39,7 +50,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import {
   API_PATHS,
   pathUrl,
@@ -266,6 +277,43 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file
 }
 
+/**
+ * Collects what must never happen on a page: an uncaught error (or unhandled rejection) and any
+ * Content-Security-Policy violation, reported by the console or by the `securitypolicyviolation`
+ * event. `check()` throws with what was seen since the last check.
+ */
+export interface PageFaults {
+  /** what was seen since the last check */
+  seen(): string[]
+  check(): void
+}
+
+const CSP_REPORT = 'securitypolicyviolation'
+// Chromium's wording, older ("Refused to load ...") and newer ("... violates the following ...")
+const CSP_CONSOLE = /Refused to |violates the following Content Security Policy|securitypolicyviolation/i
+
+export async function watchPageFaults(context: BrowserContext, page: Page): Promise<PageFaults> {
+  const seen: string[] = []
+  await context.addInitScript((tag) => {
+    document.addEventListener(tag, (event) => {
+      const e = event as SecurityPolicyViolationEvent
+      console.error(`${tag}: ${e.violatedDirective} blocked ${e.blockedURI || 'inline'}`)
+    })
+  }, CSP_REPORT)
+  page.on('pageerror', (err) => seen.push(`uncaught error: ${err.stack ?? err.message}`))
+  page.on('console', (msg) => {
+    const text = msg.text()
+    if (CSP_CONSOLE.test(text)) seen.push(`console ${msg.type()}: ${text}`)
+  })
+  return {
+    seen: () => [...seen],
+    check() {
+      const faults = seen.splice(0)
+      if (faults.length) throw new Error(`the page reported:\n${faults.join('\n')}`)
+    },
+  }
+}
+
 // ---------------------------------------------------------------- finding and touching
 
 export function byText(page: Page, text: string): Locator {
@@ -305,13 +353,14 @@ async function firstOnScreen(page: Page, locator: Locator): Promise<Locator | nu
 
 /** The first match of `locator` whose centre lies inside the viewport, waiting for one. */
 export async function onScreen(page: Page, locator: Locator, timeout = 15_000): Promise<Locator> {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const found = await firstOnScreen(page, locator)
-    if (found) return found
-    if (Date.now() > deadline) throw new Error(`${locator} is not on the screen`)
-    await page.waitForTimeout(100)
-  }
+  let found: Locator | null = null
+  await expect
+    .poll(async () => (found = await firstOnScreen(page, locator)) !== null, {
+      timeout,
+      message: `${locator} is not on the screen`,
+    })
+    .toBe(true)
+  return found!
 }
 
 /** Whether some match of the text is on the screen right now. */
@@ -355,10 +404,80 @@ export async function swipe(
       type: 'touchMove',
       touchPoints: point(from.x + dx * 2 * half * t, from.y + dy * 2 * half * t),
     })
-    await page.waitForTimeout(16)
+    // one move per drawn frame, as a finger is seen, however slowly the page draws
+    await nextFrame(page)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
+}
+
+/**
+ * Resolves once every timer the page has set so far with a delay up to `ms` has run: a timer of
+ * `ms` set now runs after them (timers of one page run in the order of their deadlines). For the
+ * app's own fixed delays (the auto move, the swipe lock), so a journey never guesses how long a
+ * busy machine takes to get there.
+ */
+export async function pageTimersPast(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise((done) => setTimeout(() => done(null), delay)), ms)
+}
+
+/**
+ * Resolves once the journey has seen every request the page started so far: a request of its own,
+ * started now, is reported after them. Lets a journey check that something was not sent.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `e2e-barrier-${Math.random().toString(36).slice(2)}`
+  const seen = page.waitForRequest((r) => r.url().includes(marker))
+  await page.evaluate((m) => {
+    void fetch(`/?${m}`).catch(() => undefined)
+  }, marker)
+  await seen
+}
+
+/** The page on top of the stack (pages below stay mounted, hidden). */
+export function activePage(page: Page): Locator {
+  return page.locator('.host-page--active')
+}
+
+/**
+ * No page has scrolled as a whole: the document sits at its origin, no box from the top page's frame
+ * up to the document is scrolled, and the frame still fills the phone column from the top edge to
+ * the tab bar (or to the bottom edge).
+ */
+export async function expectPageInPlace(page: Page): Promise<void> {
+  const seen = await page.evaluate(() => {
+    const frame = document.querySelector('.host-page--active')
+    const doc = document.scrollingElement ?? document.documentElement
+    const scrolled: string[] = []
+    for (let el = frame; el; el = el.parentElement)
+      if (el.scrollTop || el.scrollLeft)
+        scrolled.push(`${el.tagName.toLowerCase()}.${el.className} by ${el.scrollTop}`)
+    const box = (el: Element | null) => {
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      return { top: Math.round(r.top), bottom: Math.round(r.bottom), width: Math.round(r.width) }
+    }
+    return {
+      document: [doc.scrollTop, doc.scrollLeft],
+      scrolled,
+      frame: box(frame),
+      tabBar: box(document.querySelector('.host-tabbar')),
+      viewport: { width: innerWidth, height: innerHeight },
+    }
+  })
+  expect(seen.document, 'the document scrolled').toEqual([0, 0])
+  expect(seen.scrolled, 'boxes around the page scrolled').toEqual([])
+  const { width, height } = seen.viewport
+  expect(seen.frame, 'the page frame left its place').toEqual({
+    top: 0,
+    bottom: seen.tabBar ? seen.tabBar.top : height,
+    width: Math.min(width, 480),
+  })
+  if (seen.tabBar) expect(seen.tabBar.bottom, 'the tab bar left the bottom edge').toBe(height)
 }
 
 // ---------------------------------------------------------------- the first-start path
@@ -419,17 +538,32 @@ export async function freshStudent(
 ): Promise<void> {
   await openApp(page, service)
   await passGuide(page)
-  await signIn(page, username, password)
-  await passHomeOverlay(page)
+  await homeFeedShown(page, async () => {
+    await signIn(page, username, password)
+    await passHomeOverlay(page)
+  })
   await dismissTeacherPrompt(page)
 }
 
-/** Waits for the home feed and answers "稍后" when the day's teacher-task prompt comes up. */
-export async function dismissTeacherPrompt(page: Page): Promise<void> {
-  await expectText(page, '最新课程')
+/**
+ * Waits until the home tab shows the feed that `action` (a start, a sign-in, a tap on the tab) made it
+ * fetch. The teacher-task prompt opens in the same update as the course cards, so from then on it is
+ * either up or will not come.
+ */
+export async function homeFeedShown(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const feed = page.waitForResponse((r) => r.url().includes('/app/home/GetHotAndNewVideo'), {
+    timeout: 30_000,
+  })
+  await action()
+  await feed
+  await expectText(page, '最新课程', 20_000)
+  // the cards are emptied when the tab shows and filled from the answer
   await page.locator('.course-card').filter({ visible: true }).first().waitFor({ timeout: 15_000 })
+}
+
+/** Answers "稍后" when the day's teacher-task prompt is up (call once the feed is shown). */
+export async function dismissTeacherPrompt(page: Page): Promise<void> {
   const prompt = byText(page, '快去打卡吧~')
-  await prompt.waitFor({ state: 'visible', timeout: 1_500 }).catch(() => undefined)
   if (await prompt.isVisible()) {
     await tapText(page, '稍后')
     await prompt.waitFor({ state: 'hidden' })
@@ -453,18 +587,45 @@ export async function signedInAfterFirstUse(j: Journey, username: string): Promi
   })
   await j.restart()
   await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
-  await signIn(page, username)
+  await homeFeedShown(page, () => signIn(page, username))
   await dismissTeacherPrompt(page)
 }
 
-/** Taps away the answer screen's first-use picture when it comes up. */
+/**
+ * Waits for the answer screen and taps away its first-use picture if it is up (the picture comes
+ * with the screen's first drawing or not at all).
+ */
 export async function dismissAnswerOverlay(page: Page): Promise<void> {
-  const overlay = page.locator('.novice').filter({ visible: true })
-  await overlay
-    .first()
-    .waitFor({ timeout: 3_000 })
-    .catch(() => undefined)
-  if (await overlay.count()) await overlay.first().tap()
+  const screen = activePage(page).locator('.answer')
+  await screen.locator('.navbar').waitFor({ timeout: 20_000 })
+  const overlay = screen.locator('.novice')
+  if (await overlay.count()) {
+    await overlay.tap()
+    await overlay.waitFor({ state: 'detached' })
+  }
+}
+
+// ---------------------------------------------------------------- the answer screen
+
+/** The app's swipe lock: a question that just came takes no swipe for this long. */
+export const SWIPE_LOCK_MS = 1000
+/** A right single choice moves on by itself this long after its verdict. */
+export const AUTO_MOVE_MS = 500
+
+/** The answer screen's count "k/N" in its bottom bar, as [k, N]. */
+export async function answerPosition(page: Page): Promise<[number, number]> {
+  const text = (await activePage(page).locator('.answer .position').textContent()) ?? ''
+  const m = text.replace(/\s+/g, '').match(/^(\d+)\/(\d+)$/)
+  return m ? [Number(m[1]), Number(m[2])] : [0, 0]
+}
+
+/** Swipes on to the next question; done when the count shows it and it takes the next swipe. */
+export async function nextQuestion(page: Page): Promise<void> {
+  const [before] = await answerPosition(page)
+  await swipe(page, activePage(page).locator('.slides'), 'left')
+  await expect.poll(async () => (await answerPosition(page))[0]).toBe(before + 1)
+  // the lock started with the change just seen
+  await pageTimersPast(page, SWIPE_LOCK_MS)
 }
 
 // ---------------------------------------------------------------- per-file set-up
@@ -484,6 +645,7 @@ export function useJourney(
   let browser: Browser | undefined
   let context: BrowserContext | undefined
   let page: Page | undefined
+  let faults: PageFaults | undefined
 
   beforeAll(async () => {
     service = await startService({
@@ -493,7 +655,10 @@ export function useJourney(
     browser = await launchBrowser()
     context = await newPhone(browser)
     page = await context.newPage()
+    faults = await watchPageFaults(context, page)
   })
+  // a journey that looks right on the screen still fails on a page error or a blocked resource
+  afterEach(() => faults?.check())
   afterAll(async () => {
     await browser?.close()
     await service?.stop()

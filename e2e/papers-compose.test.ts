@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { expectText, tapText, useJourney } from './harness'
-import {
-  answerBack,
-  clockSeconds,
-  dismissAnswerOverlay,
-  row,
-  storedTopics,
-  signedInStudent,
-} from './papers-steps'
+import { answerBack, clockSeconds, openAttempt, row, signedInStudent } from './papers-steps'
 
 describe('paper composition', () => {
   const j = useJourney()
@@ -24,10 +17,9 @@ describe('paper composition', () => {
     await tapText(page, '科目一、科目二')
     await tapText(page, '一键组卷')
     await expectText(page, '一键组卷成功!')
-    await tapText(page, '立即答题')
-    await expectText(page, '倒计时', 20_000)
-    await dismissAnswerOverlay(page)
-    expect((await storedTopics(page)).length).toBeGreaterThan(0)
+    const topics = await openAttempt(page, () => tapText(page, '立即答题'))
+    await expectText(page, '倒计时')
+    expect(topics.length).toBeGreaterThan(0)
     // the attempt took the composition screen's place
     await answerBack(page)
     await tapText(page, '确定')
@@ -77,10 +69,8 @@ describe('paper composition', () => {
     await tapText(page, '更多')
     await expectText(page, '未考试卷')
     const paper = await row(page, '.paper-item', '我的章节练习卷')
-    await paper.getByRole('button', { name: '开始答题' }).tap()
-    await expectText(page, '倒计时', 20_000)
-    await dismissAnswerOverlay(page)
-    const topics = await storedTopics(page)
+    const topics = await openAttempt(page, () => paper.getByRole('button', { name: '开始答题' }).tap())
+    await expectText(page, '倒计时')
     expect(topics).toHaveLength(single)
     expect(topics.every((t) => t.qusTypeId === 1)).toBe(true)
     const clock = await clockSeconds(page)

@@ -1,16 +1,27 @@
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, byText, expectNoText, expectText, tapTab, tapText, useJourney } from './harness'
+import {
+  api,
+  apiLogin,
+  byText,
+  expectNoText,
+  expectText,
+  onScreenText,
+  requestsSeen,
+  tapTab,
+  tapText,
+  useJourney,
+} from './harness'
 import {
   answer,
   answerBack,
+  answerPosition,
   clockSeconds,
-  dismissAnswerOverlay,
   figure,
   handIn,
   nextQuestion,
+  openAttempt,
   questionTitle,
   row,
-  storedTopics,
   wrongLetter,
   type Topic,
   signedInStudent,
@@ -32,13 +43,10 @@ describe('an assigned exam', () => {
 
     await signedInStudent(page, j.service, 'student04')
     await tapTab(page, '考试')
-    await (await row(page, '.exam-item', examName)).tap()
-    await expectText(page, '倒计时', 20_000)
-    await dismissAnswerOverlay(page)
-    topics = await storedTopics(page)
+    topics = await openAttempt(page, async () => (await row(page, '.exam-item', examName)).tap())
+    await expectText(page, '倒计时')
     const first = await clockSeconds(page)
-    await page.waitForTimeout(2200)
-    expect(await clockSeconds(page)).toBeLessThan(first)
+    await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeLessThan(first)
   })
 
   it('leaves after two answers and resumes at the same question with the time used kept', async () => {
@@ -48,7 +56,7 @@ describe('an assigned exam', () => {
     await nextQuestion(page)
     await answer(page, q2, wrongLetter(q2))
     await nextQuestion(page)
-    await expectText(page, questionTitle(q3))
+    await onScreenText(page, questionTitle(q3))
     clockAtLeave = await clockSeconds(page)
 
     await answerBack(page)
@@ -57,9 +65,11 @@ describe('an assigned exam', () => {
     const resumed = await row(page, '.exam-item', examName)
     await expect.poll(() => resumed.locator('.badge', { hasText: '续' }).count()).toBe(1)
 
-    await resumed.tap()
-    await expectText(page, '倒计时', 20_000)
-    await expectText(page, questionTitle(q3))
+    const again = await openAttempt(page, () => resumed.tap())
+    expect(again.map((t) => t.queTitle)).toEqual(topics.map((t) => t.queTitle))
+    await expectText(page, '倒计时')
+    expect(await answerPosition(page)).toEqual([3, topics.length])
+    await onScreenText(page, questionTitle(q3))
     const now = await clockSeconds(page)
     expect(now).toBeLessThanOrEqual(clockAtLeave)
     expect(now).toBeGreaterThan(clockAtLeave - 30)
@@ -86,11 +96,13 @@ describe('an assigned exam', () => {
 
   it('reviews only the questions not answered right', async () => {
     const { page } = j
-    await tapText(page, '查看错题')
-    await expectText(page, '查看错题', 20_000)
-    const review = await storedTopics(page)
+    // "查看错题" is the transcript's button too: the review is there once its own questions are
+    const review = await openAttempt(page, () => tapText(page, '查看错题'))
     expect(review.map((t) => t.queTitle)).not.toContain(topics[0].queTitle)
     expect(review.map((t) => t.queTitle)).toContain(topics[1].queTitle)
+    // the student sees all but the one answered right, starting with the one answered wrong
+    expect(await answerPosition(page)).toEqual([1, topics.length - 1])
+    await onScreenText(page, `1、${topics[1].queTitle}`)
     await answerBack(page)
     await expectText(page, '成绩单')
   })
@@ -130,13 +142,10 @@ describe('a mock exam', () => {
     await signedInStudent(page, j.service, 'student05')
     await tapText(page, '全真模拟')
     const paper = await row(page, '.paper-item', paperName)
-    await paper.getByRole('button', { name: '开始答题' }).tap()
-    await expectText(page, '计时', 20_000)
-    await dismissAnswerOverlay(page)
-    const topics = await storedTopics(page)
+    const topics = await openAttempt(page, () => paper.getByRole('button', { name: '开始答题' }).tap())
+    await expectText(page, '计时')
     const first = await clockSeconds(page)
-    await page.waitForTimeout(2200)
-    expect(await clockSeconds(page)).toBeGreaterThan(first)
+    await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThan(first)
 
     await answer(page, topics[0], topics[0].rightAnswer)
     await handIn(page, topics.length - 1)
@@ -144,8 +153,8 @@ describe('a mock exam', () => {
     await expectText(page, '再考一次')
     expect(await figure(page, '答对')).toBe('1')
 
-    await tapText(page, '再考一次')
-    await expectText(page, '计时', 20_000)
+    await openAttempt(page, () => tapText(page, '再考一次'))
+    await expectText(page, '计时')
     await expectNoText(page, '成绩单')
     // the retake took the transcript's place: leaving it lands on the mock-exam list
     await answerBack(page)
@@ -178,7 +187,7 @@ describe('an exam awaiting marking', () => {
     expect(await exam.locator('.answer-icon').count()).toBe(0)
     await exam.tap()
     await expectText(page, '试卷已提交,请等待老师批阅', 20_000)
-    await page.waitForTimeout(500)
+    await requestsSeen(page)
     expect(starts).toEqual([])
   })
 })

@@ -1,14 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, expectNoText, expectText, swipe, tapTab, tapText, useJourney } from './harness'
+import {
+  activePage,
+  api,
+  apiLogin,
+  expectNoText,
+  expectText,
+  onScreen,
+  swipe,
+  tapTab,
+  tapText,
+  useJourney,
+} from './harness'
 import {
   answer,
   answerBack,
-  dismissAnswerOverlay,
+  answerPosition,
   figure,
   handIn,
   nextQuestion,
+  openAttempt,
+  optionText,
   row,
-  storedTopics,
   wrongLetter,
   signedInStudent,
 } from './papers-steps'
@@ -29,10 +41,8 @@ describe('daily practice', () => {
     await tapText(page, '每日一练')
     await expectText(page, `您已连续打卡${before.continueDays}天`)
     await expectText(page, before.sysTask.paperName)
-    await tapText(page, '去打卡')
-    await expectText(page, '计时', 20_000)
-    await dismissAnswerOverlay(page)
-    const topics = await storedTopics(page)
+    const topics = await openAttempt(page, () => tapText(page, '去打卡'))
+    await expectText(page, '计时')
     await answer(page, topics[0], topics[0].rightAnswer)
     await nextQuestion(page)
     await answer(page, topics[1], wrongLetter(topics[1]))
@@ -99,14 +109,17 @@ describe('the wrong book', () => {
     await expectText(page, '章节错题')
     await tapText(page, subject.name)
     const chapterRow = await row(page, '.chapter', chapter.chapterName)
-    await chapterRow.getByRole('button', { name: '做题' }).tap()
-    await expectText(page, '我的错题', 20_000)
-    await dismissAnswerOverlay(page)
-    const topics = await storedTopics(page)
+    const topics = await openAttempt(page, () => chapterRow.getByRole('button', { name: '做题' }).tap())
+    await expectText(page, '我的错题')
     await answer(page, topics[0], topics[0].rightAnswer)
     if (topics[0].qusTypeId !== 1) await nextQuestion(page)
     await answer(page, topics[1], topics[1].rightAnswer)
-    await page.waitForTimeout(800)
+    // judged right on the screen, and a single choice has moved on by itself
+    const chosen = activePage(page).locator('.option', {
+      hasText: optionText(topics[1], topics[1].rightAnswer[0]!),
+    })
+    await onScreen(page, chosen.filter({ has: page.getByAltText('对', { exact: true }) }))
+    if (topics[1].qusTypeId === 1) await expect.poll(async () => (await answerPosition(page))[0]).toBe(3)
 
     await answerBack(page)
     await expectText(page, '是否需要清除已答对题目?')

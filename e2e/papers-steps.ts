@@ -1,8 +1,20 @@
 /** Steps shared by the exam, paper and review journeys (papers-*.test.ts). */
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { byText, expectText, onScreen, onScreenText, signIn, swipe, tapText, type Service } from './harness'
-export { dismissAnswerOverlay } from './harness'
+import {
+  answerPosition,
+  dismissAnswerOverlay,
+  dismissTeacherPrompt,
+  expectNoText,
+  expectText,
+  homeFeedShown,
+  onScreen,
+  onScreenText,
+  signIn,
+  tapText,
+  type Service,
+} from './harness'
+export { answerPosition, dismissAnswerOverlay, nextQuestion } from './harness'
 
 export interface Topic {
   number: number
@@ -14,24 +26,41 @@ export interface Topic {
 }
 
 export const questionTitle = (t: Topic) => `${t.number}、${t.queTitle}`
-const optionText = (t: Topic, letter: string) => String(t[`queOption${letter}`])
+export const optionText = (t: Topic, letter: string) => String(t[`queOption${letter}`])
 const letters = (t: Topic) => ['A', 'B', 'C', 'D', 'E', 'F'].filter((l) => t[`queOption${l}`])
 export const wrongLetter = (t: Topic) => letters(t).find((l) => !t.rightAnswer.includes(l))!
 
-/** The questions of the attempt the answer screen opened (the package the launcher stored). */
-export async function storedTopics(page: Page): Promise<Topic[]> {
-  const pkg = await page.evaluate(() => JSON.parse(localStorage.getItem('topicList') ?? 'null'))
-  return pkg.exercisesQuestion as Topic[]
+/**
+ * Opens an answer screen with `start` (a tap) and returns the questions of the package it opened,
+ * once the student sees them: the loading mask gone, the count "k/N" of this package and its question
+ * k on the screen. The package is the service's answer to this start, never what the device stored
+ * before (which still holds the previous attempt until the new one has loaded).
+ */
+export async function openAttempt(page: Page, start: () => Promise<unknown>): Promise<Topic[]> {
+  const answer = page.waitForResponse(
+    async (r) => {
+      if (!r.url().includes('/api/') || r.request().resourceType() !== 'fetch') return false
+      const body = await r.json().catch(() => null)
+      return Array.isArray(body?.data?.exercisesQuestion)
+    },
+    { timeout: 30_000 },
+  )
+  // a start that fails on its own must not leave this wait behind to fail later
+  answer.catch(() => undefined)
+  await start()
+  const topics = (await (await answer).json()).data.exercisesQuestion as Topic[]
+  await dismissAnswerOverlay(page)
+  await expectNoText(page, '加载试卷中...')
+  await expect.poll(async () => (await answerPosition(page))[1]).toBe(topics.length)
+  const [k] = await answerPosition(page)
+  await onScreenText(page, questionTitle(topics[k - 1]!))
+  return topics
 }
 
 /** Taps the options of `answer` (letters) on the question shown. */
 export async function answer(page: Page, t: Topic, answerLetters: string): Promise<void> {
   await onScreenText(page, questionTitle(t))
   for (const l of answerLetters.split('')) await (await onScreenText(page, optionText(t, l))).tap()
-}
-
-export async function nextQuestion(page: Page): Promise<void> {
-  await swipe(page, page.locator('.slides').filter({ visible: true }).first(), 'left')
 }
 
 /** The attempt clock in seconds ("00:29:58" -> 1798). */
@@ -93,8 +122,6 @@ export async function signedInStudent(
   })
   await page.goto(service.url)
   await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
-  await signIn(page, username)
-  await expectText(page, '最新课程', 20_000)
-  await page.waitForTimeout(500)
-  if (await byText(page, '快去打卡吧~').isVisible()) await tapText(page, '稍后')
+  await homeFeedShown(page, () => signIn(page, username))
+  await dismissTeacherPrompt(page)
 }

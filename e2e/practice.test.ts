@@ -1,13 +1,18 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  AUTO_MOVE_MS,
+  activePage,
+  answerPosition,
   dismissAnswerOverlay,
   api,
   apiLogin,
+  expectPageInPlace,
   expectText,
   freshStudent,
+  nextQuestion,
   onScreenText,
-  swipe,
+  pageTimersPast,
   tapText,
   useJourney,
   tapTab,
@@ -118,24 +123,36 @@ describe('chapter practice', () => {
     // A right single choice is judged, counted, and moves on by itself after 500 ms.
     await onScreenText(page, questionTitle(q2), 5_000)
     await expect.poll(() => counts(page)).toEqual(['1', '0'])
+    await expectPageInPlace(page)
 
     const wrong = letters(q2).find((l) => l !== q2.rightAnswer)!
     await (await onScreenText(page, optionText(q2, wrong))).tap()
-    await page.waitForTimeout(1500)
-    // A wrong answer stays put.
-    await onScreenText(page, questionTitle(q2), 100)
     await expect.poll(() => counts(page)).toEqual(['1', '1'])
+    // A wrong answer stays put: by the time a right one would have moved on, it is still there.
+    await pageTimersPast(page, AUTO_MOVE_MS)
+    expect(await answerPosition(page)).toEqual([2, target.topics.length])
+    await onScreenText(page, questionTitle(q2), 100)
+    await expectPageInPlace(page)
 
-    // Swipe on to the first multiple choice (the carousel takes a swipe a second).
+    // A control low on the page (the folded card's clear button, below the bottom edge) taking
+    // the focus, as on a phone, leaves the page where it is.
+    const low = activePage(page).locator('.answer .clear-btn')
+    expect((await low.boundingBox())!.y).toBeGreaterThan(page.viewportSize()!.height)
+    await low.focus()
+    await expectPageInPlace(page)
+    await onScreenText(page, questionTitle(q2), 100)
+    await low.blur()
+
+    // Swipe on to the first multiple choice.
     for (let n = q2.number; n < q3.number; n++) {
-      await swipe(page, page.locator('.slides').first(), 'left')
+      await nextQuestion(page)
       await onScreenText(page, questionTitle(target.topics[n]))
-      await page.waitForTimeout(1100)
     }
     for (const l of q3.rightAnswer.split('')) await (await onScreenText(page, optionText(q3, l))).tap()
     await (await onScreenText(page, '查看解析')).tap()
     await onScreenText(page, q3.queAnalysis as string)
     await expect.poll(() => counts(page)).toEqual(['2', '1'])
+    await expectPageInPlace(page)
   })
 
   it('continues where it was left, and restarts in recitation mode at question 1', async () => {

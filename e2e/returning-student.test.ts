@@ -3,6 +3,7 @@ import {
   byText,
   expectText,
   freshStudent,
+  homeFeedShown,
   passUserOverlay,
   signIn,
   tapText,
@@ -18,13 +19,10 @@ describe('a returning student', () => {
   it('goes straight to the home tab on the next start', async () => {
     const { page } = j
     await freshStudent(page, j.service, 'student02')
-    await j.restart()
-    await expectText(page, '最新课程', 20_000)
-    await expect.poll(() => page.getByPlaceholder('请输入帐号').isVisible()).toBe(false)
-    await expect.poll(() => byText(page, '章节细化练习').isVisible()).toBe(false)
+    await homeFeedShown(page, () => j.restart())
+    expect(await page.getByPlaceholder('请输入帐号').isVisible()).toBe(false)
+    expect(await byText(page, '章节细化练习').isVisible()).toBe(false)
     // The day's prompt was announced at the first sign-in and stays closed after a restart.
-    await page.locator('.course-card').filter({ visible: true }).first().waitFor()
-    await page.waitForTimeout(1000)
     expect(await byText(page, PROMPT).isVisible()).toBe(false)
   })
 
@@ -41,9 +39,7 @@ describe('a returning student', () => {
     await expect.poll(() => byText(page, PROMPT).isVisible()).toBe(false)
     // Coming back to the tab the same day does not announce it again.
     await tapTab(page, '章节练习')
-    await tapTab(page, '首页')
-    await expectText(page, '最新课程')
-    await page.waitForTimeout(1500)
+    await homeFeedShown(page, () => tapTab(page, '首页'))
     expect(await byText(page, PROMPT).isVisible()).toBe(false)
   })
 })

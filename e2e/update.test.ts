@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { byText, expectText, tapText, useJourney } from './harness'
+import { byText, expectText, pageTimersPast, requestsSeen, tapText, useJourney } from './harness'
 
 // A package host that has lost the file: every download answers 404.
 let host: Server
@@ -32,6 +32,10 @@ describe('a newer version on the service', () => {
 
   it('forces the update, offers a retry when the download fails and routes nowhere', async () => {
     const { page } = j
+    const versionChecks: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/base/getAPPNewVersionVO/')) versionChecks.push(r.url())
+    })
     await page.goto(j.service.url)
     await expectText(page, '版本更新', 20_000)
     await expectText(page, '修复了若干问题，请更新后继续使用')
@@ -45,10 +49,14 @@ describe('a newer version on the service', () => {
     await tapText(page, '确定')
     await expect.poll(() => downloads).toBe(2)
     await expectText(page, '下载失败')
+    const checked = versionChecks.length
     await tapText(page, '取消')
 
-    // Back on the entry page, which stays where it is: no guide, no login.
-    await page.waitForTimeout(2500)
+    // Back on the entry page, which stays where it is: no guide, no login. It could only move on
+    // after another version check, which would come at the end of its 2000 ms start-up wait.
+    await pageTimersPast(page, 2000)
+    await requestsSeen(page)
+    expect(versionChecks).toHaveLength(checked)
     expect(await byText(page, '章节细化练习').isVisible()).toBe(false)
     expect(await page.getByPlaceholder('请输入帐号').isVisible()).toBe(false)
   })

@@ -1,17 +1,20 @@
 #!/usr/bin/env node
 // Runs every test runner of the workspace and ends with one line: "N passed, M failed".
 // The service suite runs on the embedded database, and once more on PostgreSQL when
-// TEST_DATABASE_URL is set.
+// TEST_DATABASE_URL is set. Before anything runs, the browser journeys get Debian's Chromium and a
+// CJK font when they are missing (see provision.mjs).
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { provisionBrowser } from './provision.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const outDir = mkdtempSync(join(tmpdir(), 'qirelle-test-'))
 const only = process.argv.slice(2)
 
 const runs = [
+  { name: 'scripts', dir: 'scripts' },
   { name: 'contract', dir: 'contract' },
   { name: 'app', dir: 'app' },
   { name: 'console', dir: 'console' },
@@ -27,6 +30,15 @@ const runs = [
     : []),
   { name: 'e2e', dir: 'e2e' },
 ].filter((r) => only.length === 0 || only.some((o) => r.name.startsWith(o)))
+
+if (runs.some((r) => r.name === 'e2e')) {
+  const stop = provisionBrowser()
+  if (stop) {
+    console.error(`\n${stop}`)
+    rmSync(outDir, { recursive: true, force: true })
+    process.exit(1)
+  }
+}
 
 let passed = 0
 let failed = 0
@@ -65,6 +77,7 @@ for (const [i, run] of runs.entries()) {
     lines.push(`${run.name}: runner failed to start (exit ${res.status})`)
   }
 }
+rmSync(outDir, { recursive: true, force: true })
 console.log('\n' + lines.join('\n'))
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)

@@ -166,3 +166,16 @@ describe('page frame', () => {
     expect(bar().attributes('inert')).toBeUndefined()
   })
 })
+
+describe('boxes that never scroll', () => {
+  it.each([
+    ['the column', '.host-column'],
+    ['a page frame', '.host-page--active'],
+  ])('%s undoes a scroll of itself (a browser bringing a focused element into view)', async (_, sel) => {
+    await openAll('/pages/notice/notice')
+    const el = wrapper.find(sel).element as HTMLElement
+    el.scrollTop = 470
+    el.dispatchEvent(new Event('scroll'))
+    expect([el.scrollTop, el.scrollLeft]).toEqual([0, 0])
+  })
+})

@@ -21,3 +21,12 @@ export function startsEdgeSwipe(x: number): boolean {
 export function isBackSwipe(dx: number, dy: number): boolean {
   return dx >= 80 && Math.abs(dy) < dx / 2
 }
+
+/**
+ * Undoes a scroll of a box that never scrolls (the column, a page frame), for browsers that lack
+ * `overflow: clip` and so still scroll it to bring a focused element into view.
+ */
+export function pinScroll(e: Event): void {
+  const el = e.currentTarget as HTMLElement | null
+  if (el && (el.scrollTop || el.scrollLeft)) el.scrollTop = el.scrollLeft = 0
+}
