@@ -114,12 +114,16 @@ describe('the wrong book', () => {
     await answer(page, topics[0], topics[0].rightAnswer)
     if (topics[0].qusTypeId !== 1) await nextQuestion(page)
     await answer(page, topics[1], topics[1].rightAnswer)
-    // judged right on the screen, and a single choice has moved on by itself
-    const chosen = activePage(page).locator('.option', {
-      hasText: optionText(topics[1], topics[1].rightAnswer[0]!),
-    })
-    await onScreen(page, chosen.filter({ has: page.getByAltText('对', { exact: true }) }))
+    // judged right: the bar counts both, and a single choice has moved on by itself (so its mark may be
+    // off screen already on a slow machine)
+    await expect.poll(() => activePage(page).locator('.right-count').first().innerText()).toMatch(/^\s*2\s*$/)
     if (topics[1].qusTypeId === 1) await expect.poll(async () => (await answerPosition(page))[0]).toBe(3)
+    else {
+      const chosen = activePage(page).locator('.option', {
+        hasText: optionText(topics[1], topics[1].rightAnswer[0]!),
+      })
+      await onScreen(page, chosen.filter({ has: page.getByAltText('对', { exact: true }) }))
+    }
 
     await answerBack(page)
     await expectText(page, '是否需要清除已答对题目?')
