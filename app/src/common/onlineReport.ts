@@ -8,7 +8,7 @@ import { formatDateTime } from './date'
 export interface OnlineDeps {
   now(): number
   storage: { get(key: string): unknown; set(key: string, value: unknown): void }
-  emit(name: string): void
+  emit(name: 'app-show' | 'app-hide'): void
   log(text: string, record?: unknown): void
   toast(opts: { title: string }): void
   /** POST the report straight to the service, outside ApiClient */
