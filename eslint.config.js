@@ -26,8 +26,8 @@ export default tseslint.config(
     },
   },
   {
-    // The service and the contract say what each value is; tests may stay loose.
-    files: ['server/src/**/*.ts', 'contract/src/**/*.ts'],
+    // The service, the contract and the client say what each value is; tests may stay loose.
+    files: ['server/src/**/*.ts', 'contract/src/**/*.ts', 'app/src/**/*.ts', 'app/src/**/*.vue'],
     ignores: ['**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

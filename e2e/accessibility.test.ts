@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, expectText, signIn, signedInAfterFirstUse, tapTab, useJourney } from './harness'
+import {
+  apiData,
+  apiLogin,
+  expectText,
+  found,
+  signIn,
+  signedInAfterFirstUse,
+  tapTab,
+  useJourney,
+} from './harness'
 import { openAttempt, wrongLetter, type Topic } from './papers-steps'
 
 const require = createRequire(import.meta.url)
@@ -285,9 +294,12 @@ describe('the client for keyboards, screen readers and large text', () => {
   it('an exam answered and handed in with the keyboard only; the dialog and the transcript pass', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student04')
-    const exams = (await api(j.service, '/app/exam/getUserExamList?type=1', { token })).data.result1 as any[]
-    const fresh = exams.find((e) => e.status !== 1 && !e.score && e.minutes > 0)
-    expect(fresh, 'a fresh assigned exam in the demo content').toBeTruthy()
+    const exams = (await apiData(j.service, '/app/exam/getUserExamList', { query: { type: 1 }, token }))
+      .result1
+    const fresh = found(
+      exams.find((e) => e.status !== 1 && !e.score && e.minutes > 0),
+      'a fresh assigned exam in the demo content',
+    )
 
     await signedInAfterFirstUse(j, 'student04')
     const tabs = page.getByRole('navigation', { name: '主导航' })

@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import {
   signedInAfterFirstUse,
   DEMO_PASSWORD,
-  api,
+  apiData,
   apiLogin,
   byText,
   expectPageInPlace,
@@ -69,7 +69,7 @@ const nameOnCard = (page: Page) => page.locator('.user .name-text').filter({ vis
 
 async function profileOf(j: ReturnType<typeof useJourney>, password = DEMO_PASSWORD) {
   const token = await apiLogin(j.service, STUDENT, password)
-  return (await api(j.service, '/app/mine/getAppStuDetail', { token })).data
+  return apiData(j.service, '/app/mine/getAppStuDetail', { token })
 }
 
 describe('the user centre', () => {

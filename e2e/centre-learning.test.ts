@@ -1,12 +1,14 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import type { NoticeRow, PathBody } from '@qirelle/contract'
 import {
   signedInAfterFirstUse,
-  api,
+  apiData,
   apiLogin,
   byText,
   expectNoText,
   expectText,
+  found,
   onScreen,
   requestsSeen,
   swipe,
@@ -27,8 +29,9 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
   }, visible)
 }
 
-function onlineReports(page: Page): { body: any }[] {
-  const seen: { body: any }[] = []
+/** The online reports the app sends, as the table says their body is. */
+function onlineReports(page: Page): { body: PathBody<'/app/home/reportUserOnline'> }[] {
+  const seen: { body: PathBody<'/app/home/reportUserOnline'> }[] = []
   page.on('request', (r: Request) => {
     if (r.method() === 'POST' && r.url().endsWith('/app/home/reportUserOnline'))
       seen.push({ body: r.postDataJSON() })
@@ -54,7 +57,7 @@ describe('courses and notices', () => {
   it('reports the study time of a course once per foreground period and counts the view', async () => {
     const { page, service } = j
     const token = await apiLogin(service, 'student05')
-    const feed = (await api(service, '/app/home/GetHotAndNewVideo', { token })).data
+    const feed = await apiData(service, '/app/home/GetHotAndNewVideo', { token })
     const course = feed.newVideoList[0]
     const reports = onlineReports(page)
     await signedInAfterFirstUse(j, STUDENT)
@@ -90,16 +93,16 @@ describe('courses and notices', () => {
     expect(reports.at(-1)!.body.userStudies).toEqual([])
     await setVisible(page, true)
 
-    const after = (await api(service, '/app/home/GetHotAndNewVideo', { token })).data
-    const counted = [...after.newVideoList, ...after.hotVideoList].find(
-      (c: any) => c.resourceId === course.resourceId,
+    const after = await apiData(service, '/app/home/GetHotAndNewVideo', { token })
+    const counted = found(
+      [...after.newVideoList, ...after.hotVideoList].find((c) => c.resourceId === course.resourceId),
+      'the course among the home feed courses',
     )
     expect(Number(counted.studyCount)).toBe(Number(course.studyCount) + 1)
-    const detail = (
-      await api(service, `/app/class/getCourseDetailVO?resourceId=${course.resourceId}`, {
-        token: await apiLogin(service, STUDENT),
-      })
-    ).data
+    const detail = await apiData(service, '/app/class/getCourseDetailVO', {
+      query: { resourceId: course.resourceId },
+      token: await apiLogin(service, STUDENT),
+    })
     expect(detail.viewduration).toBeGreaterThan(0)
 
     // the subject list shows the new view count on return
@@ -118,17 +121,17 @@ describe('courses and notices', () => {
     const { page, service } = j
     // leave exactly one unread notice, so the home dot goes with it
     const token = await apiLogin(service, STUDENT)
-    const rows: any[] = []
-    for (const type of [1, 0])
+    const rows: NoticeRow[] = []
+    for (const type of [1, 0] as const)
       rows.push(
-        ...(await api(service, '/app/mine/getNoticeListVO', { token, body: { type, pageNo: 1 } })).data.list,
+        ...(await apiData(service, '/app/mine/getNoticeListVO', { token, body: { type, pageNo: 1 } })).list,
       )
     const examRows = rows.filter((r) => r.type === 1)
     expect(examRows.length).toBeGreaterThan(1)
     const keep = examRows[0]
     for (const r of rows)
       if (!r.isRead && r.unid !== keep.unid)
-        await api(service, `/app/mine/getNoticeDetailVO?unid=${r.unid}`, { token })
+        await apiData(service, '/app/mine/getNoticeDetailVO', { query: { unid: r.unid }, token })
 
     // from the subject list of the first journey back to the tab bar
     await page.locator('.van-nav-bar__left').filter({ visible: true }).first().tap()
@@ -152,9 +155,9 @@ describe('courses and notices', () => {
     await expectText(page, '删除成功！')
     await expect.poll(() => other.count()).toBe(0)
     expect(
-      (
-        await api(service, '/app/mine/getNoticeListVO', { token, body: { type: 1, pageNo: 1 } })
-      ).data.list.map((r: any) => r.unid),
+      (await apiData(service, '/app/mine/getNoticeListVO', { token, body: { type: 1, pageNo: 1 } })).list.map(
+        (r) => r.unid,
+      ),
     ).not.toContain(examRows[1].unid)
 
     await page.goBack()

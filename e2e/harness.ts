@@ -36,8 +36,8 @@
  * - `swipe(page, locator, 'left' | 'right' | 'up' | 'down')`: a finger drag through touch events.
  * - `callPath(service, '/app/exercise/getSubject/:bankId', { params, query, body, token })`: a direct call
  *   of a path of the contract's table, returns the envelope with that path's `data` type;
- *   `api(service, url, { method, body, token })`: the same with the address written out ("?a=1", ids
- *   as segments), `data` untyped; `apiLogin(service, 'student02')`: a token.
+ *   `apiData(...)`: the same, the `data` of an accepted call; `apiLogin(service, 'student02')`: a token.
+ * - `found(value, 'what the demo content must hold')`: the value, or the test fails saying what is missing.
  * - `activePage(page)`: the top page's frame; `expectPageInPlace(page)`: no page has scrolled as a whole.
  * - `answerPosition(page)`: the answer screen's [k, N]; `nextQuestion(page)`: a swipe on, done when the
  *   next swipe is taken.
@@ -207,14 +207,21 @@ export function callPath<P extends ApiPath>(
   return send(service, pathUrl(path, parts), API_PATHS[path].method, parts.body, parts.token)
 }
 
-/** A direct request with the address written out ("?a=1", ids as segments); `data` as the caller says. */
-export function api<T = any>(
-  service: Service,
-  path: string,
-  opts: { method?: 'GET' | 'POST' | 'DELETE' | 'PUT'; body?: unknown; token?: string } = {},
-): Promise<Envelope<T>> {
-  const method = opts.method ?? (opts.body === undefined ? 'GET' : 'POST')
-  return send(service, path.replace(/^\/+/, ''), method, opts.body, opts.token)
+/** The `data` of a direct call of a table path; a refused call fails the test with its message. */
+export async function apiData<P extends ApiPath>(
+  service: Pick<Service, 'url'>,
+  path: P,
+  request: PathRequest<P> & { token?: string },
+): Promise<PathData<P>> {
+  const env = await callPath(service, path, request)
+  expect(env.code, `${path}: ${env.msg}`).toBe(0)
+  return env.data
+}
+
+/** The value a journey needs from the demo content; the test fails saying what is missing. */
+export function found<T>(value: T | null | undefined, what: string): T {
+  expect(value, what).toBeTruthy()
+  return value as T
 }
 
 export async function apiLogin(

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import {
-  api,
+  apiData,
   apiLogin,
   byText,
   expectNoText,
   expectText,
+  found,
   onScreenText,
   requestsSeen,
   tapTab,
@@ -36,9 +37,12 @@ describe('an assigned exam', () => {
   it('starts from the exam tab with the count-down running', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student04')
-    const exams = (await api(j.service, '/app/exam/getUserExamList?type=1', { token })).data.result1 as any[]
-    const fresh = exams.find((e) => e.status !== 1 && !e.score && e.minutes > 0)
-    expect(fresh, 'a fresh assigned exam in the demo content').toBeTruthy()
+    const exams = (await apiData(j.service, '/app/exam/getUserExamList', { query: { type: 1 }, token }))
+      .result1
+    const fresh = found(
+      exams.find((e) => e.status !== 1 && !e.score && e.minutes > 0),
+      'a fresh assigned exam in the demo content',
+    )
     examName = fresh.examname
 
     await signedInStudent(page, j.service, 'student04')
@@ -130,13 +134,15 @@ describe('a mock exam', () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student05')
     const papers = (
-      await api(j.service, '/app/proposition/getPropositionList', {
+      await apiData(j.service, '/app/proposition/getPropositionList', {
         token,
         body: { pageNo: 1, papertype: 3 },
       })
-    ).data.list as any[]
-    const fresh = papers.find((p) => p.status === 0)
-    expect(fresh, 'a mock paper not begun').toBeTruthy()
+    ).list
+    const fresh = found(
+      papers.find((p) => p.status === 0),
+      'a mock paper not begun',
+    )
     paperName = fresh.papername
 
     await signedInStudent(page, j.service, 'student05')
@@ -171,9 +177,11 @@ describe('an exam awaiting marking', () => {
   it('reads 待批阅 among the exams sat and opens the waiting notice without starting the exam', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student01')
-    const sat = (await api(j.service, '/app/exam/getUserExamList?type=2', { token })).data.result1 as any[]
-    const waiting = sat.find((e) => e.status === 2 && e.isShow !== 0)
-    expect(waiting, 'an exam awaiting marking in the demo content').toBeTruthy()
+    const sat = (await apiData(j.service, '/app/exam/getUserExamList', { query: { type: 2 }, token })).result1
+    const waiting = found(
+      sat.find((e) => e.status === 2 && e.isShow !== 0),
+      'an exam awaiting marking in the demo content',
+    )
     const starts: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/app/exam/startAnswerPaper')) starts.push(r.url())

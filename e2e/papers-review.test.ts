@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import type { ReviewChapterRow, SubjectRow } from '@qirelle/contract'
 import {
   activePage,
-  api,
+  apiData,
   apiLogin,
   expectNoText,
   expectText,
+  found,
   onScreen,
   swipe,
   tapTab,
@@ -32,15 +34,16 @@ describe('daily practice', () => {
   it('clocks in with the system task, shows the result and the longer streak', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student02')
-    const before = (await api(j.service, '/app/mine/getUserClockDetail', { token })).data
+    const before = await apiData(j.service, '/app/mine/getUserClockDetail', { token })
     expect(before.sysTask?.status, 'an open system task in the demo content').toBe(1)
-    taskPaper = before.sysTask.paperName
+    const sysTask = found(before.sysTask, 'a system task in the demo content')
+    taskPaper = sysTask.paperName
 
     await signedInStudent(page, j.service, 'student02')
     await tapTab(page, '我的')
     await tapText(page, '每日一练')
     await expectText(page, `您已连续打卡${before.continueDays}天`)
-    await expectText(page, before.sysTask.paperName)
+    await expectText(page, sysTask.paperName)
     const topics = await openAttempt(page, () => tapText(page, '去打卡'))
     await expectText(page, '计时')
     await answer(page, topics[0], topics[0].rightAnswer)
@@ -62,8 +65,8 @@ describe('daily practice', () => {
     await expectText(page, '系统任务')
     const token = await apiLogin(j.service, 'student02')
     const rows = (
-      await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
-    ).data.list as any[]
+      await apiData(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
+    ).list
     const latest = rows[0]
     expect(latest.paperName).toBe(taskPaper)
     const cell = await row(page, '.cell', latest.paperName)
@@ -78,8 +81,8 @@ describe('daily practice', () => {
     await expectText(page, '删除成功！')
     await expect.poll(() => page.locator('.cell').filter({ visible: true }).count()).toBe(before - 1)
     const after = (
-      await api(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
-    ).data.list as any[]
+      await apiData(j.service, '/app/mine/getTaskHistoryList', { token, body: { pageNo: 1, type: 1 } })
+    ).list
     expect(after.map((r) => r.id)).not.toContain(latest.id)
   })
 })
@@ -90,19 +93,20 @@ describe('the wrong book', () => {
   it('reviews a chapter, answers two right and clears them when leaving', async () => {
     const { page } = j
     const token = await apiLogin(j.service, 'student01')
-    const subjects = (await api(j.service, '/app/errorQuestion/getErrorSubject', { token })).data as any[]
-    let subject: any
-    let chapter: any
+    const subjects = await apiData(j.service, '/app/errorQuestion/getErrorSubject', { token })
+    let target: { subject: SubjectRow; chapter: ReviewChapterRow } | undefined
     for (const s of subjects) {
-      const chapters = (await api(j.service, `/app/errorQuestion/getErrorChapter/${s.subid}`, { token }))
-        .data as any[]
-      chapter = chapters.find((c) => c.counts >= 3)
+      const chapters = await apiData(j.service, '/app/errorQuestion/getErrorChapter/:subid', {
+        params: { subid: s.subid },
+        token,
+      })
+      const chapter = chapters.find((c) => c.counts >= 3)
       if (chapter) {
-        subject = s
+        target = { subject: s, chapter }
         break
       }
     }
-    expect(chapter, 'a wrong-book chapter with three questions').toBeTruthy()
+    const { subject, chapter } = found(target, 'a wrong-book chapter with three questions')
 
     await signedInStudent(page, j.service, 'student01')
     await tapText(page, '我的错题')
@@ -131,12 +135,11 @@ describe('the wrong book', () => {
     await expectText(page, '章节错题')
     await expectNoText(page, '是否需要清除已答对题目?')
     const left = (
-      await api(
-        j.service,
-        `/app/errorQuestion/getErrorQuestion?chapterId=${chapter.chapterId}&paperid=null&examid=null&type=2`,
-        { token },
-      )
-    ).data.exercisesQuestion as any[]
+      await apiData(j.service, '/app/errorQuestion/getErrorQuestion', {
+        query: { chapterId: chapter.chapterId, paperid: null, examid: null, type: 2 },
+        token,
+      })
+    ).exercisesQuestion
     const ids = left.map((t) => t.colqueid)
     expect(ids).not.toContain(topics[0].colqueid)
     expect(ids).not.toContain(topics[1].colqueid)

@@ -1,5 +1,6 @@
 /** Steps shared by the exam, paper and review journeys (papers-*.test.ts). */
 import type { Page } from 'playwright-core'
+import type { Topic } from '@qirelle/contract'
 import { expect } from 'vitest'
 import {
   answerPosition,
@@ -16,18 +17,16 @@ import {
 } from './harness'
 export { answerPosition, dismissAnswerOverlay, nextQuestion } from './harness'
 
-export interface Topic {
-  number: number
-  qusTypeId: number
-  queTitle: string
-  rightAnswer: string
-  colqueid: number
-  [field: string]: unknown
-}
+export type { Topic }
+
+const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const
+type Letter = (typeof LETTERS)[number]
 
 export const questionTitle = (t: Topic) => `${t.number}、${t.queTitle}`
-export const optionText = (t: Topic, letter: string) => String(t[`queOption${letter}`])
-const letters = (t: Topic) => ['A', 'B', 'C', 'D', 'E', 'F'].filter((l) => t[`queOption${l}`])
+/** The text of option `letter` ("A".."F") of a question. */
+export const optionText = (t: Topic, letter: string) => String(t[`queOption${letter as Letter}`])
+/** The letters of the options a question has. */
+export const letters = (t: Topic) => LETTERS.filter((l) => t[`queOption${l}`])
 export const wrongLetter = (t: Topic) => letters(t).find((l) => !t.rightAnswer.includes(l))!
 
 /**

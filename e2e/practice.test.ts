@@ -5,7 +5,7 @@ import {
   activePage,
   answerPosition,
   dismissAnswerOverlay,
-  api,
+  apiData,
   apiLogin,
   expectPageInPlace,
   expectText,
@@ -17,14 +17,8 @@ import {
   useJourney,
   tapTab,
 } from './harness'
+import { letters, optionText, type Topic } from './papers-steps'
 
-interface Topic {
-  number: number
-  qusTypeId: number
-  queTitle: string
-  rightAnswer: string
-  [option: string]: unknown
-}
 interface Target {
   bankName: string
   subjectName: string
@@ -32,24 +26,26 @@ interface Target {
   topics: Topic[]
 }
 
-/** The text of option `letter` of a question. */
-const optionText = (t: Topic, letter: string) => String(t[`queOption${letter}`])
-const letters = (t: Topic) => ['A', 'B', 'C', 'D', 'E', 'F'].filter((l) => t[`queOption${l}`])
-
 /** A chapter of the demo content that starts with two single choices and holds a multiple choice. */
 async function findChapter(j: ReturnType<typeof useJourney>): Promise<Target> {
   const token = await apiLogin(j.service, 'student03')
-  const banks = (await api(j.service, '/app/exercise/getAllQuestionBank', { token })).data as any[]
+  const banks = await apiData(j.service, '/app/exercise/getAllQuestionBank', { token })
   for (const bank of [...banks].reverse()) {
-    const subjects = (await api(j.service, `/app/exercise/getSubject/${bank.quebankid}`, { token }))
-      .data as any[]
+    const subjects = await apiData(j.service, '/app/exercise/getSubject/:bankId', {
+      params: { bankId: bank.quebankid },
+      token,
+    })
     for (const subject of subjects) {
-      const chapters = (
-        await api(j.service, `/app/exercise/getChapterBySubjectId/${subject.subid}`, { token })
-      ).data as any[]
+      const chapters = await apiData(j.service, '/app/exercise/getChapterBySubjectId/:subid', {
+        params: { subid: subject.subid },
+        token,
+      })
       for (const chapter of chapters.filter((c) => c.counts > 2 && !c.number)) {
-        const pkg = (await api(j.service, `/app/exercise/getExercises/${chapter.chapterId}`, { token })).data
-        const topics = pkg.exercisesQuestion as Topic[]
+        const pkg = await apiData(j.service, '/app/exercise/getExercises/:chapterId', {
+          params: { chapterId: chapter.chapterId },
+          token,
+        })
+        const topics = pkg.exercisesQuestion
         if (topics[0].qusTypeId === 1 && topics[1].qusTypeId === 1 && topics.some((t) => t.qusTypeId === 2))
           return {
             bankName: bank.quebankname,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api, apiLogin, DEMO_PASSWORD, expectText, freshStudent, tapTab, useJourney } from './harness'
+import { apiLogin, callPath, DEMO_PASSWORD, expectText, freshStudent, tapTab, useJourney } from './harness'
 
 describe('a token that the service has revoked', () => {
   const j = useJourney()
@@ -10,7 +10,7 @@ describe('a token that the service has revoked', () => {
 
     // Changing the password elsewhere ends every other sign-in of the account.
     const other = await apiLogin(j.service, 'student04')
-    const changed = await api(j.service, '/app/mine/updatePassword', {
+    const changed = await callPath(j.service, '/app/mine/updatePassword', {
       token: other,
       body: { oriPwd: DEMO_PASSWORD, newPwd: 'Changed-e2e-2026' },
     })

@@ -1,8 +1,6 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import {
   API_PATHS,
-  fillPath,
-  pathUrl,
   type ApiPath,
   type GetPaths,
   type PathData,
@@ -10,6 +8,7 @@ import {
   type PostPaths,
 } from './paths'
 import type { ExamRow } from './exam'
+import { fillPath, pathUrl } from './query'
 import type { PathEntry } from './common'
 
 const PATHS = Object.keys(API_PATHS) as ApiPath[]
@@ -68,7 +67,12 @@ describe('call addresses', () => {
     [
       '/app/proposition/getQueCountByChapterId/:ids',
       { ids: '1,2' },
-      '/app/proposition/getQueCountByChapterId/1%2C2',
+      '/app/proposition/getQueCountByChapterId/1,2',
+    ],
+    [
+      '/app/proposition/getQueCountByChapterId/:ids',
+      { ids: '1/2?3' },
+      '/app/proposition/getQueCountByChapterId/1%2F2%3F3',
     ],
     ['/app/mine/rankList', undefined, '/app/mine/rankList'],
   ])('fills %s with %j', (path, params, url) => {

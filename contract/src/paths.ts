@@ -16,7 +16,6 @@ import { homePaths } from './home'
 import { minePaths } from './mine'
 import { mineStudyPaths, webPaths } from './mineStudy'
 import { propositionPaths } from './proposition'
-import { encodeQueryValue, withQuery, type QueryRecord } from './query'
 
 export const API_PATHS = {
   ...basePaths,
@@ -63,20 +62,3 @@ export type PathsOf<M extends Method> = { [P in ApiPath]: PathMethod<P> extends 
 export type GetPaths = PathsOf<'GET'>
 export type PostPaths = PathsOf<'POST'>
 export type DeletePaths = PathsOf<'DELETE'>
-
-/** The path with its ":name" segments filled in (each value written as its query text). */
-export function fillPath(path: string, params?: QueryRecord | null): string {
-  return path.replace(/:(\w+)/g, (_, name: string) => {
-    const text = encodeQueryValue(params?.[name])
-    if (text === undefined) throw new Error(`${path}: no value for ${name}`)
-    return encodeURIComponent(text)
-  })
-}
-
-/** The address of a call relative to the API base: path segments filled in, query appended. */
-export function pathUrl(
-  path: string,
-  fields: { params?: QueryRecord | null; query?: QueryRecord | null } = {},
-) {
-  return withQuery(fillPath(path, fields.params), fields.query)
-}

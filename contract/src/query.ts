@@ -39,6 +39,26 @@ export function withQuery(url: string, record: QueryRecord | undefined | null): 
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
+/**
+ * A path of the table with its ":name" segments filled in, each value written as its query text.
+ * Commas stay as they are: a list of ids travels as one segment ("11,12,40").
+ */
+export function fillPath(path: string, params?: QueryRecord | null): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => {
+    const text = encodeQueryValue(params?.[name])
+    if (text === undefined) throw new Error(`${path}: no value for ${name}`)
+    return encodeURIComponent(text).replace(/%2C/gi, ',')
+  })
+}
+
+/** The address of a call relative to the API base: path segments filled in, query appended. */
+export function pathUrl(
+  path: string,
+  fields: { params?: QueryRecord | null; query?: QueryRecord | null } = {},
+) {
+  return withQuery(fillPath(path, fields.params), fields.query)
+}
+
 /** The part of a JSON schema this rule looks at. */
 export interface QuerySchema {
   type?: string | string[]

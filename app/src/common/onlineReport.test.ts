@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createAppPeriods, periodSeconds, type OnlineReport } from './onlineReport'
+import type { OnlineReport } from '@qirelle/contract'
+import { createAppPeriods, periodSeconds } from './onlineReport'
 
 function setup(
   opts: {

@@ -2,19 +2,13 @@
  * The app object's foreground/background periods: raises app-show/app-hide and, at the end of each
  * foreground period, reports its length to the service unless the course video screen already did.
  */
+import type { OnlineReport } from '@qirelle/contract'
 import { formatDateTime } from './date'
-
-export interface OnlineReport {
-  duration: number
-  onlineStart: string
-  userStudies: unknown[]
-  userType: 4
-}
 
 export interface OnlineDeps {
   now(): number
-  storage: { get(key: string): any; set(key: string, value: unknown): void }
-  emit(name: string): void
+  storage: { get(key: string): unknown; set(key: string, value: unknown): void }
+  emit(name: 'app-show' | 'app-hide'): void
   log(text: string, record?: unknown): void
   toast(opts: { title: string }): void
   /** POST the report straight to the service, outside ApiClient */

@@ -33,7 +33,7 @@ function list(
   ...pages: Page[]
 ) {
   const fake = fakeApi(...pages)
-  const paged = usePagedList({ endpoint: '/app/x', ...options, request: fake.api })
+  const paged = usePagedList({ endpoint: '/app/mine/historyGrade', ...options, request: fake.api })
   const settle = (p: Promise<unknown>) => p.catch(() => 'failed')
   return { paged, ...fake, settle }
 }

@@ -64,11 +64,12 @@
 import { computed, getCurrentInstance, inject, reactive, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom } from '@/host'
 import { PAGE_KEY } from '@/host/nav/events'
-import defaultRequest, { type ApiClient } from '@/request'
+import type { PathBody, PathData } from '@qirelle/contract'
+import defaultRequest, { type ApiClient, type JsonPostPaths } from '@/request'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
-export interface PagedListState<Row = any> {
+export interface PagedListState<Row = unknown> {
   list: Row[]
   pageNo: number
   isLastPage: boolean
@@ -101,11 +102,22 @@ export type TabSwitchRule =
   /** restart the (shared) list (clock-in history) */
   | 'init'
 
-export interface PagedListOptions {
+/** The POST paths that answer one page of rows. */
+export type PagedPath = {
+  [P in JsonPostPaths]: PathData<P> extends { list: unknown[]; isLastPage: boolean } ? P : never
+}[JsonPostPaths]
+
+/** One row of a paged path's pages (of any of several paths). */
+export type RowOf<P extends PagedPath> = P extends PagedPath ? PathData<P>['list'][number] : never
+
+/** The body fields of a page request besides `pageNo`. */
+export type PageFilters<P extends PagedPath> = P extends PagedPath ? Omit<PathBody<P>, 'pageNo'> : never
+
+export interface PagedListOptions<P extends PagedPath = PagedPath> {
   /** POST endpoint, or one per tab */
-  endpoint: string | ((tab: number) => string)
+  endpoint: P | ((tab: number) => P)
   /** body keys besides `pageNo`, or per tab */
-  filters?: Record<string, unknown> | ((tab: number) => Record<string, unknown>)
+  filters?: PageFilters<P> | ((tab: number) => PageFilters<P>)
   /** number of tabs with a list each (default 1) */
   tabs?: number
   /** the screen's active tab; given, the routine follows it, else it keeps its own */
@@ -137,7 +149,7 @@ export interface PagedListOptions {
   request?: ApiClient
 }
 
-export interface PagedList<Row = any> {
+export interface PagedList<Row = unknown> {
   /** one state per tab (one in all with `sharedState` or `pagedTab`) */
   states: PagedListState<Row>[]
   activeTab: Ref<number>
@@ -167,8 +179,14 @@ function freshState<Row>(): PagedListState<Row> {
 
 const ignore = () => undefined
 
-export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Row> {
+export function usePagedList<P extends PagedPath>(options: PagedListOptions<P>): PagedList<RowOf<P>> {
+  type Row = RowOf<P>
   const api = options.request ?? defaultRequest
+  // every paged path takes `pageNo` and its filters as its body and answers a page (or nothing after 1500)
+  const postPage = api.post as (
+    path: PagedPath,
+    body: object,
+  ) => Promise<{ list?: unknown; isLastPage?: unknown } | undefined>
   const single = options.sharedState || options.pagedTab !== undefined
   const count = single ? 1 : Math.max(1, options.tabs ?? 1)
   const states = reactive(Array.from({ length: count }, () => freshState<Row>())) as PagedListState<Row>[]
@@ -193,7 +211,7 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
     return s.list.length > 0 || s.status === 'loading'
   })
 
-  function body(tab: number, pageNo: number): Record<string, unknown> {
+  function body(tab: number, pageNo: number): object {
     const f = typeof options.filters === 'function' ? options.filters(tab) : options.filters
     return { pageNo, ...f }
   }
@@ -208,15 +226,15 @@ export function usePagedList<Row = any>(options: PagedListOptions): PagedList<Ro
     s.failed = false
     let failed = false
     try {
-      const answer = await api.post(endpoint, body(requestTab, s.pageNo))
+      const answer = await postPage(endpoint, body(requestTab, s.pageNo))
       if (generation !== generations[slot]) return
       // after a sign-out answer there is no value: reading it fails, as a success step would
       if (answer === undefined || answer === null) throw new Error('no page answer')
-      const rows = (answer as { list?: unknown }).list
+      const rows = answer.list
       if (!Array.isArray(rows) && options.answerWithoutListChangesNothing) return
       s.list.push(...((Array.isArray(rows) ? rows : []) as Row[]))
       if (options.emptyFlag) isempty.value = s.list.length === 0
-      if ((answer as { isLastPage?: unknown }).isLastPage === true) {
+      if (answer.isLastPage === true) {
         s.isLastPage = true
         s.status = 'nomore'
       } else {

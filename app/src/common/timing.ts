@@ -62,7 +62,8 @@ export function parseDateTime(text: string | undefined | null): number {
 
 export interface UsedTimeInput {
   isCountDown: boolean
-  totalSeconds: number
+  /** null counts as 0 */
+  totalSeconds: number | null
   /** The setting's starting value. */
   timestamp: number | null
   /** The control's reading; null when there is no control or it reads 0. */
@@ -71,7 +72,7 @@ export interface UsedTimeInput {
 
 /** Seconds used so far in the attempt. */
 export function getUsedTime(t: UsedTimeInput): number | null {
-  if (t.isCountDown) return t.timerSeconds !== null ? t.totalSeconds - t.timerSeconds : t.timestamp
+  if (t.isCountDown) return t.timerSeconds !== null ? (t.totalSeconds ?? 0) - t.timerSeconds : t.timestamp
   return t.timerSeconds
 }
 

@@ -6,7 +6,6 @@ export type AnswerTopic = Topic & {
   oldUserChoice?: string | null
   /** Set once a verdict is older than 1 s: showing the question again never moves on by itself. */
   isSlipped?: boolean
-  [key: string]: unknown
 }
 
 /** null, absent and "" all mean "not answered". */

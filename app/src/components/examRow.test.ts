@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { examInfoLine, examRightSide, isStartable, previewStatus, type ExamRow } from './examRow'
+import type { ExamRow } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
+import { examInfoLine, examRightSide, isStartable, previewStatus } from './examRow'
 
-const row = (fields: Partial<ExamRow>): ExamRow => ({ examid: 1, examname: '考试', ...fields })
+// some rows carry values off the contract (isShow as text): the rules still read them
+const row = (fields: Record<string, unknown>) =>
+  ({ examid: 1, examname: '考试', ...fields }) as Lenient<ExamRow>
 
 describe('exam row', () => {
   it.each([

@@ -1,31 +1,13 @@
 /** Display rules of one exam row (the exam tab and the paged task and history lists). */
-
-export interface ExamRow {
-  examid?: number | null
-  ueid?: number | null
-  paperid?: number | null
-  upid?: number | null
-  examname?: string
-  status?: number | null
-  score?: number | string | null
-  isShow?: number | string | null
-  isreexam?: unknown
-  carrypapertime?: string | null
-  starttime?: string | null
-  endtime?: string | null
-  state?: number | null
-  duration?: number | null
-  minutes?: number | null
-  number?: number | null
-  [key: string]: unknown
-}
+import type { ExamRow } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
 
 function isNone(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
 /** No score yet (missing, null or 0) and an attempt status that is present and non-zero. */
-export function isStartable(row: ExamRow): boolean {
+export function isStartable(row: Lenient<Pick<ExamRow, 'score' | 'status'>>): boolean {
   const noScore = isNone(row.score) || Number(row.score) === 0
   const started = !isNone(row.status) && Number(row.status) !== 0
   return noScore && started
@@ -44,7 +26,7 @@ export function scoreOf(score: unknown): { text: string; passed: boolean } {
   return { text: `${value}分`, passed: Number(value) >= 60 }
 }
 
-export function examRightSide(row: ExamRow): RightSide {
+export function examRightSide(row: Lenient<Pick<ExamRow, 'score' | 'status' | 'isShow'>>): RightSide {
   if (isStartable(row)) return { kind: 'start' }
   if (isReleased(row.isShow)) return { kind: 'score', ...scoreOf(row.score) }
   return { kind: 'waiting' }
@@ -52,7 +34,9 @@ export function examRightSide(row: ExamRow): RightSide {
 
 export type InfoLine = { kind: 'handedIn' | 'window'; text: string } | null
 
-export function examInfoLine(row: ExamRow): InfoLine {
+export function examInfoLine(
+  row: Lenient<Pick<ExamRow, 'carrypapertime' | 'state' | 'starttime' | 'endtime'>>,
+): InfoLine {
   if (!isNone(row.carrypapertime)) return { kind: 'handedIn', text: String(row.carrypapertime) }
   if (row.state !== 1) return { kind: 'window', text: `${row.starttime ?? ''}~${row.endtime ?? ''}` }
   return null

@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import myExamListItem from './myExamListItem.vue'
+import type { ExamRow, PaperRow } from '@qirelle/contract'
 import myPaperListItem from './myPaperListItem.vue'
 
+// rows show only the fields a case is about (and some values off the contract, as isShow "0")
 const exam = (fields: Record<string, unknown>) =>
-  mount(myExamListItem, { props: { item: { examid: 1, examname: '月考', ...fields } } })
+  mount(myExamListItem, { props: { item: { examid: 1, examname: '月考', ...fields } as ExamRow } })
 
 const paper = (fields: Record<string, unknown>, props: Record<string, unknown> = {}) =>
-  mount(myPaperListItem, { props: { item: { paperid: 1, papername: '模拟卷', ...fields }, ...props } })
+  mount(myPaperListItem, {
+    props: { item: { paperid: 1, papername: '模拟卷', ...fields } as PaperRow, ...props },
+  })
 
 describe('myExamListItem', () => {
   it.each([
@@ -36,7 +40,7 @@ describe('myExamListItem', () => {
     [true, 'var(--color-accent)'],
     [false, 'var(--color-text-faint)'],
   ])('iconColor %s draws the answer icon in %s', (iconColor, colour) => {
-    const w = mount(myExamListItem, { props: { item: { status: 3 }, iconColor } })
+    const w = mount(myExamListItem, { props: { item: { status: 3 } as ExamRow, iconColor } })
     expect(w.find('.answer-icon rect').attributes('style')).toBe(`stroke: ${colour};`)
   })
 
@@ -52,7 +56,7 @@ describe('myExamListItem', () => {
 
   it('an info slot replaces the default line', () => {
     const w = mount(myExamListItem, {
-      props: { item: { starttime: 'a', endtime: 'b' } },
+      props: { item: { starttime: 'a', endtime: 'b' } as ExamRow },
       slots: { info: ({ item }: { item: { examid?: number | null } }) => h('i', `第${item.examid ?? 0}场`) },
     })
     expect(w.text()).not.toContain('a~b')
@@ -92,7 +96,7 @@ describe('myPaperListItem', () => {
   it('a tap on the start icon emits start-exam and is not a tap on the row', async () => {
     let rowTaps = 0
     const w = mount(myPaperListItem, {
-      props: { item: { paperid: 3, status: 0 }, onClick: () => rowTaps++ },
+      props: { item: { paperid: 3, status: 0 } as PaperRow, onClick: () => rowTaps++ },
     })
     await w.find('.start').trigger('click')
     expect(w.emitted('start-exam')).toEqual([[{ paperid: 3, status: 0 }]])
@@ -107,7 +111,7 @@ describe('myPaperListItem', () => {
     [3, '研学~结束'],
     [4, '创建时间：昨天'],
   ])('paper type %d shows "%s", unless an info slot replaces it', (papertype, text) => {
-    const item = { papertype, starttime: '研学', endtime: '结束', createtime: '昨天' }
+    const item = { papertype, starttime: '研学', endtime: '结束', createtime: '昨天' } as PaperRow
     expect(paper(item).find('.info:not(.extra)').text()).toBe(text)
     const slotted = mount(myPaperListItem, {
       props: { item },

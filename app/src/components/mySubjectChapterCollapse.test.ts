@@ -20,14 +20,20 @@ const CHAPTERS = [
   { chapterId: 72, chapterName: '第二章 空章节', counts: 0 },
 ]
 
+const SUB = '/app/exercise/getSubject/:bankId'
+const CHAP = '/app/exercise/getChapterBySubjectId/:subid'
+/** The chapter requests of one subject. */
+const chapterCalls = (subid: number) => get.mock.calls.filter(([p, f]) => p === CHAP && f?.subid === subid)
+
 function answer(path: string) {
-  if (path.startsWith('/sub')) return Promise.resolve(SUBJECTS.map((s) => ({ ...s })))
-  if (path.startsWith('/chap')) return Promise.resolve(CHAPTERS.map((c) => ({ ...c })))
+  if (path === SUB || path === '/app/errorQuestion/getErrorSubject')
+    return Promise.resolve(SUBJECTS.map((s) => ({ ...s })))
+  if (path === CHAP) return Promise.resolve(CHAPTERS.map((c) => ({ ...c })))
   return Promise.reject(new Error(path))
 }
 
 function mountList(props: Record<string, unknown>) {
-  return mount(Collapse, { props: { getSubjectApi: '/sub', getChapterApi: '/chap', ...props } })
+  return mount(Collapse, { props: { getSubjectApi: SUB, getChapterApi: CHAP, ...props } })
 }
 
 async function toggle(wrapper: ReturnType<typeof mountList>, index: number) {
@@ -49,12 +55,18 @@ describe('mySubjectChapterCollapse', () => {
   })
 
   it.each([
-    [{ queBankId: 4 }, '/sub/4'],
-    [{}, '/sub'],
-  ])('with %j asks %s', async (props, path) => {
+    [{ queBankId: 4 }, [SUB, { bankId: 4 }]],
+    [{ getSubjectApi: '/app/errorQuestion/getErrorSubject' }, ['/app/errorQuestion/getErrorSubject']],
+  ])('with %j asks %j', async (props, call) => {
     mountList(props)
     await flushPromises()
-    expect(get).toHaveBeenCalledWith(path)
+    expect(get.mock.calls).toEqual([call])
+  })
+
+  it('a bank list without a bank asks nothing', async () => {
+    mountList({})
+    await flushPromises()
+    expect(get).not.toHaveBeenCalled()
   })
 
   it("loads a subject's chapters once, hides empty ones and reports the icon tap with the row", async () => {
@@ -63,7 +75,7 @@ describe('mySubjectChapterCollapse', () => {
     await toggle(wrapper, 0)
     await toggle(wrapper, 0)
     await toggle(wrapper, 0)
-    expect(get.mock.calls.filter(([p]) => p === '/chap/7')).toHaveLength(1)
+    expect(chapterCalls(7)).toHaveLength(1)
     expect(wrapper.text()).toContain('第一章 历史文化')
     expect(wrapper.text()).not.toContain('第二章 空章节')
 
@@ -80,9 +92,9 @@ describe('mySubjectChapterCollapse', () => {
     get.mockClear()
     await wrapper.setProps({ queBankId: 5 })
     await flushPromises()
-    expect(get.mock.calls).toEqual([['/sub/5']])
+    expect(get.mock.calls).toEqual([[SUB, { bankId: 5 }]])
     await toggle(wrapper, 0)
-    expect(get).toHaveBeenCalledWith('/chap/7')
+    expect(get).toHaveBeenCalledWith(CHAP, { subid: 7 })
   })
 
   it('shows "加载中..." while the chapters load; a failure says so, and a tap or the next toggle asks again', async () => {
@@ -102,7 +114,7 @@ describe('mySubjectChapterCollapse', () => {
     // closing the panel asks again too; opening it then shows what came
     await toggle(wrapper, 1)
     await toggle(wrapper, 1)
-    expect(get.mock.calls.filter(([p]) => p === '/chap/9')).toHaveLength(3)
+    expect(chapterCalls(9)).toHaveLength(3)
     expect(wrapper.text()).toContain('第一章 历史文化')
   })
 

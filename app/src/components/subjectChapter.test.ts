@@ -1,22 +1,32 @@
 import { describe, expect, it } from 'vitest'
-import { panelKey, subidOfKey, subjectPath, toggledKeys, visibleChapters } from './subjectChapter'
+import { panelKey, subidOfKey, subjectCall, toggledKeys, visibleChapters } from './subjectChapter'
 
-describe('subject path', () => {
+describe('subject request', () => {
+  const BANK = '/app/exercise/getSubject/:bankId'
   it.each([
-    [12, '/app/exercise/getSubject/12'],
-    ['7', '/app/exercise/getSubject/7'],
-    [0, '/app/exercise/getSubject/0'],
-    [undefined, '/app/exercise/getSubject'],
-    ['', '/app/exercise/getSubject'],
+    [12, { path: BANK, params: { bankId: 12 } }],
+    ['7', { path: BANK, params: { bankId: 7 } }],
+    [0, { path: BANK, params: { bankId: 0 } }],
+    // the table has no bank-less subject list: nothing to ask until a bank is chosen
+    [undefined, null],
+    ['', null],
     [null, null],
-  ])('bank %j asks %j', (bank, path) => {
-    expect(subjectPath('/app/exercise/getSubject', bank)).toBe(path)
+  ])('bank %j asks %j', (bank, call) => {
+    expect(subjectCall(BANK, bank)).toEqual(call)
+  })
+
+  it.each([
+    [undefined, { path: '/app/errorQuestion/getErrorSubject' }],
+    [5, { path: '/app/errorQuestion/getErrorSubject' }],
+    [null, null],
+  ])('a review list with bank %j asks %j', (bank, call) => {
+    expect(subjectCall('/app/errorQuestion/getErrorSubject', bank)).toEqual(call)
   })
 })
 
 describe('panel keys', () => {
   it('joins position and subject id and reads the id back', () => {
-    const key = panelKey(3, { subid: 41, name: 'x' })
+    const key = panelKey(3, { subid: 41 })
     expect(key).toBe('3-41')
     expect(subidOfKey(key)).toBe('41')
   })

@@ -1,29 +1,51 @@
 /** Rules of the subject and chapter list, kept free of the widget. */
+import type { SubjectRow } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
+import type { Answer } from '@/request'
 
-export interface ChapterRow {
-  chapterId: number | string
-  chapterName: string
-  counts?: number | null
-  [field: string]: unknown
-}
+/** The subject lists: a question bank's subjects (practice) or the subjects of a review list. */
+export type SubjectListPath =
+  | '/app/exercise/getSubject/:bankId'
+  | '/app/errorQuestion/getErrorSubject'
+  | '/app/collect/getCollectSubJectList'
 
-export interface SubjectRow {
-  subid: number | string
-  name: string
-  chapters?: ChapterRow[]
-  [field: string]: unknown
-}
+/** The chapter lists, one subject's chapters each (the subject id is the last segment). */
+export type ChapterListPath =
+  | '/app/exercise/getChapterBySubjectId/:subid'
+  | '/app/errorQuestion/getErrorChapter/:subid'
+  | '/app/collect/getCollectChapterList/:subid'
+
+/** A chapter row of the list that a chapter path answers. */
+export type ChapterOf<C extends ChapterListPath> = Answer<C>[number]
+
+/** A subject with its chapters once they have loaded. */
+export type SubjectEntry<C extends ChapterListPath> = SubjectRow & { chapters?: ChapterOf<C>[] }
 
 export type BankId = number | string | null | undefined
 
-/** null: nothing to load yet. */
-export function subjectPath(api: string, queBankId: BankId): string | null {
-  if (queBankId === null) return null
-  if (queBankId === undefined || queBankId === '') return api
-  return `${api}/${queBankId}`
+/** What the list widget offers its holder. */
+export interface SubjectChapterList {
+  /** (Re)loads the subjects; settles when the request has finished and fails when it fails. */
+  getSubject(): Promise<void>
 }
 
-export function panelKey(index: number, subject: SubjectRow): string {
+const BANK_SUBJECTS = '/app/exercise/getSubject/:bankId'
+
+/** What the subject list asks; null while there is nothing to load (a bank's list without a bank). */
+export function subjectCall(
+  api: SubjectListPath,
+  queBankId: BankId,
+):
+  | { path: typeof BANK_SUBJECTS; params: { bankId: number } }
+  | { path: Exclude<SubjectListPath, typeof BANK_SUBJECTS> }
+  | null {
+  if (queBankId === null) return null
+  if (api !== BANK_SUBJECTS) return { path: api }
+  if (queBankId === undefined || queBankId === '') return null
+  return { path: api, params: { bankId: Number(queBankId) } }
+}
+
+export function panelKey(index: number, subject: Pick<SubjectRow, 'subid'>): string {
   return `${index}-${subject.subid}`
 }
 
@@ -38,6 +60,6 @@ export function toggledKeys(before: readonly string[], after: readonly string[])
 }
 
 /** Only chapters that hold questions are listed. */
-export function visibleChapters(chapters: readonly ChapterRow[]): ChapterRow[] {
+export function visibleChapters<T extends Lenient<{ counts: number }>>(chapters: readonly T[]): T[] {
   return chapters.filter((c) => Number(c.counts) > 0)
 }

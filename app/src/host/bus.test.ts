@@ -13,14 +13,14 @@ describe('event bus', () => {
     bus.on('updateCheckedQueBankId', a)
     bus.on('updateCheckedQueBankId', failing)
     bus.on('updateCheckedQueBankId', b)
-    bus.emit('updateCheckedQueBankId', 7)
+    bus.emit('updateCheckedQueBankId', { val: 7 })
     bus.off('updateCheckedQueBankId', a)
-    bus.emit('updateCheckedQueBankId', 8)
-    bus.emit('other')
+    bus.emit('updateCheckedQueBankId', { val: 8 })
+    bus.emit('app-show')
     expect(seen).toEqual([
-      ['a', 7],
-      ['b', 7],
-      ['b', 8],
+      ['a', { val: 7 }],
+      ['b', { val: 7 }],
+      ['b', { val: 8 }],
     ])
     bus.off('updateCheckedQueBankId', failing)
     bus.off('updateCheckedQueBankId', b)

@@ -17,7 +17,8 @@ export interface RequestOptions {
 
 export interface Response {
   statusCode: number
-  data: any
+  /** the parsed JSON body, or its text when it is not JSON ("" for none) */
+  data: unknown
   header: Record<string, string>
 }
 
@@ -26,7 +27,7 @@ export interface Failure {
   errMsg: string
 }
 
-function parseBody(text: string): any {
+function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)

@@ -1,6 +1,6 @@
 /** Key-value storage over localStorage; values are JSON, a key never written reads as "". */
 export const storage = {
-  get(key: string): any {
+  get(key: string): unknown {
     const text = localStorage.getItem(key)
     if (text === null) return ''
     try {

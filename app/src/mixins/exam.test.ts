@@ -51,16 +51,22 @@ function openedSetting(fn: 'open' | 'replace' = 'open') {
   return JSON.parse(query.setting)
 }
 
+const START = '/app/exam/startAnswerPaper'
+
 describe('startAnswer', () => {
-  it('fetches with POST startAnswerPaper by default, stores the package and opens the answer screen', async () => {
-    await startAnswer({ params: { paperid: 3 } }, { navTitle: '答题' })
+  it('fetches with POST startAnswerPaper, stores the package and opens the answer screen', async () => {
+    await startAnswer({ path: START, fields: { paperid: 3 } }, { navTitle: '答题' })
     expect(sent).toEqual([{ url: '/api//app/exam/startAnswerPaper', method: 'POST', data: { paperid: 3 } }])
     expect(storage.get('topicList')).toEqual(pkg(3))
     expect(openedSetting()).toEqual({ navTitle: '答题' })
   })
 
   it("replace mode puts the answer screen in the caller's place", async () => {
-    await startAnswer({ method: 'get', url: '/app/exercise/getExercises/5' }, {}, 'replace')
+    await startAnswer(
+      { path: '/app/exercise/getExercises/:chapterId', fields: { chapterId: 5 } },
+      {},
+      'replace',
+    )
     expect(sent[0]).toMatchObject({ url: '/api//app/exercise/getExercises/5', method: 'GET' })
     expect(nav.replace).toHaveBeenCalledTimes(1)
     expect(nav.open).not.toHaveBeenCalled()
@@ -68,7 +74,7 @@ describe('startAnswer', () => {
 
   it('an empty package toasts "暂无试题！" and stores and opens nothing', async () => {
     answer = ok({ exercisesQuestion: [], appSingMultTrueCountVO: {} })
-    await startAnswer({}, {})
+    await startAnswer({ path: START, fields: { paperid: 3 } }, {})
     expect(host.toast).toHaveBeenLastCalledWith({ title: '暂无试题！', icon: 'none' })
     expect(storage.get('topicList')).toBe('')
     expect(nav.open).not.toHaveBeenCalled()
@@ -83,7 +89,7 @@ describe('startAnswer', () => {
     ['lost', () => Promise.reject({ errMsg: 'request:fail' })],
   ])('a %s request stores and opens nothing', async (_name, fail) => {
     answer = fail as typeof answer
-    await startAnswer({}, {})
+    await startAnswer({ path: START, fields: { paperid: 3 } }, {})
     expect(storage.get('topicList')).toBe('')
     expect(nav.open).not.toHaveBeenCalled()
   })

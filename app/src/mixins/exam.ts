@@ -2,26 +2,31 @@
  * ExamLauncher: how every screen starts an answer attempt or opens a result. The package goes
  * through device storage (`topicList`), the attempt's settings through the `setting` query.
  */
-import type { QuestionPackage } from '@qirelle/contract'
+import type { ApiPath, ExamRow, PaperRow, PathData, QuestionPackage } from '@qirelle/contract'
 import { buildUrl, log, nav, storage, toast, withLoading } from '@/host'
-import request from '@/request'
+import request, { type PathFields } from '@/request'
+import type { Lenient } from '@/common/records'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
 import { progressRecordOf } from '@/pages/answer/judging'
 import { createUnsentQueue, signedInStudent } from '@/pages/answer/unsentRecords'
 
-/** Where an attempt's package comes from (the paper start path by default). */
-export interface LaunchRequest {
-  method?: 'get' | 'post' | 'delete' | 'put'
-  url?: string
-  params?: Record<string, unknown>
-}
+/** The paths that answer a question package. */
+export type PackagePath = { [P in ApiPath]: PathData<P> extends QuestionPackage ? P : never }[ApiPath]
+
+/** Where an attempt's package comes from: a package path and its fields. */
+export type LaunchRequest = { [P in PackagePath]: { path: P; fields: PathFields<P> } }[PackagePath]
 export type NavMode = 'open' | 'replace'
 
-/** A list record of an exam (exam list) or a paper (paper lists); only the fields used here. */
-export type AttemptRow = Record<string, any>
+/**
+ * What the launchers read of a list record: an exam (exam lists), a paper (paper lists), a redo
+ * record or a clock-in task. Only `paperid` is always there; a missing field stays out of the request.
+ */
+export type AttemptRow = Pick<PaperRow, 'paperid'> &
+  Partial<Pick<ExamRow, 'endtime'> & Pick<PaperRow, 'isClock' | 'isSign'>> &
+  Lenient<Pick<ExamRow, 'examid' | 'ueid'> & Pick<PaperRow, 'upid' | 'duration' | 'minutes' | 'number'>>
 
 export const ANSWER_ROUTE = '/pages/answer/answer'
-const START_PAPER = '/app/exam/startAnswerPaper'
+const START_PAPER = '/app/exam/startAnswerPaper' satisfies PackagePath
 
 function go(url: string, mode: NavMode) {
   const opened = mode === 'replace' ? nav.replace(url) : nav.open(url)
@@ -38,7 +43,7 @@ export async function startAnswer(
   try {
     pkg = await withLoading(
       { title: '加载试卷中...', mask: true },
-      request[req.method ?? 'post'](req.url ?? START_PAPER, req.params),
+      req.path === START_PAPER ? request.post(req.path, req.fields) : request.get(req.path, req.fields),
     )
   } catch {
     return
@@ -54,10 +59,10 @@ export async function startAnswer(
 }
 
 /** Copies the fields the row has (a missing one stays out of the JSON). */
-function present(row: AttemptRow, names: string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
+function present<K extends keyof AttemptRow>(row: AttemptRow, names: K[]): Pick<AttemptRow, K> {
+  const out: Partial<Pick<AttemptRow, K>> = {}
   for (const name of names) if (row[name] !== undefined) out[name] = row[name]
-  return out
+  return out as Pick<AttemptRow, K>
 }
 
 const timedBase: Partial<AnswerSetting> = {
@@ -72,16 +77,18 @@ const timedBase: Partial<AnswerSetting> = {
 export function timedLaunch(
   kind: LauncherName,
   row: AttemptRow,
-): { params: Record<string, unknown>; setting: Partial<AnswerSetting> } {
+): { params: PathFields<typeof START_PAPER>; setting: Partial<AnswerSetting> } {
   const duration = Number(row.duration ?? 0)
-  const hasMinutes = row.minutes !== undefined && row.minutes !== null
+  const minutes = row.minutes
+  const hasMinutes = minutes !== undefined && minutes !== null
   switch (kind) {
     case 'startExam':
       return {
         params: present(row, ['examid', 'ueid', 'paperid', 'upid']),
         setting: {
           ...timedBase,
-          timestamp: row.minutes - duration,
+          // null minutes count as 0 here
+          timestamp: Number(row.minutes) - duration,
           totalSeconds: row.minutes,
           topicNumber: row.number,
           ...(row.endtime !== undefined ? { endtime: row.endtime } : {}),
@@ -93,8 +100,8 @@ export function timedLaunch(
         setting: {
           ...timedBase,
           isCountDown: true,
-          timestamp: hasMinutes ? row.minutes - duration : row.duration,
-          totalSeconds: hasMinutes ? row.minutes : row.duration,
+          timestamp: hasMinutes ? minutes - duration : row.duration,
+          totalSeconds: hasMinutes ? minutes : row.duration,
           topicNumber: row.number,
           achievementPageReexamHander: 'startUserPaper',
         },
@@ -127,7 +134,7 @@ export function timedLaunch(
 
 function launchTimed(kind: LauncherName, row: AttemptRow, mode: NavMode = 'open') {
   const { params, setting } = timedLaunch(kind, row)
-  return startAnswer({ method: 'post', url: START_PAPER, params }, setting, mode)
+  return startAnswer({ path: START_PAPER, fields: params }, setting, mode)
 }
 
 export const startExam = (exam: AttemptRow, mode?: NavMode) => launchTimed('startExam', exam, mode)
@@ -140,10 +147,10 @@ export const startYaTi = (paper: AttemptRow, mode?: NavMode) => launchTimed('sta
  * Wipes a chapter's progress: type 1 the recitation, 2 the answering. It waits for the answer
  * records sent before it, and those of the chapter still kept on the device are dropped after it.
  */
-export async function clearHistory(chapterId: unknown, type: 1 | 2) {
+export async function clearHistory(chapterId: number, type: 1 | 2) {
   const records = createUnsentQueue(storage, request, signedInStudent(storage))
   const value = await records.inLine(() =>
-    request.delete(`/app/exercise/deleteSchedule/${chapterId}/${type}`),
+    request.delete('/app/exercise/deleteSchedule/:chapterId/:type', { chapterId, type }),
   )
   records.forget(progressRecordOf(chapterId, type))
   return value

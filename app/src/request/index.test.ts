@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { PathData } from '@qirelle/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RequestOptions, Response } from '@/host'
 
@@ -96,26 +97,26 @@ describe('ApiClient', () => {
     ],
   ] as [string, Answer, unknown, unknown[]][])('%s', async (_, answer, expected, toasts) => {
     answerWith(answer)
-    expect(await outcome(request.get('/app/x'))).toEqual(expected)
+    expect(await outcome(request.get('/app/mine/rankList'))).toEqual(expected)
     expect(host.toasts).toEqual(toasts)
     expect(host.relaunches).toEqual([])
   })
 
   it('logs a transport failure with its record', async () => {
     answerWith({ fail: 'request:fail Failed to fetch' })
-    await outcome(request.post('/app/x'))
+    await outcome(request.post('/app/exam/outExam', { upid: 3 }))
     expect(host.logs).toEqual([['获取数据异常！', { errMsg: 'request:fail Failed to fetch' }]])
   })
 
   it('sends the two-slash path, the token and the platform; GET values in the query', async () => {
     useStore().SET_USER({ token: 'tk1', username: 'a' })
     answerWith({ body: { code: 0, data: null } })
-    await request.get('/app/errorQuestion/updateAnswerHistory', { isCorrect: true, colqueid: null, queId: 7 })
+    await request.get('/app/collect/collectAnswer', { isCorrect: true, userChoice: null, colqueid: 7 })
     await request.post('/app/exam/outExam', { upid: 3 })
     expect(sent[0]).toMatchObject({
-      url: '/api//app/errorQuestion/updateAnswerHistory',
+      url: '/api//app/collect/collectAnswer',
       method: 'GET',
-      data: { isCorrect: true, colqueid: null, queId: 7 },
+      data: { isCorrect: true, userChoice: null, colqueid: 7 },
       header: { token: 'tk1', platform: 'app' },
     })
     expect(sent[1]).toMatchObject({ url: '/api//app/exam/outExam', method: 'POST', data: { upid: 3 } })
@@ -123,14 +124,71 @@ describe('ApiClient', () => {
 
   it('sends an empty token when nobody is signed in', async () => {
     answerWith({ body: { code: 0, data: 1 } })
-    await request.delete('/app/x/1')
+    await request.delete('/app/exercise/deleteSchedule/:chapterId/:type', { chapterId: 1, type: 1 })
     expect(sent[0].header).toEqual({ token: '', platform: 'app' })
+  })
+
+  it.each([
+    [
+      () => request.delete('/app/exercise/deleteSchedule/:chapterId/:type', { chapterId: 12, type: 1 }),
+      '/api//app/exercise/deleteSchedule/12/1',
+    ],
+    [
+      () => request.get('/app/exam/updateDuration/:upid/:seconds', { upid: 77, seconds: null }),
+      '/api//app/exam/updateDuration/77/null',
+    ],
+    [
+      () => request.get('/app/proposition/getQueCountByChapterId/:ids', { ids: '11,12,40' }),
+      '/api//app/proposition/getQueCountByChapterId/11,12,40',
+    ],
+    [
+      () => request.get('/base/getAPPNewVersionVO/1/:platform', { platform: 2 }),
+      '/api//base/getAPPNewVersionVO/1/2',
+    ],
+  ])('fills the segments of a path into %#: %s, with nothing else sent', async (send, url) => {
+    answerWith({ body: { code: 0, data: null } })
+    await send()
+    expect(sent[0].url).toBe(url)
+    expect(sent[0].data).toBeUndefined()
+  })
+
+  it('a path whose segment has no value is not sent', async () => {
+    answerWith({ body: { code: 0, data: null } })
+    const fields = {} as { chapterId: number; type: 1 }
+    await expect(request.delete('/app/exercise/deleteSchedule/:chapterId/:type', fields)).rejects.toThrow(
+      /chapterId/,
+    )
+    expect(sent).toEqual([])
+  })
+
+  it("types each call by the table: the path's data, its fields and nothing else", () => {
+    expectTypeOf(request.get('/app/exam/getUserExamList', { type: 1 })).resolves.toEqualTypeOf<
+      PathData<'/app/exam/getUserExamList'>
+    >()
+    expectTypeOf(request.post('/app/exam/outExam', { upid: 1 })).resolves.toEqualTypeOf<0>()
+    // never run: only the compiler reads these
+    const refused = async () => {
+      // @ts-expect-error a field the path does not take
+      await request.get('/app/exam/getUserExamList', { type: 1, page: 2 })
+      // @ts-expect-error a value the field does not take
+      await request.get('/app/exam/getUserExamList', { type: 3 })
+      // @ts-expect-error a path outside the table
+      await request.get('/app/exam/nothing')
+      // @ts-expect-error a path of another method
+      await request.get('/app/exam/outExam', { upid: 1 })
+      // @ts-expect-error a required field left out
+      await request.get('/app/exam/getUserExamList')
+      const rank = await request.get('/app/mine/rankList')
+      // @ts-expect-error a field the answer does not have
+      return rank.rankVOS[0].nickname
+    }
+    expect(typeof refused).toBe('function')
   })
 
   it('code 1500 signs out on the device, relaunches at login and resolves with no value', async () => {
     useStore().SET_USER({ token: 'old' })
     answerWith({ body: { code: 1500, msg: 'expired' } })
-    expect(await outcome(request.get('/app/x'))).toEqual({ ok: true, value: undefined })
+    expect(await outcome(request.get('/app/mine/rankList'))).toEqual({ ok: true, value: undefined })
     expect(storage.get('user')).toBe('')
     expect(useStore().vuex_user).toEqual({ token: 'old' })
     expect(host.toasts).toEqual([{ title: '当前用户已过期，请重新登录！', icon: 'none' }])
@@ -139,7 +197,7 @@ describe('ApiClient', () => {
 
   it('two calls in flight answered with 1500 each sign out and relaunch', async () => {
     answerWith({ body: { code: 1500 } })
-    await Promise.all([request.get('/a'), request.post('/b')])
+    await Promise.all([request.get('/app/mine/rankList'), request.post('/app/exam/outExam', { upid: 3 })])
     expect(host.toasts).toHaveLength(2)
     expect(host.relaunches).toEqual(['/pages/login/login', '/pages/login/login'])
   })
@@ -148,8 +206,8 @@ describe('ApiClient', () => {
     answerWith({ body: { code: 1500 } })
     const steps: string[] = []
     await request
-      .post('/app/mine/getNoticeListVO', { pageNo: 1 })
-      .then((value: any) => steps.push(`rows ${value.list.length}`))
+      .post('/app/mine/getNoticeListVO', { type: 1, pageNo: 1 })
+      .then((value) => steps.push(`rows ${value.list.length}`))
       .catch(() => steps.push('failure step'))
     expect(steps).toEqual(['failure step'])
   })

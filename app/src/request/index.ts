@@ -3,6 +3,19 @@
  * envelope, shows the standard failure toasts and turns code 1500 into a sign-out and a relaunch at
  * the login screen, after which the caller's result succeeds with no value.
  */
+import type {
+  ApiPath,
+  ApiTable,
+  DeletePaths,
+  GetPaths,
+  PathBody,
+  PathData,
+  PathMethod,
+  PathParams,
+  PathQuery,
+  PostPaths,
+} from '@qirelle/contract'
+import { fillPath, type QueryRecord } from '@qirelle/contract/query'
 import { http, log, nav, storage, toast, type Method, type RequestOptions, type Response } from '@/host'
 import { API_BASE } from './config'
 
@@ -10,11 +23,41 @@ export { isNetworkFailure, NETWORK_FAILED_TEXT } from './failure'
 
 export type Transport = (opts: RequestOptions) => Promise<Response>
 
+/**
+ * What a call of a path sends beside its address: the values of its ":name" segments (such a path
+ * takes nothing else), else its query (GET) or its JSON body.
+ */
+export type PathFields<P extends ApiPath> = P extends ApiPath
+  ? [PathParams<P>] extends [never]
+    ? PathMethod<P> extends 'GET'
+      ? PathQuery<P>
+      : PathBody<P>
+    : PathParams<P>
+  : never
+
+/** The fields argument of a call: absent when the path takes none, optional when none is required. */
+export type FieldsArg<P extends ApiPath> = [PathFields<P>] extends [never]
+  ? []
+  : object extends PathFields<P>
+    ? [fields?: PathFields<P>]
+    : [fields: PathFields<P>]
+
+/** The `data` a call of the path resolves with (for several paths, any of theirs). */
+export type Answer<P extends ApiPath> = P extends ApiPath ? PathData<P> : never
+
+/** Multipart uploads go through the host's upload, not through a JSON call. */
+type UploadPaths = { [P in ApiPath]: ApiTable[P] extends { upload: string } ? P : never }[ApiPath]
+export type JsonPostPaths = Exclude<PostPaths, UploadPaths>
+
+/**
+ * Every call takes a path of the contract's table and resolves with that path's `data`. After code
+ * 1500 it resolves with no value instead (the login screen is on its way), so a success step that
+ * reads a field fails into the caller's failure step.
+ */
 export interface ApiClient {
-  get<T = any>(path: string, data?: Record<string, unknown>): Promise<T>
-  post<T = any>(path: string, data?: unknown): Promise<T>
-  delete<T = any>(path: string, data?: unknown): Promise<T>
-  put<T = any>(path: string, data?: unknown): Promise<T>
+  get<P extends GetPaths>(path: P, ...fields: FieldsArg<P>): Promise<Answer<P>>
+  post<P extends JsonPostPaths>(path: P, ...fields: FieldsArg<P>): Promise<Answer<P>>
+  delete<P extends DeletePaths>(path: P, ...fields: FieldsArg<P>): Promise<Answer<P>>
 }
 
 export const EXPIRED_CODE = 1500
@@ -55,10 +98,17 @@ export function setTransport(next: Transport): Transport {
   return prev
 }
 
-function call(method: Method, path: string, data?: unknown): Promise<any> {
+/** The address and the data sent: a path with ":name" segments carries its fields in them. */
+function address(path: string, fields: unknown): { url: string; data: unknown } {
+  if (!path.includes('/:')) return { url: API_BASE + path, data: fields }
+  return { url: API_BASE + fillPath(path, fields as QueryRecord | undefined), data: undefined }
+}
+
+function call(method: Method, path: string, fields: unknown): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const header = { token: currentToken(), platform: 'app' }
-    transport({ url: API_BASE + path, method, data, header })
+    const { url, data } = address(path, fields)
+    transport({ url, method, data, header })
       .then(
         (res) => {
           const body = res.data
@@ -85,11 +135,11 @@ function call(method: Method, path: string, data?: unknown): Promise<any> {
   })
 }
 
-const request: ApiClient = {
-  get: (path, data) => call('GET', path, data),
-  post: (path, data) => call('POST', path, data),
-  delete: (path, data) => call('DELETE', path, data),
-  put: (path, data) => call('PUT', path, data),
-}
+// The table's types hold at the call; underneath, one untyped sender serves every path.
+const request = {
+  get: (path: string, fields?: unknown) => call('GET', path, fields),
+  post: (path: string, fields?: unknown) => call('POST', path, fields),
+  delete: (path: string, fields?: unknown) => call('DELETE', path, fields),
+} as ApiClient
 
 export default request

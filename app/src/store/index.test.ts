@@ -73,7 +73,7 @@ describe('StateStore', () => {
   it('login answered without loginUserInfo keeps only the token', async () => {
     answerLogin({ code: 0, data: { token: 'tk' } })
     const store = start()
-    await store.login({})
+    await store.login({ username: 'zs', password: 'pw' })
     expect(store.vuex_user).toEqual({ token: 'tk' })
   })
 
@@ -84,7 +84,7 @@ describe('StateStore', () => {
   ])('login fails on %s and stores nobody', async (_, body) => {
     answerLogin(body)
     const store = start()
-    await store.login({}).then(
+    await store.login({ username: 'zs', password: 'pw' }).then(
       () => expect.unreachable(),
       () => undefined,
     )

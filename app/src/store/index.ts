@@ -23,13 +23,13 @@
  */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { LoginUserInfo } from '@qirelle/contract'
+import type { AppLoginBody, LoginUserInfo } from '@qirelle/contract'
 import { storage, system } from '@/host'
 import { GUIDE, SUB_NAV } from '@/pages'
 import request from '@/request'
 
 /** Every field of the server's `loginUserInfo` plus `token`. */
-export type UserRecord = Partial<LoginUserInfo> & { token?: string; [field: string]: any }
+export type UserRecord = Partial<LoginUserInfo> & { token?: string }
 
 function storedUser(): UserRecord | null {
   const value = storage.get('user')
@@ -70,7 +70,7 @@ export const useStore = defineStore('app', () => {
   }
 
   /** Signs in; fails when the request fails or its value cannot be read. */
-  async function login(credentials: Record<string, unknown>): Promise<void> {
+  async function login(credentials: AppLoginBody): Promise<void> {
     const data = await request.post('/base/appLogin', credentials)
     if (data === null || typeof data !== 'object') throw new Error('sign-in answered no value')
     SET_USER({ ...(data.loginUserInfo ?? {}), token: data.token })

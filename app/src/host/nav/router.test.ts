@@ -122,7 +122,7 @@ describe('page stack', () => {
     await go(router.open('/pages/user/set'))
     await go(router.open('/pages/user/about/about'))
     const below = router.pages()[router.pages().length - 3]
-    below.exposed?.init(true)
+    ;(below.exposed?.init as (again: boolean) => void)(true)
     expect(inits).toEqual(['yati/yati:true'])
     events = []
     router.back(2)

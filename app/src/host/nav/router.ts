@@ -11,7 +11,7 @@ export interface PageRecord {
   id: number
   route: string
   query: Record<string, string>
-  exposed: Record<string, any> | null
+  exposed: Record<string, unknown> | null
 }
 
 export interface BackPressEvent {
@@ -307,7 +307,7 @@ export function deviceBack(leave: () => void): void {
 }
 
 /** What the page component passed to defineExpose, as the frame's ref sees it. */
-export function exposePage(entry: PageEntry, exposed: Record<string, any> | null): void {
+export function exposePage(entry: PageEntry, exposed: Record<string, unknown> | null): void {
   entry.exposed = exposed
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chartDataOf, hasScore, historyScore, type HistoryGradeRow } from './gradeAnalysis'
+import type { HistoryGradeRow } from '@qirelle/contract'
+import { chartDataOf, hasScore, historyScore } from './gradeAnalysis'
 
 describe('grade analysis', () => {
   it.each([

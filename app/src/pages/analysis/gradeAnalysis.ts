@@ -1,28 +1,5 @@
 /** Rules of the grade analysis screen that need no DOM. */
-
-export interface CurvePoint {
-  name: number | string
-  value: number
-}
-
-export interface GradeAnalysis {
-  score?: number | string | null
-  scoreTime?: string | null
-  rank?: number | string | null
-  rankTime?: string | null
-  duration?: number | string | null
-  durationTime?: string | null
-  gradeCurve?: CurvePoint[] | null
-}
-
-export interface HistoryGradeRow {
-  unid: number | string
-  examname: string
-  date: string
-  isShow: number
-  score: number | string | null
-  isPass: boolean
-}
+import type { GradeAnalyse, HistoryGradeRow } from '@qirelle/contract'
 
 export interface ChartData {
   categories: string[]
@@ -30,11 +7,11 @@ export interface ChartData {
 }
 
 /** The analysis tab shows its cards only once a best score exists. */
-export function hasScore(info: GradeAnalysis): boolean {
+export function hasScore(info: { score?: unknown }): boolean {
   return !!info.score && Number(info.score) !== 0
 }
 
-export function chartDataOf(curve: CurvePoint[] | null | undefined): ChartData {
+export function chartDataOf(curve: GradeAnalyse['gradeCurve'] | null | undefined): ChartData {
   const points = curve ?? []
   return {
     categories: points.map((p) => `${p.name}月`),
@@ -43,7 +20,10 @@ export function chartDataOf(curve: CurvePoint[] | null | undefined): ChartData {
 }
 
 /** What the right side of a history row shows. */
-export function historyScore(row: HistoryGradeRow): { text: string; tone: 'pass' | 'fail' } {
+export function historyScore(row: Pick<HistoryGradeRow, 'isShow' | 'score' | 'isPass'>): {
+  text: string
+  tone: 'pass' | 'fail'
+} {
   if (row.isShow === 1) return { text: '待批阅', tone: 'fail' }
   return { text: `${row.score ?? ''}分`, tone: row.isPass ? 'pass' : 'fail' }
 }

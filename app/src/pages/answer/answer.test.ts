@@ -285,7 +285,7 @@ describe('what the screen shows', () => {
     const { wrapper } = await open(kinds.practice)
     await wrapper.find('.novice').trigger('click')
     expect(wrapper.find('.novice').exists()).toBe(false)
-    expect(JSON.parse(storage.get('isNovice'))).toEqual({ home: true, answer: true, daily: false })
+    expect(JSON.parse(storage.get('isNovice') as string)).toEqual({ home: true, answer: true, daily: false })
     const again = await open(kinds.practice)
     expect(again.wrapper.find('.novice').exists()).toBe(false)
   })

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { isEmptyChoice, type AnswerSetting, type AnswerTopic, type Moment } from './setting'
-import type { Api, UnsentQueue, UnsentRecord } from './unsentRecords'
+import type { Api, RecordCall, UnsentQueue, UnsentRecord } from './unsentRecords'
 
 export interface TopicCount {
   right: number
@@ -17,11 +17,11 @@ export interface JudgingDeps {
   unsent: UnsentQueue
 }
 
-const ANSWER_PATH = '/app/exercise/addAnswerHistory'
-const RECITE_PATH = '/app/exercise/reciteQuestion'
+const ANSWER_PATH = '/app/exercise/addAnswerHistory' as const
+const RECITE_PATH = '/app/exercise/reciteQuestion' as const
 
 /** Whether a record moves the chapter's saved progress of a mode (1 recitation, 2 answering). */
-export function progressRecordOf(chapterId: unknown, mode: 1 | 2) {
+export function progressRecordOf(chapterId: number | null | undefined, mode: 1 | 2) {
   return (r: UnsentRecord) =>
     mode === 1
       ? r.path === RECITE_PATH && String(r.data.chapterid) === String(chapterId)
@@ -29,7 +29,7 @@ export function progressRecordOf(chapterId: unknown, mode: 1 | 2) {
 }
 
 /** A plain copy of the record as it stands, for a request body. */
-function snapshot(topic: AnswerTopic): Record<string, unknown> {
+function snapshot(topic: AnswerTopic): AnswerTopic {
   return { ...toRaw(topic) }
 }
 
@@ -37,17 +37,20 @@ export function useJudging(deps: JudgingDeps) {
   const { setting, state, unsent } = deps
 
   /** Sends one record behind whatever earlier records are still on their way or kept. */
-  function record(key: string, method: 'get' | 'post', path: string, data: Record<string, unknown>) {
-    return unsent.send({ key, method, path, data })
+  function record(key: string, call: RecordCall) {
+    return unsent.send({ key, ...call })
   }
 
   const routines = {
     addExerciseHistory(topic: AnswerTopic) {
-      return record(`exercise:${topic.queId}`, 'post', ANSWER_PATH, snapshot(topic))
+      return record(`exercise:${topic.queId}`, { method: 'post', path: ANSWER_PATH, data: snapshot(topic) })
     },
     updateRecitationHistory(topic: AnswerTopic) {
-      const data = { chapterid: topic.chapterId, number: topic.number, queid: topic.queId, type: 1 }
-      deps.debounce(() => void record(`recite:${topic.queId}`, 'post', RECITE_PATH, data))
+      const chapterid = topic.chapterId
+      // recitation runs through a chapter's questions: one outside a chapter has no place to keep
+      if (chapterid === null) return
+      const data = { chapterid, number: topic.number, queid: topic.queId, type: 1 as const }
+      deps.debounce(() => void record(`recite:${topic.queId}`, { method: 'post', path: RECITE_PATH, data }))
     },
     updateExamHistory(topic: AnswerTopic) {
       // kept on the device: the progress report and the hand-in carry it
@@ -55,11 +58,10 @@ export function useJudging(deps: JudgingDeps) {
     },
     updateWrongOrCollectTopic(topic: AnswerTopic) {
       const { colqueid, userChoice, isCorrect, number } = topic
-      return record(`review:${colqueid}`, 'get', '/app/collect/collectAnswer', {
-        colqueid,
-        userChoice,
-        isCorrect,
-        number,
+      return record(`review:${colqueid}`, {
+        method: 'get',
+        path: '/app/collect/collectAnswer',
+        data: { colqueid, userChoice, isCorrect, number },
       })
     },
   }

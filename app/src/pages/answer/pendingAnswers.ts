@@ -37,7 +37,8 @@ export function attemptKey(
 export function createPendingAnswers(store: KeyStore, key: string | null, now: () => number = Date.now) {
   const read = (): PendingBook => {
     const value = store.get(PENDING_KEY)
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {}
+    // only this module writes the key
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as PendingBook) : {}
   }
   const write = (book: PendingBook) => {
     if (Object.keys(book).length) store.set(PENDING_KEY, book)

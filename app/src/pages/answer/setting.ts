@@ -16,7 +16,8 @@ export interface AnswerSetting {
   countDown: boolean
   isCountDown: boolean
   timestamp: number | null
-  totalSeconds: number
+  /** Seconds allowed; null when the record had no minutes. */
+  totalSeconds: number | null
   autoJump: boolean | null
   correcting: boolean
   topicNumber: number | null

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { LaunchRequest, NavMode } from '@/mixins/exam'
-import type { PackageSummary } from '@qirelle/contract'
+import type { PackageSummary, SubmitPaperBody } from '@qirelle/contract'
 import { progressRecordOf, type Judging } from './judging'
 import type { PendingAnswers } from './pendingAnswers'
 import type { AnswerSetting, AnswerTopic } from './setting'
@@ -60,7 +60,7 @@ export interface SubmissionDeps {
     withLoading<T>(opts: { title: string; mask?: boolean }, work: Promise<T> | (() => Promise<T>)): Promise<T>
     toast(opts: { title: string; icon?: 'none' | 'success' | 'loading' | 'error'; duration?: number }): void
   }
-  nav: { back(delta?: number): void; pages(): { exposed: Record<string, any> | null }[] }
+  nav: { back(delta?: number): void; pages(): { exposed: Record<string, unknown> | null }[] }
   launcher: Launcher
   request: Api
   pending: PendingAnswers
@@ -94,6 +94,13 @@ export function useSubmission(deps: SubmissionDeps) {
 
   const recordCurrent = () => judging.updateHistoryHander(win.currentTopic(), setting.updateTiming)
 
+  /** The attempt's paper record: every timed attempt has one (its package came from startAnswerPaper). */
+  function attemptUpid(): number {
+    const upid = state.topicInfo?.upid
+    if (upid === null || upid === undefined) throw new Error('the attempt has no paper record')
+    return upid
+  }
+
   function progressReport() {
     const current = win.currentTopic()
     return {
@@ -101,7 +108,7 @@ export function useSubmission(deps: SubmissionDeps) {
       duration: getUsedTime(),
       number: current?.number ?? null,
       queId: current?.queId ?? null,
-      upid: state.topicInfo?.upid ?? null,
+      upid: attemptUpid(),
     }
   }
 
@@ -157,12 +164,18 @@ export function useSubmission(deps: SubmissionDeps) {
 
   async function submit() {
     const current = win.currentTopic()
-    const body: Record<string, unknown> = {
+    let upid: number
+    try {
+      upid = attemptUpid()
+    } catch {
+      return
+    }
+    const body: SubmitPaperBody = {
       examid: current?.examId ?? null,
       paperid: current?.paperId ?? null,
       duration: getUsedTime(),
       ueid: state.topicInfo?.ueid ?? null,
-      upid: state.topicInfo?.upid ?? null,
+      upid,
     }
     if (setting.isClock !== undefined && setting.isClock !== null) body.isClock = setting.isClock
     if (state.endModalFlase) dialogs.unanswered.close()
@@ -238,7 +251,10 @@ export function useSubmission(deps: SubmissionDeps) {
     if (!state.backSubFlase) {
       if (setting.countDown) {
         try {
-          await request.get(`/app/exam/updateDuration/${state.topicInfo?.upid ?? null}/${getUsedTime()}`)
+          await request.get('/app/exam/updateDuration/:upid/:seconds', {
+            upid: attemptUpid(),
+            seconds: getUsedTime(),
+          })
         } catch {
           return
         }
@@ -270,12 +286,16 @@ export function useSubmission(deps: SubmissionDeps) {
 
   async function clearPracticeHistory() {
     const chapter = win.currentTopic()?.chapterId
+    // practice runs through one chapter: a question outside one has no progress to clear
+    if (chapter === null || chapter === undefined) return
     const mode = setting.isRecitation ? 1 : 2
     try {
       // behind the records sent before it, and ahead of any recorded meanwhile
       await blocking(
         '清除记录中...',
-        deps.unsent.inLine(() => request.delete(`/app/exercise/deleteSchedule/${chapter}/${mode}`)),
+        deps.unsent.inLine(() =>
+          request.delete('/app/exercise/deleteSchedule/:chapterId/:type', { chapterId: chapter, type: mode }),
+        ),
       )
     } catch {
       return
@@ -285,7 +305,7 @@ export function useSubmission(deps: SubmissionDeps) {
     judging.forgetAnswered(state.oriTopicList)
     resetCounters()
     await deps.launcher.startAnswer(
-      { method: 'get', url: `/app/exercise/getExercises/${chapter}` },
+      { path: '/app/exercise/getExercises/:chapterId', fields: { chapterId: chapter } },
       { ...toRaw(setting) },
       'replace',
     )
@@ -296,7 +316,7 @@ export function useSubmission(deps: SubmissionDeps) {
     const params = {
       chapterId: current?.chapterId ?? null,
       paperid: current?.paperId ?? null,
-      type: setting.navTitle === '我的收藏' ? 1 : 2,
+      type: setting.navTitle === '我的收藏' ? (1 as const) : (2 as const),
       colqueid: ids || null,
       examid: current?.examId ?? null,
     }
@@ -309,7 +329,7 @@ export function useSubmission(deps: SubmissionDeps) {
     if (ids) await back()
     else
       await deps.launcher.startAnswer(
-        { method: 'get', url: '/app/errorQuestion/getErrorQuestion', params },
+        { path: '/app/errorQuestion/getErrorQuestion', fields: params },
         { ...toRaw(setting) },
         'replace',
       )

@@ -12,7 +12,8 @@ function memoryStore() {
 }
 
 const LOST = { errMsg: 'request:fail' }
-const answer = (choice: string): UnsentRecord => ({
+type AnswerRecord = Extract<UnsentRecord, { path: '/app/exercise/addAnswerHistory' }>
+const answer = (choice: string): AnswerRecord => ({
   key: 'exercise:7',
   method: 'post',
   path: '/app/exercise/addAnswerHistory',
@@ -49,7 +50,7 @@ describe('unsent answer records', () => {
       }
       await Promise.all([older, newer])
       expect(calls).toHaveLength(sends)
-      const list = (store.get(UNSENT_KEY) || []) as UnsentRecord[]
+      const list = (store.get(UNSENT_KEY) || []) as AnswerRecord[]
       expect(list.map((r) => r.data.userChoice)).toEqual(kept)
     },
   )
@@ -58,7 +59,11 @@ describe('unsent answer records', () => {
     const store = memoryStore()
     const { calls, api } = heldApi()
     const queue = createUnsentQueue(store, api, () => 1)
-    const at = (n: number): UnsentRecord => ({ ...answer('A'), key: `exercise:${n}`, data: { number: n } })
+    const at = (n: number): UnsentRecord => ({
+      ...answer('A'),
+      key: `exercise:${n}`,
+      data: { queId: 7, number: n },
+    })
     // offline: the first of five answers gets no answer, the four behind it wait on the device
     const offline = [2, 3, 4, 5, 6].map((n) => queue.send(at(n)))
     calls[0].settle(false)
@@ -123,7 +128,8 @@ describe('unsent answer records', () => {
     await queue.send(answer('C'))
     await queue.flush()
     expect(sent).toHaveLength(2)
-    expect(queue.pending().map((r) => [r.owner, r.data.userChoice])).toEqual([[1, 'A']])
+    const choice = (r: UnsentRecord) => ('userChoice' in r.data ? r.data.userChoice : undefined)
+    expect(queue.pending().map((r) => [r.owner, choice(r)])).toEqual([[1, 'A']])
     signedIn = 1
     await queue.flush()
     expect(sent.slice(-1)).toEqual([{ queId: 7, userChoice: 'A' }])

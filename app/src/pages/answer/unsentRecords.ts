@@ -6,27 +6,27 @@
  * sent first at the next recording, on leaving and at the next opening of the answer screen. A
  * request the service refused is not kept: sending it again would only be refused again.
  */
+import type { AddAnswerHistoryBody, CollectAnswerQuery, ReciteQuestionBody } from '@qirelle/contract'
+import type { ApiClient } from '@/request'
 import { isNetworkFailure } from '@/request/failure'
 
-export interface Api {
-  get(path: string, data?: unknown): Promise<any>
-  post(path: string, data?: unknown): Promise<any>
-  delete(path: string, data?: unknown): Promise<any>
-  put(path: string, data?: unknown): Promise<any>
-}
+export type Api = Pick<ApiClient, 'get' | 'post' | 'delete'>
 
 export interface KeyStore {
-  get(key: string): any
+  get(key: string): unknown
   set(key: string, value: unknown): void
   remove(key: string): void
 }
 
-export interface UnsentRecord {
+/** The calls that move the student's saved position, as they are kept on the device. */
+export type RecordCall =
+  | { method: 'post'; path: '/app/exercise/addAnswerHistory'; data: AddAnswerHistoryBody }
+  | { method: 'post'; path: '/app/exercise/reciteQuestion'; data: ReciteQuestionBody }
+  | { method: 'get'; path: '/app/collect/collectAnswer'; data: CollectAnswerQuery }
+
+export type UnsentRecord = RecordCall & {
   /** One record per question and routine: a newer answer replaces an older one. */
   key: string
-  method: 'get' | 'post'
-  path: string
-  data: Record<string, unknown>
   /** Whose answer it is: only that student's sign-in sends it again. */
   owner?: unknown
   /** Place in the device's line (records kept by earlier versions have none and go first). */
@@ -82,7 +82,8 @@ export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknow
 
   const read = (): UnsentRecord[] => {
     const value = store.get(UNSENT_KEY)
-    return Array.isArray(value) ? value : []
+    // only this module writes the key
+    return Array.isArray(value) ? (value as UnsentRecord[]) : []
   }
   const write = (list: UnsentRecord[]) => {
     if (list.length) store.set(UNSENT_KEY, list)
@@ -121,7 +122,9 @@ export function createUnsentQueue(store: KeyStore, api: Api, owner: () => unknow
   async function sendOne(record: UnsentRecord): Promise<boolean> {
     let value: unknown
     try {
-      value = await line.api[record.method](record.path, record.data)
+      value = await (record.method === 'get'
+        ? line.api.get(record.path, record.data)
+        : line.api.post(record.path, record.data))
     } catch (err) {
       if (isNetworkFailure(err)) return false
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { introOf, pictureOf, rowHeading, tilePicture, tileTheme, type ResourceRow } from './course'
+import { introOf, pictureOf, rowHeading, tilePicture, tileTheme } from './course'
 
 describe('course tiles', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('course tiles', () => {
 })
 
 describe('resource rows', () => {
-  const video: ResourceRow = {
+  const video = {
     resourceId: 1,
     retype: 1,
     thumbnail: 'cover.png',
@@ -34,7 +34,7 @@ describe('resource rows', () => {
     resourceName: '第一课',
     subName: '科目一',
   }
-  const script: ResourceRow = { ...video, retype: 3 }
+  const script = { ...video, retype: 3 }
 
   it('a video course shows its cover and subject name', () => {
     expect(pictureOf(video)).toBe('cover.png')

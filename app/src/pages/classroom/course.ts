@@ -1,45 +1,6 @@
 /** Rules of the course tab, the resource list and the course screen that need no DOM. */
-
-export interface CourseSubject {
-  subid: number | string
-  title: string
-  name: string
-}
-
-export interface ResourceRow {
-  resourceId: number | string
-  retype: number
-  thumbnail?: string | null
-  imgpath?: string | null
-  resourceName: string
-  videoDurationStr?: string | null
-  subName?: string | null
-  chapterName?: string | null
-  views?: number | string | null
-  isNew?: unknown
-}
-
-export interface RecommendedResource {
-  resourceId: number | string
-  retype: number
-  thumbnail?: string | null
-  imgpath?: string | null
-  resourceName: string
-  views?: number | string | null
-}
-
-export interface CourseDetail {
-  retype: number
-  path?: string | null
-  thumbnail?: string | null
-  viewduration?: number | null
-  videoduration?: number | null
-  subname?: string | null
-  chaptername?: string | null
-  resourcename?: string | null
-  reintroduction?: string | null
-  courseChapterVOS?: RecommendedResource[] | null
-}
+import type { CourseDetail, ResourceRow } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
 
 /** Resource type of a tour-guide script; every other type is a video course. */
 export const GUIDE_SCRIPT = 3
@@ -61,16 +22,12 @@ export function tileTheme(index: number): number {
 }
 
 /** The picture of a row or a recommendation: a script shows `imgpath`, a video its cover. */
-export function pictureOf(row: {
-  retype: number
-  thumbnail?: string | null
-  imgpath?: string | null
-}): string {
+export function pictureOf(row: Lenient<Pick<ResourceRow, 'retype' | 'thumbnail' | 'imgpath'>>): string {
   return (isScript(row.retype) ? row.imgpath : row.thumbnail) ?? ''
 }
 
 /** Heading of a resource row: the subject for a video course, the title for a script. */
-export function rowHeading(row: ResourceRow): string {
+export function rowHeading(row: Lenient<Pick<ResourceRow, 'retype' | 'resourceName' | 'subName'>>): string {
   return (isScript(row.retype) ? row.resourceName : row.subName) ?? ''
 }
 
@@ -86,7 +43,7 @@ export interface IntroState {
 }
 
 /** How the introduction of a freshly loaded resource is shown. */
-export function introOf(detail: CourseDetail): IntroState {
+export function introOf(detail: Lenient<Pick<CourseDetail, 'retype' | 'reintroduction'>>): IntroState {
   const raw = detail.reintroduction ?? ''
   if (isScript(detail.retype)) return { html: raw, richDis: false, richStyle: true }
   const html = raw.split('<o:p></o:p>').join(',')

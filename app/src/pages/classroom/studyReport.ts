@@ -1,18 +1,5 @@
 /** The study report that the course screen sends in place of the app's own online report. */
-
-export interface StudyEntry {
-  duration: number | null
-  process: number | null
-  resourceId: number
-  viewStart: string
-}
-
-export interface OnlineReport {
-  duration: number
-  onlineStart: string
-  userStudies: StudyEntry[]
-  userType: number
-}
+import type { OnlineReport } from '@qirelle/contract'
 
 export interface StudyReportInput {
   /** time of this report, ms since the epoch */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { withQuery, type QueryRecord } from '@qirelle/contract/query'
 import * as host from '@/host'
 import { nav, storage } from '@/host'
 import createPaper from './createPaper.vue'
@@ -99,9 +100,9 @@ describe('paper composition screen', () => {
     expect(s.wrapper.text()).toContain('研学题库')
     await s.wrapper.findAll('.row')[1].trigger('click')
     await flushPromises()
-    expect(api.to('/app/proposition/getsubChapList')[0].path).toBe(
-      '/app/proposition/getsubChapList?quebank=8',
-    )
+    // the address as the host writes it for a GET
+    const asked = api.to('/app/proposition/getsubChapList')[0]
+    expect(withQuery(asked.path, asked.data as QueryRecord)).toBe('/app/proposition/getsubChapList?quebank=8')
     expect(navigated(nav.open).query).toMatchObject({ groupType: '3', subId: '8' })
     storage.set('chapterInfo', [
       { subid: 1, subname: '科目一', queBankId: 8, checked: true, chapterList: [] },

@@ -1,4 +1,5 @@
 /** The fixed subject rows of one-click and manual composition. */
+import type { QuestionBankRow } from '@qirelle/contract'
 import subject1 from '@/static/paper/subject1.svg'
 import subject2 from '@/static/paper/subject2.svg'
 import subject3 from '@/static/paper/subject3.svg'
@@ -12,11 +13,8 @@ export interface SubjectRowItem {
   val: number
 }
 
-export interface BankRow {
-  quebankid: number | string
-  quebankname: string
-  content: string
-}
+/** A question bank with the summary of the chapters picked from it. */
+export type BankRow = QuestionBankRow & { content: string }
 
 export const ONE_CLICK_ROWS: SubjectRowItem[] = [
   { name: '科目一、科目二', content: '职业道德与认知 | 研学旅行基础与行业认知', img: subject1, val: 1 },

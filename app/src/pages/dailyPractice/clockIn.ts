@@ -1,65 +1,51 @@
 /** Rules of the daily practice screen and the clock-in result. */
+import type { ClockTask } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
 
-export interface ClockTask {
-  status?: number | null
-  taskType?: number | null
-  paperName?: string
-  subName?: string
-  chapterName?: string
-  paperId?: number | null
-  duration?: number | null
-  [key: string]: unknown
-}
+/** What the task rules read of a task. */
+type TaskState = Lenient<Pick<ClockTask, 'status'>>
 
-export interface ClockDetail {
-  avatar?: string
-  userName?: string
-  continueDays?: number
-  totalDays?: number
-  queCou?: number
-  rightRate?: number | string
-  sysTask?: ClockTask | null
-  teaTask?: ClockTask[] | null
-}
-
-export function isOpenTask(task: ClockTask | null | undefined): boolean {
+export function isOpenTask(task: TaskState | null | undefined): boolean {
   return !!task && (task.status === 1 || task.status === 2)
 }
 
 /** `getSign`'s derived fields. */
-export function readSign(detail: ClockDetail): {
-  sysInfo: ClockTask | null
-  teaTask: ClockTask[] | null
-  teaInfo: ClockTask[]
+export function readSign<T extends TaskState>(detail: {
+  sysTask?: T | null
+  teaTask?: T[] | null
+}): {
+  sysInfo: T | null
+  teaTask: T[] | null
+  teaInfo: T[]
 } {
   const tea = Array.isArray(detail.teaTask) && detail.teaTask.length > 0 ? detail.teaTask : null
   return { sysInfo: detail.sysTask ?? null, teaTask: tea, teaInfo: (tea ?? []).filter(isOpenTask) }
 }
 
-export function taskTitle(task: ClockTask): string {
+export function taskTitle(task: Lenient<Pick<ClockTask, 'taskType' | 'paperName' | 'subName'>>): string {
   return (task.taskType === 1 ? task.paperName : task.subName) ?? ''
 }
 
-export function taskButton(task: ClockTask): string {
+export function taskButton(task: TaskState): string {
   return task.status === 1 ? '去打卡' : '进行中'
 }
 
 export type TaskArea = 'none' | 'open' | 'done'
 
-export function systemArea(sysInfo: ClockTask | null | undefined): TaskArea {
+export function systemArea(sysInfo: TaskState | null | undefined): TaskArea {
   if (!sysInfo) return 'none'
   return isOpenTask(sysInfo) ? 'open' : 'done'
 }
 
-export function teacherArea(teaTask: ClockTask[] | null, teaInfo: ClockTask[]): TaskArea {
+export function teacherArea(teaTask: unknown[] | null, teaInfo: unknown[]): TaskArea {
   if (!teaTask) return 'none'
   return teaInfo.length > 0 ? 'open' : 'done'
 }
 
 /** The record `startMoni` takes for a task: a clock-in paper counting up from the task's time. */
-export function taskPaper(task: ClockTask): {
+export function taskPaper(task: Pick<ClockTask, 'paperId'> & Lenient<Pick<ClockTask, 'duration'>>): {
   isClock: 1
-  paperid: number | null | undefined
+  paperid: number
   isSign: true
   duration: number | null | undefined
 } {

@@ -43,7 +43,7 @@ describe('clock-in result', () => {
     [3, 4, '75'],
   ])('%d right of %d reads %s under 正确率, unrounded', async (right, total, rate) => {
     const { wrapper } = await open(transcript({ rightsquescou: right, quescou: total }))
-    expect(api.to('/app/proposition/getTranscript')[0].data).toEqual({ upid: '7' })
+    expect(api.to('/app/proposition/getTranscript')[0].data).toEqual({ upid: 7 })
     expect(figures(wrapper)).toEqual(['2分5秒', '2', rate])
     expect(wrapper.text()).toContain('正确率(%)')
   })

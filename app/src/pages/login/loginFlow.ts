@@ -1,15 +1,8 @@
+import type { AppLoginBody } from '@qirelle/contract'
 import { parseNovice } from '@/pages/guide/novice'
 
 /** The sign-in body: exactly these keys are sent. */
-export interface LoginForm {
-  username: string
-  password: string
-  clientId: string
-  phoneBrand: string
-  phoneModel: string
-  phoneSystemVersion: string
-  modalShow: boolean
-}
+export type LoginForm = Required<AppLoginBody>
 
 export interface DeviceInfo {
   platform: string

@@ -1,21 +1,5 @@
 /** The two notice tabs and what they send and show. */
 
-export interface NoticeRow {
-  unid: number | string
-  name: string
-  createtime: string
-  isRead: boolean
-}
-
-export interface NoticeDetail {
-  name: string
-  avatar?: string | null
-  username?: string | null
-  createtime: string
-  content: string
-  paperid?: number | string | null
-}
-
 export const noticeTabs = [
   { label: '考试消息', type: 1, title: '消息详情' },
   { label: '系统通知', type: 0, title: '通知详情' },

@@ -117,7 +117,7 @@ describe('chapter practice', () => {
     expect(dialogShown('选择进度')).toBe(true)
     await tapButton('继续上次练习')
     expect(h.startAnswer).toHaveBeenCalledWith(
-      { method: 'get', url: '/app/exercise/getExercises/8' },
+      { path: '/app/exercise/getExercises/:chapterId', fields: { chapterId: 8 } },
       expect.objectContaining({
         navTitle: '背题',
         isRecitation: true,
@@ -161,7 +161,7 @@ describe('chapter practice', () => {
     expect(dialogShown('选择进度')).toBe(false)
     await tapButton('答题模式')
     expect(h.startAnswer).toHaveBeenCalledWith(
-      { method: 'get', url: '/app/exercise/getExercises/9' },
+      { path: '/app/exercise/getExercises/:chapterId', fields: { chapterId: 9 } },
       expect.objectContaining({
         navTitle: '答题',
         autoJump: true,

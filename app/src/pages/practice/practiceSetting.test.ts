@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import type { ChapterRow } from '@qirelle/contract'
 import { chapterSetting, hasProgress, parseBanks, sameBank } from './practiceSetting'
 
-const row = (fields: Record<string, unknown>) => ({
-  chapterId: 5,
-  chapterName: '第一章',
-  counts: 9,
-  ...fields,
-})
+const row = (fields: Record<string, unknown>) =>
+  ({
+    chapterId: 5,
+    chapterName: '第一章',
+    counts: 9,
+    ...fields,
+  }) as ChapterRow
 
 describe('chapter attempt settings', () => {
   it('answer mode', () => {

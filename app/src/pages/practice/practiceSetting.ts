@@ -1,4 +1,5 @@
-import type { ChapterRow } from '@/components/subjectChapter'
+import type { ChapterRow, QuestionBankRow } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
 import type { AnswerSetting } from '@/pages/answer/setting'
 
 /** 1 is recitation; every other value is answer mode (the saved `type` 2 included). */
@@ -7,7 +8,10 @@ export function isRecitationMode(mode: unknown): boolean {
 }
 
 /** The answer settings of a chapter attempt in the chosen mode, from the tapped row's copy. */
-export function chapterSetting(chapter: ChapterRow, mode: unknown): Partial<AnswerSetting> {
+export function chapterSetting(
+  chapter: Lenient<Pick<ChapterRow, 'number' | 'correctCount' | 'errorCount'>>,
+  mode: unknown,
+): Partial<AnswerSetting> {
   const recitation = isRecitationMode(mode)
   return {
     navTitle: recitation ? '背题' : '答题',
@@ -18,21 +22,20 @@ export function chapterSetting(chapter: ChapterRow, mode: unknown): Partial<Answ
     clearHistoryHandler: 'clearPracticeHistory',
     updateHistoryHandler: recitation ? 'updateRecitationHistory' : 'addExerciseHistory',
     initArguments: [true],
-    topicNumber: (chapter.number as number | null | undefined) ?? null,
-    correctCount: (chapter.correctCount as number | undefined) ?? 0,
-    errorCount: (chapter.errorCount as number | undefined) ?? 0,
+    topicNumber: chapter.number ?? null,
+    correctCount: chapter.correctCount ?? 0,
+    errorCount: chapter.errorCount ?? 0,
   }
 }
 
 /** A chapter with saved progress asks continue-or-restart first; others go straight to the mode choice. */
-export function hasProgress(chapter: ChapterRow): boolean {
-  return (
-    chapter.number !== null && chapter.number !== undefined && chapter.number !== 0 && chapter.number !== ''
-  )
+export function hasProgress(chapter: Lenient<Pick<ChapterRow, 'number'>>): boolean {
+  const number: unknown = chapter.number
+  return number !== null && number !== undefined && number !== 0 && number !== ''
 }
 
 /** The route's query carries the bank list as JSON text. */
-export function parseBanks(text: string | undefined): { quebankid: number | string; quebankname: string }[] {
+export function parseBanks(text: string | undefined): QuestionBankRow[] {
   try {
     const parsed: unknown = JSON.parse(text ?? '[]')
     return Array.isArray(parsed) ? parsed : []

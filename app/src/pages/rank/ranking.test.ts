@@ -42,7 +42,7 @@ describe('ranking', () => {
     [{}, true],
     [{ rankVOS: [] }, true],
     [{ rankVOS: null }, true],
-    [{ rankVOS: [{ username: 'a', date: '', score: 1 }] }, false],
+    [{ rankVOS: [{ userid: 1, avatar: '', username: 'a', date: '', score: 1 }] }, false],
   ])('ranking %j is empty: %s', (ranking, empty) => {
     expect(isEmptyRanking(ranking)).toBe(empty)
   })

@@ -1,20 +1,6 @@
 /** Rules of the ranking screen that need no DOM. */
-
-export interface RankRow {
-  avatar?: string | null
-  username: string
-  date: string
-  score: number
-}
-
-export interface Ranking {
-  examname?: string | null
-  rank?: number | null
-  score?: number | null
-  scoreDiff?: number | null
-  rankDiff?: number | null
-  rankVOS?: RankRow[] | null
-}
+import type { RankList } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
 
 export interface Change {
   word: string
@@ -48,6 +34,6 @@ export function passed(score: number): boolean {
   return Number(score) >= 60
 }
 
-export function isEmptyRanking(ranking: Ranking): boolean {
+export function isEmptyRanking(ranking: Lenient<Pick<RankList, 'rankVOS'>>): boolean {
   return !ranking.rankVOS || ranking.rankVOS.length === 0
 }

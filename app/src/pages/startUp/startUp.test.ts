@@ -52,7 +52,7 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(h.get).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(h.get).toHaveBeenCalledWith('/base/getAPPNewVersionVO/1/1')
+    expect(h.get).toHaveBeenCalledWith('/base/getAPPNewVersionVO/1/:platform', { platform: 1 })
   })
 
   it.each([
@@ -99,7 +99,7 @@ describe('start-up', () => {
     h.platform = 'ios'
     h.get.mockResolvedValue({ versionNum: 101, relasenote: '', url: '' })
     await start()
-    expect(h.get).toHaveBeenCalledWith('/base/getAPPNewVersionVO/1/2')
+    expect(h.get).toHaveBeenCalledWith('/base/getAPPNewVersionVO/1/:platform', { platform: 2 })
     expect(h.openStore).toHaveBeenCalled()
     expect(h.nav.open).not.toHaveBeenCalled()
   })

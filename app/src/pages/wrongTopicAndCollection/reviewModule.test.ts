@@ -9,16 +9,15 @@ describe('review lists', () => {
     const mod = moduleOf(name)
     expect(mod.tabName).toEqual(tabs)
     const { request, setting } = reviewStart(mod, { chapterId: 4, number: 3 })
-    expect(request.params.type).toBe(type)
+    expect(request.fields.type).toBe(type)
     expect(setting.navTitle).toBe(title)
   })
 
   it('starts a chapter review with no paper or exam, and only the wrong book asks about clearing', () => {
     const wrong = reviewStart(moduleOf('wrongTopic'), { chapterId: 4, number: 3, correctCount: 1 })
     expect(wrong.request).toEqual({
-      method: 'get',
-      url: '/app/errorQuestion/getErrorQuestion',
-      params: { chapterId: 4, paperid: null, examid: null, type: 2 },
+      path: '/app/errorQuestion/getErrorQuestion',
+      fields: { chapterId: 4, paperid: null, examid: null, type: 2 },
     })
     expect(wrong.setting).toMatchObject({
       topicNumber: 3,
@@ -28,7 +27,7 @@ describe('review lists', () => {
       initArguments: [true],
     })
     const collected = reviewStart(moduleOf('collection'), { paperid: 9 })
-    expect(collected.request.params).toEqual({ chapterId: null, paperid: 9, examid: null, type: 1 })
+    expect(collected.request.fields).toEqual({ chapterId: null, paperid: 9, examid: null, type: 1 })
     expect(collected.setting).not.toHaveProperty('backHandler')
   })
 

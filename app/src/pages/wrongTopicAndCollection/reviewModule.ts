@@ -1,13 +1,17 @@
 /** The two review lists (wrong questions, collection) and how a review of a chapter or paper starts. */
+import type { ReviewChapterRow, ReviewPaperRow } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
+import type { ChapterListPath, SubjectListPath } from '@/components/subjectChapter'
+import type { AnswerSetting } from '@/pages/answer/setting'
 
 export type ModuleName = 'wrongTopic' | 'collection'
 
 export interface ReviewModule {
   tabName: [string, string]
   title: string
-  subjectApi: string
-  chapterApi: string
-  paperApi: string
+  subjectApi: SubjectListPath
+  chapterApi: ChapterListPath
+  paperApi: '/app/errorQuestion/getErrorPaperList' | '/app/collect/getPaperCollectList'
   navTitle: string
   type: 1 | 2
 }
@@ -17,7 +21,7 @@ const MODULES: Record<ModuleName, ReviewModule> = {
     tabName: ['章节错题', '试卷错题'],
     title: '错题',
     subjectApi: '/app/errorQuestion/getErrorSubject',
-    chapterApi: '/app/errorQuestion/getErrorChapter',
+    chapterApi: '/app/errorQuestion/getErrorChapter/:subid',
     paperApi: '/app/errorQuestion/getErrorPaperList',
     navTitle: '我的错题',
     type: 2,
@@ -26,7 +30,7 @@ const MODULES: Record<ModuleName, ReviewModule> = {
     tabName: ['章节收藏', '试卷收藏'],
     title: '收藏',
     subjectApi: '/app/collect/getCollectSubJectList',
-    chapterApi: '/app/collect/getCollectChapterList',
+    chapterApi: '/app/collect/getCollectChapterList/:subid',
     paperApi: '/app/collect/getPaperCollectList',
     navTitle: '我的收藏',
     type: 1,
@@ -39,17 +43,23 @@ export function moduleOf(name: string | undefined): ReviewModule {
 }
 
 /** The count a paper row shows: `counts`, or `colquecount` when that is empty or 0. */
-export function rowCount(row: Record<string, unknown>): unknown {
-  const c = row.counts
+export function rowCount(row: Lenient<Pick<ReviewPaperRow, 'counts' | 'colquecount'>>): unknown {
+  const c: unknown = row.counts
   return c === undefined || c === null || c === '' || c === 0 ? (row.colquecount ?? 0) : c
 }
 
-const orNull = (v: unknown) => (v === undefined ? null : v)
-const orZero = (v: unknown) => (v === undefined || v === null ? 0 : v)
+const orNull = <T>(v: T | undefined) => (v === undefined ? null : v)
+const orZero = (v: number | null | undefined) => (v === undefined || v === null ? 0 : v)
+
+/** What a review start reads of a chapter row or a paper row of a review list. */
+export type ReviewRow = Lenient<
+  Pick<ReviewChapterRow, 'chapterId' | 'number' | 'correctCount' | 'errorCount'> &
+    Pick<ReviewPaperRow, 'paperid' | 'examid'>
+>
 
 /** The request and settings of a review of one chapter row or paper row. */
-export function reviewStart(mod: ReviewModule, row: Record<string, unknown>) {
-  const setting: Record<string, unknown> = {
+export function reviewStart(mod: ReviewModule, row: ReviewRow) {
+  const setting: Partial<AnswerSetting> = {
     correctTopic: true,
     autoJump: true,
     correcting: true,
@@ -64,9 +74,8 @@ export function reviewStart(mod: ReviewModule, row: Record<string, unknown>) {
   if (mod.type === 2) setting.backHandler = 'emptyRightAnswer'
   return {
     request: {
-      method: 'get' as const,
-      url: '/app/errorQuestion/getErrorQuestion',
-      params: {
+      path: '/app/errorQuestion/getErrorQuestion' as const,
+      fields: {
         chapterId: orNull(row.chapterId),
         paperid: orNull(row.paperid),
         examid: orNull(row.examid),

@@ -52,9 +52,9 @@ describe('transcript', () => {
   it.each([
     [
       { upid: '7', examid: '3', reload: 'false', reexamHandler: 'null' },
-      { upid: '7', examId: '3' },
+      { upid: 7, examId: 3 },
     ],
-    [{ upid: '7', reload: 'false', reexamHandler: 'null' }, { upid: '7' }],
+    [{ upid: '7', reload: 'false', reexamHandler: 'null' }, { upid: 7 }],
   ])('asks for the transcript of %j with %j', async (query, sent) => {
     await open(query)
     expect(api.to('/app/proposition/getTranscript')[0].data).toEqual(sent)

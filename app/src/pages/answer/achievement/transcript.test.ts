@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import {
-  canRetake,
-  isMarked,
-  retakeLauncher,
-  reviewLaunch,
-  transcriptQuery,
-  type Transcript,
-} from './transcript'
+import type { Transcript } from '@qirelle/contract'
+import { canRetake, isMarked, retakeLauncher, reviewLaunch, transcriptQuery } from './transcript'
 
-const t = (fields: Partial<Transcript> = {}): Transcript => ({
-  upid: 3,
-  paperid: 8,
-  rightsquescou: 5,
-  errorsquescou: 2,
-  ...fields,
-})
+// a case shows only the fields it is about (and isShow "0", off the contract, is still read)
+const t = (fields: Record<string, unknown> = {}) =>
+  ({ upid: 3, paperid: 8, rightsquescou: 5, errorsquescou: 2, ...fields }) as Transcript
 
 describe('transcript rules', () => {
   it.each([
@@ -49,9 +39,8 @@ describe('transcript rules', () => {
   it('titles the whole-paper review 回顾试题 with both counters hidden and preset counts', () => {
     expect(reviewLaunch(t(), 1)).toEqual({
       request: {
-        method: 'get',
-        url: '/app/proposition/getlookBackQuestion',
-        params: { upid: 3, paperid: 8, isCorrect: 1 },
+        path: '/app/proposition/getlookBackQuestion',
+        fields: { upid: 3, paperid: 8, isCorrect: 1 },
       },
       setting: {
         navTitle: '回顾试题',
@@ -66,7 +55,7 @@ describe('transcript rules', () => {
   })
 
   it('sends the exam id as examId only when there is one', () => {
-    expect(transcriptQuery({ upid: '3', examid: '9', reload: 'false' })).toEqual({ upid: '3', examId: '9' })
-    expect(transcriptQuery({ upid: '3', reload: 'false' })).toEqual({ upid: '3' })
+    expect(transcriptQuery({ upid: '3', examid: '9', reload: 'false' })).toEqual({ upid: 3, examId: 9 })
+    expect(transcriptQuery({ upid: '3', reload: 'false' })).toEqual({ upid: 3 })
   })
 })

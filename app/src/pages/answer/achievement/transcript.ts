@@ -1,23 +1,8 @@
-/** The result record of a submitted paper and what the result screens build from it. */
-
-export interface Transcript {
-  upid: number
-  paperid: number
-  ueid?: number | null
-  isShow?: number | string | null
-  score?: number | string
-  grades?: string
-  title?: string
-  totalscore?: number | string
-  duration?: number | string
-  duration1?: string
-  rightsquescou?: number
-  errorsquescou?: number
-  nansweredsquescou?: number
-  totalErrorCount?: number
-  quescou?: number
-  [key: string]: unknown
-}
+/** What the result screens build from the transcript of a handed-in paper. */
+import type { Transcript, TranscriptQuery } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
+import type { LaunchRequest } from '@/mixins/exam'
+import type { AnswerSetting } from '../setting'
 
 export const LAUNCHER_NAMES = ['startUserPaper', 'startMoni', 'startYaTi'] as const
 export type RetakeLauncher = (typeof LAUNCHER_NAMES)[number]
@@ -27,22 +12,25 @@ export function retakeLauncher(name: string | undefined): RetakeLauncher | null 
   return (LAUNCHER_NAMES as readonly string[]).includes(name ?? '') ? (name as RetakeLauncher) : null
 }
 
-export function isMarked(t: Transcript): boolean {
-  return t.isShow === 0 || t.isShow === '0'
+export function isMarked(t: Lenient<Pick<Transcript, 'isShow'>>): boolean {
+  const isShow: unknown = t.isShow
+  return isShow === 0 || isShow === '0'
 }
 
 /** "再考一次" only for papers outside an exam entry. */
-export function canRetake(t: Transcript): boolean {
+export function canRetake(t: Lenient<Pick<Transcript, 'ueid'>>): boolean {
   return t.ueid === null || t.ueid === undefined
 }
 
 /** The look-back request and settings: isCorrect 0 reviews the wrong questions, 1 the whole paper. */
-export function reviewLaunch(t: Transcript, isCorrect: 0 | 1) {
+export function reviewLaunch(
+  t: Pick<Transcript, 'upid' | 'paperid'> & Lenient<Pick<Transcript, 'rightsquescou' | 'errorsquescou'>>,
+  isCorrect: 0 | 1,
+): { request: LaunchRequest; setting: Partial<AnswerSetting> } {
   return {
     request: {
-      method: 'get' as const,
-      url: '/app/proposition/getlookBackQuestion',
-      params: { upid: t.upid, paperid: t.paperid, isCorrect },
+      path: '/app/proposition/getlookBackQuestion',
+      fields: { upid: t.upid, paperid: t.paperid, isCorrect },
     },
     setting: {
       navTitle: isCorrect === 0 ? '查看错题' : '回顾试题',
@@ -56,8 +44,8 @@ export function reviewLaunch(t: Transcript, isCorrect: 0 | 1) {
 }
 
 /** The transcript request: the exam id travels as `examId` only when the opener gave one. */
-export function transcriptQuery(query: Record<string, string>): { upid: string; examId?: string } {
-  const out: { upid: string; examId?: string } = { upid: query.upid }
-  if (query.examid !== undefined && query.examid !== '') out.examId = query.examid
+export function transcriptQuery(query: Record<string, string>): TranscriptQuery {
+  const out: TranscriptQuery = { upid: Number(query.upid) }
+  if (query.examid !== undefined && query.examid !== '') out.examId = Number(query.examid)
   return out
 }

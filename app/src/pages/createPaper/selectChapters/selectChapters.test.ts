@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav, storage } from '@/host'
 import selectChapters from './selectChapters.vue'
+import type { ChapterInfo } from '../chapterInfo'
 import { mountScreen, quietHost } from '../../exam/testing/screenHarness'
 
 const subjects = (bank: number) =>
@@ -36,8 +37,8 @@ describe('chapter selection screen', () => {
     await s.subjectBoxes()[2].trigger('click')
     expect(host.toast).toHaveBeenCalledWith({ title: '最多只能选择两个科目的章节！', icon: 'none' })
     await s.confirm()
-    const stored = storage.get('chapterInfo')
-    expect(stored.map((x: { checked?: boolean }) => x.checked === true)).toEqual([false, true, false])
+    const stored = storage.get('chapterInfo') as ChapterInfo
+    expect(stored.map((x) => x.checked === true)).toEqual([false, true, false])
     expect(stored[0].chapterList[0].checked).toBe(true)
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
@@ -61,8 +62,6 @@ describe('chapter selection screen', () => {
     // the earlier tick of bank 7 is restored
     expect(again.wrapper.findAll('.subject .van-checkbox__icon--checked')).toHaveLength(1)
     await again.confirm()
-    expect(storage.get('chapterInfo').map((x: { queBankId: number }) => x.queBankId)).toEqual([
-      7, 7, 7, 8, 8, 8,
-    ])
+    expect((storage.get('chapterInfo') as ChapterInfo).map((x) => x.queBankId)).toEqual([7, 7, 7, 8, 8, 8])
   })
 })

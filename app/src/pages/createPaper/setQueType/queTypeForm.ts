@@ -15,12 +15,6 @@ export interface FormData {
 
 export type CountField = 'singleChoiceCount' | 'multipleChoiceCount' | 'trueFalseCount'
 
-export interface QueCount {
-  singleChoiceCount: number
-  multipleChoiceCount: number
-  trueFalseCount: number
-}
-
 export const COUNT_FIELDS: { field: CountField; name: string }[] = [
   { field: 'singleChoiceCount', name: '单选题' },
   { field: 'multipleChoiceCount', name: '多选题' },

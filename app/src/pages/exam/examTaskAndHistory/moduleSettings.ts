@@ -1,10 +1,11 @@
 /** The two modules of the full exam list: their title, inner tabs, endpoint and result status. */
+import type { ExamPageBody } from '@qirelle/contract'
 
 export interface ExamModule {
   title: string
   tabs: [string, string]
-  types: [number, number]
-  endpoint: string
+  types: [ExamPageBody['type'], ExamPageBody['type']]
+  endpoint: '/app/exam/examTaskList' | '/app/exam/historyExam'
   /** the status handed to `viewResult`: only history rows open a transcript */
   choseNow: 1 | 2
 }

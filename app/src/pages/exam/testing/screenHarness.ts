@@ -5,9 +5,17 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav } from '@/host'
 import { PAGE_KEY } from '@/host/nav/events'
+import type { PageHandlers } from '@/host/nav/router'
 import { setTransport, type Transport } from '@/request'
 
-type Reply = unknown | ((data: any) => unknown)
+type Reply = unknown | ((data: unknown) => unknown)
+
+/** One request the screen sent: the path after "/api/" and the fields as the client handed them over. */
+export interface Sent {
+  method: string
+  path: string
+  data: unknown
+}
 
 /** A reply that never comes: the request fails as with no network. */
 export const LOST = Symbol('lost')
@@ -15,8 +23,8 @@ export const LOST = Symbol('lost')
 export interface FakeService {
   /** path prefix (after "/api/") -> the `data` answered, a function of the request data, an Error (refused) or LOST */
   replies: Record<string, Reply>
-  sent: { method: string; path: string; data: any }[]
-  to(path: string): { method: string; path: string; data: any }[]
+  sent: Sent[]
+  to(path: string): Sent[]
   restore(): void
 }
 
@@ -50,7 +58,8 @@ export function fakeService(replies: Record<string, Reply> = {}): FakeService {
 
 export interface MountedScreen {
   wrapper: VueWrapper
-  entry: any
+  /** the stand-in page entry: its event handlers, as the screen registered them */
+  entry: { handlers: PageHandlers }
   fire(event: 'show' | 'hide' | 'unload' | 'reachBottom'): Promise<void>
   backPress(fromDeviceKey: boolean): boolean
 }
@@ -74,7 +83,7 @@ export async function mountScreen(
   screen: Component,
   query: Record<string, string> = {},
 ): Promise<MountedScreen> {
-  const entry: any = {
+  const entry: { handlers: PageHandlers } = {
     handlers: { load: [], show: [], hide: [], unload: [], pull: [], reachBottom: [], backPress: [] },
   }
   const wrapper = mount(screen, {
@@ -92,8 +101,7 @@ export async function mountScreen(
     wrapper,
     entry,
     fire,
-    backPress: (fromDeviceKey) =>
-      entry.handlers.backPress.some((fn: (e: unknown) => unknown) => fn({ fromDeviceKey }) === true),
+    backPress: (fromDeviceKey) => entry.handlers.backPress.some((fn) => fn({ fromDeviceKey }) === true),
   }
 }
 

@@ -1,7 +1,10 @@
+import type { Envelope, PathData } from '@qirelle/contract'
+
 /** Reads the upload's answer: the new avatar address, or the message of a refusal. */
 export function avatarFromUpload(body: string): { avatar: string } | { refused: string } {
   try {
-    const answer = JSON.parse(body) as { code?: number; msg?: string; data?: unknown }
+    // whatever came back is checked field by field
+    const answer = JSON.parse(body) as Partial<Envelope<PathData<'/app/mine/avatarUpload'> | null>>
     if (answer.code === 0 && typeof answer.data === 'string' && answer.data) return { avatar: answer.data }
     return { refused: answer.msg || '上传失败' }
   } catch {

@@ -1,15 +1,6 @@
 /** Rules of the profile screen that need no DOM. */
-
-export interface Profile {
-  userid?: number | string
-  usercode?: string | number
-  username?: string
-  sex?: number | string
-  birthday?: string
-  avatar?: string
-  schooleName?: string
-  [field: string]: unknown
-}
+import type { StudentProfile } from '@qirelle/contract'
+import type { Lenient } from '@/common/records'
 
 export interface SexOption {
   cateName: string
@@ -35,6 +26,10 @@ export function birthDate(birthday: string | null | undefined): string {
 }
 
 /** Body of the save: the loaded record with the edited values, ids and sex as text. */
-export function saveBody(user: Profile, cateId: number, time: string): Profile {
+export function saveBody<T extends Lenient<Pick<StudentProfile, 'userid'>>>(
+  user: T,
+  cateId: number,
+  time: string,
+): Omit<T, 'userid' | 'sex' | 'birthday'> & { userid: string; sex: string; birthday: string } {
   return { ...user, userid: String(user.userid ?? ''), sex: String(cateId), birthday: String(time) }
 }
