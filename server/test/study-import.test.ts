@@ -1,5 +1,7 @@
-import { writeFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
 import { importQuestionFile, parseCsv, readCsv, readJson } from '../src/seed/questionsImport'
 import { materialRecords, recordProblem } from '../src/seed/questions'
@@ -94,8 +96,10 @@ describe('importing into the database', () => {
   afterAll(() => t.close())
 
   it('adds banks and questions once, and nothing from a file with a problem', async () => {
-    const good = '/tmp/study/import-good.csv'
-    const bad = '/tmp/study/import-bad.csv'
+    const dir = mkdtempSync(join(tmpdir(), 'qirelle-import-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const good = join(dir, 'import-good.csv')
+    const bad = join(dir, 'import-bad.csv')
     writeFileSync(
       good,
       `${HEAD}\n${row()}\n${row({ title: '研学旅行坚持（　）原则。', a: '公益性', answer: 'A' })}\n`,
