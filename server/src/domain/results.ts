@@ -381,12 +381,10 @@ export async function classActivity(
   checkRange(from, to)
   const ids = [...new Set(studentIds)]
   const zone = timeZone()
-  const [students, practice, papers, clocks] = [
-    await data.studentsOf(db, ids),
-    await data.practiceDays(db, ids, from, to, zone),
-    await data.paperDays(db, ids, from, to, zone),
-    await data.clockDays(db, ids),
-  ]
+  const students = await data.studentsOf(db, ids)
+  const practice = await data.practiceDays(db, ids, from, to, zone)
+  const papers = await data.paperDays(db, ids, from, to, zone)
+  const clocks = await data.clockDays(db, ids)
   const byDay = new Map<string, Omit<DayActivity, 'activeStudents'> & { active: Set<number> }>()
   for (let d = from; d <= to; d = addDays(d, 1))
     byDay.set(d, { day: d, practiceAnswers: 0, papers: 0, clockIns: 0, active: new Set() })
