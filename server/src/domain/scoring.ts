@@ -66,6 +66,9 @@ export function scoreAttempt(
 
 export const round2 = (n: number) => Math.round(n * 100) / 100
 
+/** Share of the total from which a score passes (及格). */
+export const PASS_SHARE = 0.6
+
 /** Share of the total reached, 0..1; 0 for an empty paper. */
 const share = (score: number, total: number) => (total > 0 ? score / total : 0)
 
@@ -74,7 +77,7 @@ export function gradeText(score: number, total: number): string {
   const s = share(score, total)
   if (s >= 0.9) return '优秀'
   if (s >= 0.75) return '良好'
-  if (s >= 0.6) return '及格'
+  if (s >= PASS_SHARE) return '及格'
   return '不及格'
 }
 
@@ -83,7 +86,7 @@ export function titleText(score: number, total: number): string {
   const s = share(score, total)
   if (s >= 0.9) return '研学金牌导师'
   if (s >= 0.75) return '研学优秀导师'
-  if (s >= 0.6) return '研学合格导师'
+  if (s >= PASS_SHARE) return '研学合格导师'
   return '研学见习生'
 }
 
