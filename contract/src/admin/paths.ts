@@ -11,6 +11,7 @@ import { classPaths } from './classes'
 import { studentPaths } from './students'
 import { bankPaths } from './banks'
 import { questionPaths } from './questions'
+import { paperPaths } from './papers'
 
 export const adminPaths = {
   ...authPaths,
@@ -19,6 +20,7 @@ export const adminPaths = {
   ...studentPaths,
   ...bankPaths,
   ...questionPaths,
+  ...paperPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -13,7 +13,7 @@ import { TYPE_NAMES } from './composition'
 import { analyseItems, type ItemAnalysis, type ResponseMatrix } from './itemAnalysis'
 import { loadPaper, paperQuestions, scoresOf } from './papers'
 import { buildPackage } from './questionPackage'
-import { durationText, gradeText, PASS_SHARE, rightRate, round2, scoreAttempt, scoreOfType } from './scoring'
+import { durationText, gradeText, passMarkOf, pointsOf, rightRate, scoreAttempt } from './scoring'
 import { addDays, streak } from './streak'
 import { dayOf, formatTime, isDay, timeZone } from './time'
 
@@ -41,6 +41,8 @@ export interface ExamHead {
   releaseScores: boolean
   state: ExamState
   totalScore: number
+  /** The paper's pass mark in force. */
+  passMark: number
   questionCount: number
 }
 
@@ -109,8 +111,10 @@ async function examHead(db: Db, examId: number, now: Date) {
     releaseScores: exam.release_scores,
     state: examState(exam.starts_at, exam.ends_at, now),
     totalScore: scoreAttempt(questions, new Map(), scores).total,
+    passMark: 0,
     questionCount: questions.length,
   }
+  head.passMark = passMarkOf(head.totalScore, paper.pass_mark)
   return { exam, head, questions, scores }
 }
 
@@ -134,7 +138,7 @@ export async function examResults(db: Db, examId: number, now = new Date()): Pro
       statusText: STATUS_TEXT[status],
       upid: r.upid,
       score,
-      grade: score === null ? '' : gradeText(score, head.totalScore),
+      grade: score === null ? '' : gradeText(score, head.totalScore, head.passMark),
       usedSeconds: r.used_seconds,
       usedText: r.used_seconds === null ? '' : durationText(r.used_seconds),
       startedAt: formatTime(r.started_at),
@@ -213,6 +217,7 @@ export async function attemptDetail(db: Db, upid: number): Promise<AttemptDetail
   const scores = scoresOf(paper)
   const questions = await paperQuestions(db, paper.id)
   const answers = new Map((await data.answersOf(db, [a.id])).map((r) => [r.question_id, r]))
+  const byId = new Map(questions.map((q) => [q.id, q]))
   const pkg = buildPackage(
     questions.map((q) => ({
       q,
@@ -236,13 +241,13 @@ export async function attemptDetail(db: Db, upid: number): Promise<AttemptDetail
     status: done ? 'handed-in' : 'under-way',
     score,
     totalScore: total,
-    grade: score === null ? '' : gradeText(score, total),
+    grade: score === null ? '' : gradeText(score, total, paper.pass_mark),
     usedSeconds: a.used_seconds,
     usedText: durationText(a.used_seconds),
     startedAt: formatTime(a.started_at),
     submittedAt: done ? formatTime(a.submitted_at) : '',
     questions: pkg.exercisesQuestion.map((t) => {
-      const points = scoreOfType(t.qusTypeId, scores)
+      const points = pointsOf(byId.get(t.queId)!, scores)
       return {
         number: t.number,
         questionId: t.queId,
@@ -269,8 +274,7 @@ export interface ExamItemAnalysis {
 }
 
 /**
- * Item analysis over each student's first handed-in attempt. The pass mark defaults to the share
- * the grades call 及格.
+ * Item analysis over each student's first handed-in attempt. The pass mark defaults to the paper's.
  */
 export async function examItemAnalysis(
   db: Db,
@@ -284,6 +288,7 @@ export async function examItemAnalysis(
     questions.map((q) => ({ q })),
     { paperId: head.paperId, examId, upid: null, ueid: null, scores },
   ).exercisesQuestion
+  const byId = new Map(questions.map((q) => [q.id, q]))
   const sat = await data.sittings(db, examId)
   const answers = await data.answersOf(
     db,
@@ -300,7 +305,7 @@ export async function examItemAnalysis(
       id: t.queId,
       options: optionsOf(t).map((o) => o.letter),
       key: t.rightAnswer,
-      points: scoreOfType(t.qusTypeId, scores),
+      points: pointsOf(byId.get(t.queId)!, scores),
     })),
     students: sat.map((s) => ({
       id: s.user_id,
@@ -310,7 +315,7 @@ export async function examItemAnalysis(
       }),
     })),
   }
-  const passMark = opts.passMark ?? round2(head.totalScore * PASS_SHARE)
+  const passMark = opts.passMark ?? head.passMark
   return {
     exam: head,
     questions: topics.map((t) => ({

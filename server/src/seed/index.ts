@@ -32,6 +32,10 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await seedTasks(tx, accounts)
     await seedPractice(tx, accounts)
     await seedClasses(tx, accounts, await seedStaff(tx, accounts, password))
+    // Every paper not a student's own is the demo school's.
+    await tx.query('UPDATE papers SET school_id = $1 WHERE owner_id IS NULL AND school_id IS NULL', [
+      accounts.schoolId,
+    ])
   })
   return { password }
 }

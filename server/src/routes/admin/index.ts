@@ -8,6 +8,7 @@ import classes from './classes'
 import students from './students'
 import banks from './banks'
 import questions from './questions'
+import papers from './papers'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -31,4 +32,5 @@ export default async function admin(app: App) {
   await app.register(students)
   await app.register(banks)
   await app.register(questions)
+  await app.register(papers)
 }
