@@ -98,6 +98,15 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0]
+    if (
+      req.method === 'GET' &&
+      /^\/console(\/|$)/.test(path) &&
+      existsSync(`${settings.consoleDir}/index.html`)
+    ) {
+      if (path === '/console') return reply.redirect('/console/')
+      // The console's own addresses (history routing under /console/) load its page.
+      return reply.type('text/html').sendFile('index.html', settings.consoleDir)
+    }
     if (req.method === 'GET' && !path.startsWith('/api') && existsSync(`${settings.clientDir}/index.html`)) {
       // The client's own addresses load its page; it routes itself.
       return reply.type('text/html').sendFile('index.html', settings.clientDir)
@@ -180,6 +189,13 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     index: false,
   })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false })
+  if (existsSync(settings.consoleDir))
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      index: 'index.html',
+    })
   if (existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', wildcard: true })
   } else {

@@ -1,7 +1,7 @@
 // Operator commands: npm run cli -w server -- <command> [args]
 import { openDb } from './db/index'
 import { migrate } from './db/migrate'
-import { addStaff, addStudent, OperatorError, resetPassword } from './operator'
+import { addStaff, addStudent, importQuestionsFile, OperatorError, resetPassword } from './operator'
 import { isEmpty, seed } from './seed/index'
 import { readSettings } from './settings'
 import { runImport } from './seed/questionsImport'
@@ -12,7 +12,8 @@ const HELP = `Commands:
   add-student <account> <name> [sex]    add a student to the first school (sex 0 男, 1 女, 2 保密)
   reset-password <account>              set a new password and end the account's sign-ins
   add-staff <account> <name> <role>     add a console account to the first school (role admin or teacher)
-  import-questions <file.csv|file.json> add questions to the banks (format: server/README.md)
+  import-questions <file> [chapterId]   add questions from .csv, .json, .xlsx, Aiken or GIFT (.txt, .gift);
+                                        Aiken needs the chapter id (formats: server/README.md)
 A new password comes from the environment variable NEW_PASSWORD, or is made up and printed.
 The database is the one of DATABASE_URL, or the embedded one in DATA_DIR.`
 
@@ -50,7 +51,13 @@ async function run(args: string[]): Promise<void> {
       console.log(`Added staff ${rest[0]} (${rest[1]}, ${rest[2]}).`)
       if (!given) console.log(`Password: ${pw}`)
     } else if (command === 'import-questions') {
-      await runImport(db, rest[0])
+      if (!rest[0] || /\.(csv|json)$/i.test(rest[0])) await runImport(db, rest[0])
+      else {
+        const r = await importQuestionsFile(db, rest[0], rest[1])
+        console.log(
+          `Imported ${r.added} questions${r.skipped ? `; ${r.skipped} were already there and were skipped` : ''}.`,
+        )
+      }
     } else {
       const pw = await resetPassword(db, rest[0], given)
       console.log(`New password set for ${rest[0]}; its sign-ins have ended.`)

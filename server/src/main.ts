@@ -23,12 +23,17 @@ await app.listen({ host: settings.host, port: settings.port })
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
 console.log(`\nQirelle实训系统 is running at ${address}`)
 console.log(`API: ${address}api/   OpenAPI: ${address}api/openapi.json`)
+console.log(`School console: ${address}console/   (staff admin01, teacher01)`)
 if (demoPassword !== null) {
-  console.log(`Sign in as student01 .. student05 with the password: ${demoPassword}`)
+  console.log(
+    `Sign in as student01 .. student05, or to the console as admin01 / teacher01, with the password: ${demoPassword}`,
+  )
   if (!settings.demoPassword)
     console.log('(a random password, shown only this once; set DEMO_PASSWORD to choose one)')
 } else {
-  console.log('Sign in as student01 .. student05 with the password set when the demo content was loaded.')
+  console.log(
+    'Sign in as student01 .. student05 (console: admin01, teacher01) with the password set when the demo content was loaded.',
+  )
   console.log(
     'Forgotten? npm run reset-password -w server -- student01   (add one: npm run add-student -w server -- <account> <name>)',
   )

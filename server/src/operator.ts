@@ -1,5 +1,9 @@
 // What the operator commands do, apart from reading arguments and printing.
+import { readFileSync } from 'node:fs'
+import { basename } from 'node:path'
 import type { Db } from './db/index'
+import { Refusal } from './errors'
+import { importQuestions } from './services/questionImport'
 import { hashPassword, randomPassword } from './services/passwords'
 import { revokeTokens } from './services/tokens'
 
@@ -61,4 +65,32 @@ export async function addStaff(
     [school.id, account, name, role, await hashPassword(pw)],
   )
   return pw
+}
+
+/**
+ * Imports an .xlsx, Aiken or GIFT file (CSV and JSON go through runImport) into the first school,
+ * into the chapter of `chapterId` when given. Questions already in their chapter are skipped.
+ */
+export async function importQuestionsFile(
+  db: Db,
+  path: string,
+  chapterId?: string,
+): Promise<{ added: number; skipped: number }> {
+  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1')
+  if (!school) throw new OperatorError('there is no school yet: load the demo content first')
+  const chapter = chapterId === undefined ? null : Number(chapterId)
+  if (chapter !== null && !(Number.isInteger(chapter) && chapter > 0))
+    throw new OperatorError('the chapter must be a chapter id')
+  const r = await importQuestions(
+    db,
+    { filename: basename(path), data: readFileSync(path) },
+    { schoolId: school.id, chapterId: chapter, dryRun: false, skipDuplicates: true },
+  ).catch((err) => {
+    throw new OperatorError(err instanceof Refusal ? err.msg : String(err))
+  })
+  if (r.problems.length)
+    throw new OperatorError(
+      `nothing imported; fix these and run again:\n${r.problems.map((p) => `第 ${p.line} 行：${p.message}`).join('\n')}`,
+    )
+  return { added: r.added, skipped: r.duplicates.length }
 }

@@ -16,6 +16,8 @@ export interface Settings {
   uploadDir: string
   /** Built client served at "/"; nothing is served when it does not exist. */
   clientDir: string
+  /** Built school console served at "/console/"; nothing is served when it does not exist. */
+  consoleDir: string
   /** Failed sign-ins allowed per account and per address within loginWindowMinutes. */
   loginMaxFailuresPerAccount: number
   loginMaxFailuresPerAddress: number
@@ -64,6 +66,7 @@ export function readSettings(
     demoPassword: env.DEMO_PASSWORD || '',
     uploadDir: resolve(env.UPLOAD_DIR || resolve(dataDir, 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || resolve(serverRoot, '../app/dist')),
+    consoleDir: resolve(env.CONSOLE_DIR || resolve(serverRoot, '../console/dist')),
     loginMaxFailuresPerAccount: num(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5),
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
     loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15),

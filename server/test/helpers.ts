@@ -42,6 +42,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
       dataDir: copy.dataDir,
       uploadDir: join(copy.dataDir, '..', 'uploads'),
       clientDir: join(copy.dataDir, '..', 'no-client'),
+      consoleDir: join(copy.dataDir, '..', 'no-console'),
       demoPassword: TEST_PASSWORD,
       loginMaxFailuresPerAccount: 5,
       loginMaxFailuresPerAddress: 1000,

@@ -11,6 +11,8 @@ import { classPaths } from './classes'
 import { studentPaths } from './students'
 import { bankPaths } from './banks'
 import { questionPaths } from './questions'
+import { questionFilePaths } from './questionFiles'
+import { reportPaths } from './reports'
 import { paperPaths } from './papers'
 
 export const adminPaths = {
@@ -19,7 +21,9 @@ export const adminPaths = {
   ...classPaths,
   ...studentPaths,
   ...bankPaths,
+  ...questionFilePaths,
   ...questionPaths,
+  ...reportPaths,
   ...paperPaths,
 } satisfies Record<string, AdminPath>
 

@@ -67,12 +67,12 @@ const TYPES: Record<string, QusTypeId> = {
   判断题: 3,
 }
 
-function readType(v: unknown): QusTypeId | 0 {
+export function readType(v: unknown): QusTypeId | 0 {
   return TYPES[String(v ?? '').trim()] ?? 0
 }
 
 /** The answer as sorted letters; true/false also as 正确/错误/对/错. */
-function readAnswer(v: unknown, type: QusTypeId | 0): string {
+export function readAnswer(v: unknown, type: QusTypeId | 0): string {
   const text = String(v ?? '').trim()
   if (type === 3) {
     if (['正确', '对', '√', 'T', 'TRUE'].includes(text.toUpperCase())) return 'A'

@@ -8,6 +8,8 @@ import classes from './classes'
 import students from './students'
 import banks from './banks'
 import questions from './questions'
+import questionFiles from './questionFiles'
+import reports from './reports'
 import papers from './papers'
 
 const BEARER = /^Bearer\s+(\S+)$/i
@@ -32,5 +34,7 @@ export default async function admin(app: App) {
   await app.register(students)
   await app.register(banks)
   await app.register(questions)
+  await app.register(questionFiles)
+  await app.register(reports)
   await app.register(papers)
 }

@@ -1,0 +1,31 @@
+/** Small lists that forms pick from: the classes, the staff, the bank tree. */
+import type { BankNode, ClassRow, StaffRow } from '@qirelle/contract/admin'
+import { call } from './client'
+
+export async function allClasses(): Promise<ClassRow[]> {
+  return (await call('GET /admin/classes', { query: { pageSize: 200 } })).list
+}
+
+export async function allStaff(): Promise<StaffRow[]> {
+  return (await call('GET /admin/staff', { query: { pageSize: 200 } })).list
+}
+
+export function bankTree(): Promise<BankNode[]> {
+  return call('GET /admin/banks')
+}
+
+export const SEX_NAMES = ['男', '女', '保密']
+export const KIND_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题' }
+
+/** Cascader options of the tree: bank → subject → chapter. */
+export function chapterOptions(tree: BankNode[]) {
+  return tree.map((b) => ({
+    value: b.id,
+    label: b.name,
+    children: b.subjects.map((s) => ({
+      value: s.id,
+      label: s.name,
+      children: s.chapters.map((c) => ({ value: c.id, label: `${c.name}（${c.questionCount}）` })),
+    })),
+  }))
+}

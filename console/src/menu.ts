@@ -1,0 +1,61 @@
+/** The side menu by area. Areas still to come open a "即将推出" page, never a dead link. */
+export interface MenuItem {
+  title: string
+  /** Route path under /console/. */
+  path: string
+  /** Only the school's administrators see it. */
+  adminOnly?: boolean
+}
+
+export interface MenuArea {
+  title: string
+  items: MenuItem[]
+}
+
+export const MENU: MenuArea[] = [
+  {
+    title: '学生与班级',
+    items: [
+      { title: '学生管理', path: '/students' },
+      { title: '班级管理', path: '/classes' },
+    ],
+  },
+  {
+    title: '题库',
+    items: [
+      { title: '题库与章节', path: '/banks' },
+      { title: '试题管理', path: '/questions' },
+      { title: '纠错与反馈', path: '/reports' },
+    ],
+  },
+  { title: '试卷', items: [{ title: '试卷管理', path: '/soon/papers' }] },
+  { title: '考试', items: [{ title: '考试安排', path: '/soon/exams' }] },
+  { title: '每日一练', items: [{ title: '打卡任务', path: '/soon/daily' }] },
+  { title: '通知', items: [{ title: '通知公告', path: '/soon/notices' }] },
+  { title: '课程', items: [{ title: '课程资源', path: '/soon/courses' }] },
+  { title: '成绩与分析', items: [{ title: '成绩与分析', path: '/soon/results' }] },
+  {
+    title: '设置',
+    items: [
+      { title: '教职工账号', path: '/staff', adminOnly: true },
+      { title: '修改密码', path: '/password' },
+    ],
+  },
+]
+
+/** Titles of the areas that part of the console does not serve yet, by their path. */
+export const COMING: Record<string, string> = {
+  papers: '试卷',
+  exams: '考试',
+  daily: '每日一练',
+  notices: '通知',
+  courses: '课程',
+  results: '成绩与分析',
+}
+
+/** The menu as the staff member sees it: administrator-only items left out for teachers. */
+export function menuFor(isAdmin: boolean): MenuArea[] {
+  return MENU.map((a) => ({ ...a, items: a.items.filter((i) => isAdmin || !i.adminOnly) })).filter(
+    (a) => a.items.length,
+  )
+}

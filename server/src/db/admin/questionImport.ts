@@ -1,0 +1,79 @@
+/** What an import needs to know and write: where named chapters are, and which titles they hold. */
+import type { Db } from '../index'
+
+export interface ChapterPath {
+  bank: string
+  subject: string
+  chapter: string
+}
+
+const key = (p: ChapterPath) => `${p.bank}\u0000${p.subject}\u0000${p.chapter}`
+
+/** The school's chapter names of a chapter id, or null. */
+export async function chapterPath(db: Db, chapterId: number): Promise<ChapterPath | null> {
+  return db.one(
+    `SELECT b.name AS bank, s.name AS subject, c.name AS chapter FROM chapters c JOIN subjects s ON s.id = c.subject_id
+       JOIN question_banks b ON b.id = s.bank_id WHERE c.id = $1`,
+    [chapterId],
+  )
+}
+
+/** Titles of the questions in use in each named chapter of the school ("path\0title"). */
+export async function titlesInChapters(db: Db, schoolId: number, paths: ChapterPath[]): Promise<Set<string>> {
+  if (paths.length === 0) return new Set()
+  const rows = await db.query<ChapterPath & { title: string }>(
+    `SELECT b.name AS bank, s.name AS subject, c.name AS chapter, q.title
+       FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
+       JOIN question_banks b ON b.id = s.bank_id
+      WHERE b.school_id = $1 AND q.retired_at IS NULL
+        AND (b.name, s.name, c.name) IN (SELECT * FROM unnest($2::text[], $3::text[], $4::text[]))`,
+    [schoolId, paths.map((p) => p.bank), paths.map((p) => p.subject), paths.map((p) => p.chapter)],
+  )
+  return new Set(rows.map((r) => `${key(r)}\u0000${r.title}`))
+}
+
+export const titleKey = (p: ChapterPath, title: string) => `${key(p)}\u0000${title}`
+
+/** The chapter of the names, made (with its subject and bank) when missing; cached per import. */
+export function chapterFinder(db: Db, schoolId: number) {
+  const cache = new Map<string, number>()
+  const findOrMake = async (find: string, findParams: unknown[], make: string, makeParams: unknown[]) =>
+    ((await db.one<{ id: number }>(find, findParams)) ?? (await db.one<{ id: number }>(make, makeParams)))!.id
+  return async (p: ChapterPath): Promise<number> => {
+    const k = key(p)
+    const known = cache.get(k)
+    if (known) return known
+    const bank = await findOrMake(
+      'SELECT id FROM question_banks WHERE school_id = $1 AND name = $2 ORDER BY sort, id LIMIT 1',
+      [schoolId, p.bank],
+      `INSERT INTO question_banks (school_id, name, sort)
+       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks WHERE school_id = $1)) RETURNING id`,
+      [schoolId, p.bank],
+    )
+    const subject = await findOrMake(
+      'SELECT id FROM subjects WHERE bank_id = $1 AND name = $2 ORDER BY sort, id LIMIT 1',
+      [bank, p.subject],
+      `INSERT INTO subjects (bank_id, name, sort)
+       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM subjects WHERE bank_id = $1)) RETURNING id`,
+      [bank, p.subject],
+    )
+    const chapter = await findOrMake(
+      'SELECT id FROM chapters WHERE subject_id = $1 AND name = $2 ORDER BY sort, id LIMIT 1',
+      [subject, p.chapter],
+      `INSERT INTO chapters (subject_id, name, sort)
+       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM chapters WHERE subject_id = $1)) RETURNING id`,
+      [subject, p.chapter],
+    )
+    cache.set(k, chapter)
+    return chapter
+  }
+}
+
+/** Titles of the questions in use in one chapter. */
+export async function titlesOfChapter(db: Db, chapterId: number): Promise<Set<string>> {
+  const rows = await db.query<{ title: string }>(
+    'SELECT title FROM questions WHERE chapter_id = $1 AND retired_at IS NULL',
+    [chapterId],
+  )
+  return new Set(rows.map((r) => r.title))
+}

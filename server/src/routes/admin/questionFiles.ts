@@ -1,0 +1,73 @@
+import type { App } from '../../types'
+import { refuse } from '../../errors'
+import { placeOf } from '../../db/admin/banks'
+import { listQuestions } from '../../db/admin/questions'
+import { ownSchool } from '../../domain/admin/access'
+import { toJsonArray, toTableRows } from '../../domain/questionFormats/tables'
+import { importQuestions } from '../../services/questionImport'
+import { writeCsv, writeXlsx } from '../../services/sheets'
+import {
+  SAMPLE_AIKEN,
+  SAMPLE_GIFT,
+  SAMPLE_HEADER,
+  SAMPLE_JSON,
+  SAMPLE_ROWS,
+} from '../../services/questionSamples'
+import type { QuestionRow } from '@qirelle/contract/admin'
+import { adminRoute } from './route'
+import { readUpload, sendFile } from './files'
+
+export default async function (app: App) {
+  const { db } = app
+
+  adminRoute(app, 'POST /admin/questions/import', async (req) => {
+    const q = req.query
+    const chapterId = q.chapterId ?? null
+    if (chapterId !== null) ownSchool(req.staff, await placeOf(db, 'chapter', chapterId), '章节不存在')
+    const file = await readUpload(req)
+    return importQuestions(db, file, {
+      schoolId: req.staff.schoolId,
+      chapterId,
+      dryRun: q.dryRun,
+      skipDuplicates: q.skipDuplicates ?? false,
+      formatHint: q.format,
+    })
+  })
+
+  adminRoute(app, 'GET /admin/questions/export', async (req, reply) => {
+    const { bankId, chapterId, format } = req.query
+    if (!bankId === !chapterId) refuse(400, '请选择要导出的一个题库或一个章节')
+    const level = chapterId ? 'chapter' : 'bank'
+    ownSchool(
+      req.staff,
+      await placeOf(db, level, (chapterId ?? bankId)!),
+      level === 'bank' ? '题库不存在' : '章节不存在',
+    )
+    const questions: QuestionRow[] = []
+    // Pages of the list, so an export reads the same questions in the same order as the console shows.
+    for (let page = 1; ; page++) {
+      const p = await listQuestions(db, req.staff.schoolId, { bankId, chapterId, page, pageSize: 200 })
+      questions.push(...p.list)
+      if (questions.length >= p.total || p.list.length === 0) break
+    }
+    const name = questions[0] ? (chapterId ? questions[0].chapterName : questions[0].bankName) : '试题'
+    if (format === 'json')
+      return sendFile(reply, `${name}.json`, JSON.stringify(toJsonArray(questions), null, 2))
+    return sendFile(reply, `${name}.xlsx`, await writeXlsx('试题', SAMPLE_HEADER, toTableRows(questions)))
+  })
+
+  adminRoute(app, 'GET /admin/questions/template', async (req, reply) => {
+    switch (req.query.format) {
+      case 'xlsx':
+        return sendFile(reply, '试题导入模板.xlsx', await writeXlsx('试题', SAMPLE_HEADER, SAMPLE_ROWS))
+      case 'csv':
+        return sendFile(reply, '试题导入模板.csv', writeCsv(SAMPLE_HEADER, SAMPLE_ROWS))
+      case 'json':
+        return sendFile(reply, '试题导入模板.json', JSON.stringify(SAMPLE_JSON, null, 2))
+      case 'aiken':
+        return sendFile(reply, '试题导入模板-Aiken.txt', SAMPLE_AIKEN)
+      default:
+        return sendFile(reply, '试题导入模板-GIFT.txt', SAMPLE_GIFT)
+    }
+  })
+}

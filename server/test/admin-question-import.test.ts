@@ -1,0 +1,249 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { importQuestionsFile, OperatorError } from '../src/operator'
+import { makeTestApp, type TestApp } from './helpers'
+import { addOtherSchool, adminCall, staffLogin, upload, type OtherSchool } from './admin-helpers'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+
+const dir = new URL('./fixtures/questions/', import.meta.url).pathname
+const fixture = (name: string) => readFileSync(join(dir, name))
+
+let t: TestApp
+let other: OtherSchool
+let teacher: string
+let emptyChapter: number
+let secondChapter: number
+
+beforeAll(async () => {
+  t = await makeTestApp()
+  other = await addOtherSchool(t.db)
+  teacher = await staffLogin(t, 'teacher01')
+  const call = (url: string, payload: object) => adminCall(t, teacher, { method: 'POST', url, payload })
+  const bankId = (await call('/api/admin/banks', { name: '导入练习库' })).data.id
+  const subjectId = (await call('/api/admin/subjects', { bankId, name: '导入科目' })).data.id
+  emptyChapter = (await call('/api/admin/chapters', { subjectId, name: '空章节' })).data.id
+  secondChapter = (await call('/api/admin/chapters', { subjectId, name: '第二个章节' })).data.id
+})
+afterAll(() => t.close())
+
+const importFile = (name: string, content: Buffer | string, query: string, token = teacher) =>
+  adminCall(t, token, {
+    method: 'POST',
+    url: `/api/admin/questions/import?${query}`,
+    ...upload(name, content),
+  })
+
+const countIn = async (chapterId: number) =>
+  (await t.db.one('SELECT count(*)::int AS n FROM questions WHERE chapter_id = $1', [chapterId])).n
+
+describe('question import', () => {
+  it('lists every problem by line in a dry run and on a real run writes nothing', async () => {
+    const bad = [
+      '题库,科目,章节,题型,题目,选项A,选项B,选项C,答案,解析',
+      '研学安全题库,研学安全,第九章,单选,好的一题（　）。,甲,乙,丙,B,',
+      '研学安全题库,研学安全,第九章,填空,题型不对的题,甲,乙,,A,',
+      '研学安全题库,研学安全,第九章,单选,,甲,乙,,A,',
+      '研学安全题库,研学安全,第九章,多选,只有一个答案的多选（　）。,甲,乙,丙,A,',
+      ',研学安全,第九章,判断,没有题库的题。,,,,正确,',
+    ].join('\n')
+    for (const dryRun of [true, false]) {
+      const body = await importFile('bad.csv', bad, `dryRun=${dryRun}`)
+      expect(body.data).toMatchObject({ format: 'csv', written: false, added: 0, total: 5 })
+      expect(body.data.problems).toEqual([
+        { line: 3, message: '题型应为 单选、多选 或 判断' },
+        { line: 4, message: '题目不能为空' },
+        { line: 5, message: '多选题至少有两个答案' },
+        { line: 6, message: '文件没有写明题库、科目、章节：请选择导入到的章节' },
+      ])
+    }
+    expect(await t.db.one(`SELECT 1 FROM chapters WHERE name = '第九章'`)).toBeNull()
+  })
+
+  it.each([
+    ['questions.csv', 'csv'],
+    ['questions.json', 'json'],
+    ['questions.gift', 'gift'],
+    ['questions-aiken.txt', 'aiken'],
+  ])('imports %s into a chosen chapter, all three kinds', async (name, format) => {
+    const dry = await importFile(name, fixture(name), `dryRun=true&chapterId=${emptyChapter}`)
+    expect(dry.data).toMatchObject({ format, problems: [], duplicates: [], written: false, total: 3 })
+    expect(await countIn(emptyChapter)).toBe(0)
+    const real = await importFile(name, fixture(name), `dryRun=false&chapterId=${emptyChapter}`)
+    expect(real.data).toMatchObject({ written: true, added: 3 })
+    const listed = await adminCall(t, teacher, {
+      method: 'GET',
+      url: `/api/admin/questions?chapterId=${emptyChapter}`,
+    })
+    expect(listed.data.list.map((q: any) => [q.type, q.answer, q.id])).toEqual([
+      [1, 'A', real.data.questionIds[0]],
+      [2, 'ABD', real.data.questionIds[1]],
+      [3, 'B', real.data.questionIds[2]],
+    ])
+    await t.db.query('DELETE FROM questions WHERE chapter_id = $1', [emptyChapter])
+  })
+
+  it('reports duplicates in the target chapter and skips them only on request', async () => {
+    await importFile('q.csv', fixture('questions.csv'), `dryRun=false&chapterId=${secondChapter}`)
+    const twice = fixture('questions.json')
+      .toString('utf8')
+      .replace('"title": "研学途中学生可以', '"title": "新的一题：研学途中学生可以')
+    const refused = await importFile('q.json', twice, `dryRun=false&chapterId=${secondChapter}`)
+    expect(refused.data).toMatchObject({ written: false, added: 0, problems: [] })
+    expect(refused.data.duplicates).toEqual([
+      { line: 1, title: '研学途中清点学生人数的最佳时机是（　）。' },
+      { line: 2, title: '户外课程出发前应检查的物品有（　）。' },
+    ])
+    expect(await countIn(secondChapter)).toBe(3)
+    const skipped = await importFile(
+      'q.json',
+      twice,
+      `dryRun=false&chapterId=${secondChapter}&skipDuplicates=true`,
+    )
+    expect(skipped.data).toMatchObject({ written: true, added: 1 })
+    expect(await countIn(secondChapter)).toBe(4)
+  })
+
+  it('makes the banks, subjects and chapters a file names, in the school', async () => {
+    const body = await importFile('q.gift', fixture('questions.gift'), 'dryRun=false')
+    expect(body.data).toMatchObject({ written: true, added: 3 })
+    const tree = (await adminCall(t, teacher, { method: 'GET', url: '/api/admin/banks' })).data
+    const bank = tree.find((b: any) => b.name === '研学安全题库')
+    expect(bank.subjects[0]).toMatchObject({
+      name: '研学安全',
+      chapters: [{ name: '第一章 出行管理', questionCount: 3 }],
+    })
+    const school = await t.db.one('SELECT school_id FROM question_banks WHERE id = $1', [bank.id])
+    const mine = await t.db.one(`SELECT school_id FROM staff WHERE account = 'teacher01'`)
+    expect(school.school_id).toBe(mine.school_id)
+  })
+
+  it('asks for a chapter for an Aiken file', async () => {
+    const body = await importFile('a.txt', fixture('questions-aiken.txt'), 'dryRun=true')
+    expect(body.data.problems.map((p: any) => p.line)).toEqual([1, 8, 15])
+    expect(body.data.problems[0].message).toContain('请选择导入到的章节')
+  })
+
+  it.each([
+    ['a chapter of another school', () => `dryRun=true&chapterId=${other.chapterId}`, 'q.csv', 403],
+    ['an unknown chapter', () => 'dryRun=true&chapterId=999999', 'q.csv', 404],
+    ['another kind of file', () => 'dryRun=true', 'q.docx', 415],
+    ['no dry-run flag', () => '', 'q.csv', 400],
+  ])('refuses %s', async (_n, query, name, code) => {
+    expect((await importFile(name, fixture('questions.csv'), query())).code).toBe(code)
+  })
+
+  it('refuses a student token', async () => {
+    const student = await t.login('student01')
+    expect((await importFile('q.csv', fixture('questions.csv'), 'dryRun=true', student)).code).toBe(1500)
+  })
+})
+
+describe('export', () => {
+  const download = (query: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: `/api/admin/questions/export?${query}`,
+      headers: { authorization: `Bearer ${teacher}` },
+    })
+
+  const content = (q: any) => ({
+    type: q.type,
+    title: q.title,
+    options: q.options,
+    answer: q.answer,
+    analysis: q.analysis,
+  })
+  const questionsOf = async (chapterId: number) =>
+    (
+      await adminCall(t, teacher, {
+        method: 'GET',
+        url: `/api/admin/questions?chapterId=${chapterId}&pageSize=200`,
+      })
+    ).data.list
+
+  it.each(['xlsx', 'json'])(
+    'exports a chapter to %s that imports back to the same questions',
+    async (format) => {
+      const source = (await t.db.one(`SELECT id FROM chapters ORDER BY id LIMIT 1`)).id
+      const res = await download(`format=${format}&chapterId=${source}`)
+      expect(res.statusCode).toBe(200)
+      const target = (
+        await adminCall(t, teacher, {
+          method: 'POST',
+          url: '/api/admin/chapters',
+          payload: { subjectId: await subjectOf(source), name: `回流 ${format}` },
+        })
+      ).data.id
+      const back = await importFile(`export.${format}`, res.rawPayload, `dryRun=false&chapterId=${target}`)
+      expect(back.data.problems).toEqual([])
+      const before = (await questionsOf(source)).map(content)
+      expect(before.length).toBeGreaterThan(3)
+      expect((await questionsOf(target)).map(content)).toEqual(before)
+    },
+  )
+
+  it('exports a whole bank with each question where it was', async () => {
+    const bank = (await t.db.one(`SELECT id FROM question_banks WHERE name = '导入练习库'`)).id
+    const res = await download(`format=json&bankId=${bank}`)
+    const rows = JSON.parse(res.body)
+    expect(rows.map((r: any) => r.chapter)).toEqual(['第二个章节', '第二个章节', '第二个章节', '第二个章节'])
+    expect(rows[0]).toMatchObject({ bank: '导入练习库', subject: '导入科目', type: '单选' })
+  })
+
+  it.each([
+    ['neither a bank nor a chapter', () => 'format=json', 400],
+    ['both', () => `format=json&bankId=1&chapterId=${emptyChapter}`, 400],
+    ['another school chapter', () => `format=xlsx&chapterId=${other.chapterId}`, 403],
+  ])('refuses %s', async (_n, query, code) => {
+    expect(JSON.parse((await download(query())).body).code).toBe(code)
+  })
+})
+
+async function subjectOf(chapterId: number): Promise<number> {
+  return (await t.db.one('SELECT subject_id FROM chapters WHERE id = $1', [chapterId])).subject_id
+}
+
+describe('templates', () => {
+  it.each([
+    ['xlsx', ''],
+    ['csv', ''],
+    ['json', ''],
+    ['gift', ''],
+    ['aiken', '&chapterId=CHAPTER'],
+  ])('offers a %s template that imports without a problem', async (format, extra) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/admin/questions/template?format=${format}`,
+      headers: { authorization: `Bearer ${teacher}` },
+    })
+    const name = decodeURIComponent(
+      /filename\*=UTF-8''(.+)$/.exec(String(res.headers['content-disposition']))![1],
+    )
+    const body = await importFile(
+      name,
+      res.rawPayload,
+      `dryRun=true${extra.replace('CHAPTER', String(emptyChapter))}`,
+    )
+    expect(body.data).toMatchObject({ format, total: 3, problems: [] })
+  })
+})
+
+describe('import-questions command', () => {
+  it('imports an .xlsx export and an Aiken file into a chapter, reporting problems by line', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'qirelle-cli-'))
+    try {
+      const aiken = join(work, 'q.txt')
+      writeFileSync(aiken, fixture('questions-aiken.txt'))
+      expect(await importQuestionsFile(t.db, aiken, String(emptyChapter))).toEqual({ added: 3, skipped: 0 })
+      expect(await importQuestionsFile(t.db, aiken, String(emptyChapter))).toEqual({ added: 0, skipped: 3 })
+      const broken = join(work, 'bad.gift')
+      writeFileSync(broken, '题 {=甲 -> 一}\n')
+      await expect(importQuestionsFile(t.db, broken)).rejects.toThrow(/第 1 行：匹配题不在导入范围内/)
+      await expect(importQuestionsFile(t.db, broken, 'x')).rejects.toBeInstanceOf(OperatorError)
+    } finally {
+      rmSync(work, { recursive: true, force: true })
+    }
+  })
+})
