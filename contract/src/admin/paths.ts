@@ -14,6 +14,7 @@ import { questionPaths } from './questions'
 import { questionFilePaths } from './questionFiles'
 import { reportPaths } from './reports'
 import { paperPaths } from './papers'
+import { examPaths } from './exams'
 
 export const adminPaths = {
   ...authPaths,
@@ -25,6 +26,7 @@ export const adminPaths = {
   ...questionPaths,
   ...reportPaths,
   ...paperPaths,
+  ...examPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -83,7 +83,8 @@ const NO_EXAM = '考试不存在'
 
 export function examState(startsAt: Date, endsAt: Date, now: Date): ExamState {
   if (now < new Date(startsAt)) return 'upcoming'
-  return now > new Date(endsAt) ? 'finished' : 'running'
+  // The window ends at its end: the app stops listing an exam as started from that moment.
+  return now >= new Date(endsAt) ? 'finished' : 'running'
 }
 
 /** Absent once the window has closed without an attempt: no start is possible after the end. */

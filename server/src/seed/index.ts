@@ -36,6 +36,10 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await tx.query('UPDATE papers SET school_id = $1 WHERE owner_id IS NULL AND school_id IS NULL', [
       accounts.schoolId,
     ])
+    await tx.query(
+      'UPDATE exams SET school_id = $1, release_by_teacher = NOT release_scores WHERE school_id IS NULL',
+      [accounts.schoolId],
+    )
   })
   return { password }
 }

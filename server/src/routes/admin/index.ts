@@ -11,6 +11,7 @@ import questions from './questions'
 import questionFiles from './questionFiles'
 import reports from './reports'
 import papers from './papers'
+import exams from './exams'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -37,4 +38,5 @@ export default async function admin(app: App) {
   await app.register(questionFiles)
   await app.register(reports)
   await app.register(papers)
+  await app.register(exams)
 }
