@@ -15,6 +15,7 @@ import { questionFilePaths } from './questionFiles'
 import { reportPaths } from './reports'
 import { paperPaths } from './papers'
 import { examPaths } from './exams'
+import { taskPaths } from './tasks'
 
 export const adminPaths = {
   ...authPaths,
@@ -27,6 +28,7 @@ export const adminPaths = {
   ...reportPaths,
   ...paperPaths,
   ...examPaths,
+  ...taskPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

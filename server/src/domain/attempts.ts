@@ -95,7 +95,8 @@ export async function taskOfPaper(
   return db.one(
     `SELECT t.id, t.kind FROM clock_tasks t
      WHERE t.paper_id = $1 AND t.first_day <= $3 AND t.last_day >= $3
-       AND (t.kind = 1 OR EXISTS (SELECT 1 FROM clock_task_students s WHERE s.task_id = t.id AND s.user_id = $2))
+       AND ((t.kind = 1 AND t.school_id IS NOT DISTINCT FROM (SELECT u.school_id FROM users u WHERE u.id = $2))
+            OR EXISTS (SELECT 1 FROM clock_task_students s WHERE s.task_id = t.id AND s.user_id = $2))
      ORDER BY t.kind LIMIT 1`,
     [paperId, userId, day],
   )

@@ -75,7 +75,7 @@ export default async function (app: App) {
   app.get('/getUserClockDetail', async (req): Promise<ClockDetail> => {
     const userId = req.user.id
     const today = dayOf(new Date())
-    const systemTaskId = await ensureSystemTask(db, today)
+    const systemTaskId = await ensureSystemTask(db, today, req.user.schoolId)
     const user = await db.one<{ username: string; avatar: string }>(
       'SELECT username, avatar FROM users WHERE id = $1',
       [userId],

@@ -40,6 +40,7 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
       'UPDATE exams SET school_id = $1, release_by_teacher = NOT release_scores WHERE school_id IS NULL',
       [accounts.schoolId],
     )
+    await tx.query('UPDATE clock_tasks SET school_id = $1 WHERE school_id IS NULL', [accounts.schoolId])
   })
   return { password }
 }

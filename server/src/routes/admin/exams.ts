@@ -3,15 +3,12 @@ import type { App } from '../../types'
 import { found, refuse } from '../../errors'
 import { paperPlace } from '../../db/admin/papers'
 import {
-  classStudents,
-  countSchoolClasses,
   deleteExam,
   examDetail,
   examPlace,
   examStudents,
   listExams,
   saveExam,
-  schoolStudents,
   setExamEnd,
 } from '../../db/admin/exams'
 import type { SignedInStaff } from '../../db/admin/staff'
@@ -20,7 +17,7 @@ import { sameAfterStart } from '../../domain/admin/exams'
 import { loadPaper } from '../../domain/papers'
 import { stampToDate } from '../../domain/time'
 import { adminRoute } from './route'
-import { scopeOf } from './scope'
+import { assigneesOf, scopeOf } from './scope'
 
 export default async function (app: App) {
   const { db } = app
@@ -31,23 +28,6 @@ export default async function (app: App) {
     const place = ownSchool(scope, await examPlace(db, id), '考试不存在')
     for (const s of await examStudents(db, id)) requireClass(scope, s.class_id)
     return { scope, place }
-  }
-
-  /** Every student of the classes and every student named, each once; refuses what the staff may not reach. */
-  async function assignees(scope: StaffScope, b: { classIds: number[]; studentIds: number[] }) {
-    const classIds = [...new Set(b.classIds)]
-    const studentIds = [...new Set(b.studentIds)]
-    if ((await countSchoolClasses(db, scope.schoolId, classIds)) !== classIds.length)
-      refuse(403, '只能选择本校的班级')
-    for (const id of classIds) requireClass(scope, id)
-    const named = await schoolStudents(db, scope.schoolId, studentIds)
-    if (named.length !== studentIds.length) refuse(403, '只能选择本校的学生')
-    for (const s of named) requireClass(scope, s.class_id)
-    const students = new Map<number, boolean>()
-    for (const s of await classStudents(db, classIds)) students.set(s.id, false)
-    for (const s of named) students.set(s.id, true)
-    if (students.size === 0) refuse(400, '请选择参加考试的班级或学生（所选班级还没有学生）')
-    return { classIds, students: [...students].map(([id, picked]) => ({ id, picked })) }
   }
 
   async function checkPaper(staff: SignedInStaff, paperId: number) {
@@ -80,7 +60,7 @@ export default async function (app: App) {
       createdBy: staff.id,
       retakeOf: null,
       isReexam: false,
-      ...(await assignees(scope, b)),
+      ...(await assigneesOf(db, scope, b)),
     }
   }
 

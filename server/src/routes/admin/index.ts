@@ -12,6 +12,7 @@ import questionFiles from './questionFiles'
 import reports from './reports'
 import papers from './papers'
 import exams from './exams'
+import tasks from './tasks'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -39,4 +40,5 @@ export default async function admin(app: App) {
   await app.register(reports)
   await app.register(papers)
   await app.register(exams)
+  await app.register(tasks)
 }
