@@ -16,6 +16,10 @@ import { reportPaths } from './reports'
 import { paperPaths } from './papers'
 import { examPaths } from './exams'
 import { taskPaths } from './tasks'
+import { noticePaths } from './notices'
+import { coursePaths } from './courses'
+import { homePaths } from './home'
+import { versionPaths } from './versions'
 
 export const adminPaths = {
   ...authPaths,
@@ -29,6 +33,10 @@ export const adminPaths = {
   ...paperPaths,
   ...examPaths,
   ...taskPaths,
+  ...noticePaths,
+  ...coursePaths,
+  ...homePaths,
+  ...versionPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -16,7 +16,7 @@ export default async function (app: App) {
   app.get(
     '/getCourseSubject',
     { schema: { response: { 200: Type.Array(CourseSubject) } } },
-    async (): Promise<CourseSubject[]> => courseSubjects(db),
+    async (req): Promise<CourseSubject[]> => courseSubjects(db, req.user.schoolId),
   )
 
   app.get(

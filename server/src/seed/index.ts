@@ -41,6 +41,8 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
       [accounts.schoolId],
     )
     await tx.query('UPDATE clock_tasks SET school_id = $1 WHERE school_id IS NULL', [accounts.schoolId])
+    for (const table of ['notices', 'course_subjects', 'banners'])
+      await tx.query(`UPDATE ${table} SET school_id = $1 WHERE school_id IS NULL`, [accounts.schoolId])
   })
   return { password }
 }

@@ -13,6 +13,10 @@ import reports from './reports'
 import papers from './papers'
 import exams from './exams'
 import tasks from './tasks'
+import notices from './notices'
+import courses from './courses'
+import home from './home'
+import versions from './versions'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -41,4 +45,8 @@ export default async function admin(app: App) {
   await app.register(papers)
   await app.register(exams)
   await app.register(tasks)
+  await app.register(notices)
+  await app.register(courses)
+  await app.register(home)
+  await app.register(versions)
 }
