@@ -20,6 +20,7 @@ import { noticePaths } from './notices'
 import { coursePaths } from './courses'
 import { homePaths } from './home'
 import { versionPaths } from './versions'
+import { resultPaths } from './results'
 
 export const adminPaths = {
   ...authPaths,
@@ -37,6 +38,7 @@ export const adminPaths = {
   ...coursePaths,
   ...homePaths,
   ...versionPaths,
+  ...resultPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

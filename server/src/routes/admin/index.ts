@@ -17,6 +17,7 @@ import notices from './notices'
 import courses from './courses'
 import home from './home'
 import versions from './versions'
+import results from './results'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -49,4 +50,5 @@ export default async function admin(app: App) {
   await app.register(courses)
   await app.register(home)
   await app.register(versions)
+  await app.register(results)
 }
