@@ -27,5 +27,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     restoreMocks: true,
+    // Element Plus's style imports are CSS files; let Vite handle them instead of Node.
+    server: { deps: { inline: ['element-plus'] } },
   },
 })

@@ -14,6 +14,7 @@ const only = process.argv.slice(2)
 const runs = [
   { name: 'contract', dir: 'contract' },
   { name: 'app', dir: 'app' },
+  { name: 'console', dir: 'console' },
   { name: 'server (PGlite)', dir: 'server', env: { TEST_DATABASE_URL: '' } },
   ...(process.env.TEST_DATABASE_URL
     ? [

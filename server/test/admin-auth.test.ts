@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { adminPaths, type AdminPath } from '@qirelle/contract/admin'
 import { addStaff, OperatorError } from '../src/operator'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
 import { addOtherSchool, adminCall, staffLogin, type OtherSchool } from './admin-helpers'
@@ -226,5 +227,34 @@ describe('add-staff', () => {
     ['a bad account', ['a b', '某', 'admin']],
   ])('refuses %s', async (_n, [account, name, role]) => {
     await expect(addStaff(t.db, account, name, role)).rejects.toBeInstanceOf(OperatorError)
+  })
+})
+
+describe('every console path', () => {
+  let t: TestApp
+  let student: string
+  let teacher: string
+  let disabledStaff: string
+  beforeAll(async () => {
+    t = await makeTestApp()
+    student = await t.login('student01')
+    teacher = await staffLogin(t, 'teacher01')
+    await addStaff(t.db, 'teacher60', '将停用的老师', 'teacher', 'pass-teacher-60')
+    disabledStaff = await staffLogin(t, 'teacher60', 'pass-teacher-60')
+    await t.db.query(`UPDATE staff SET disabled = true WHERE account = 'teacher60'`)
+  })
+  afterAll(() => t.close())
+
+  const entries = Object.entries(adminPaths) as [string, AdminPath][]
+  const urlOf = (e: AdminPath) => `/api${e.path.replace(/:\w+/g, '1')}`
+  const signedIn = entries.filter(([, e]) => !e.public)
+
+  it.each(signedIn)('%s refuses a student token, a disabled account and no token', async (_key, e) => {
+    for (const token of [student, disabledStaff, ''])
+      expect((await adminCall(t, token, { method: e.method, url: urlOf(e) })).code).toBe(1500)
+  })
+
+  it.each(entries.filter(([, e]) => e.role === 'admin'))('%s refuses a teacher', async (_key, e) => {
+    expect((await adminCall(t, teacher, { method: e.method, url: urlOf(e) })).code).toBe(403)
   })
 })
