@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyExam, examBodyOf, examProblem, type ExamForm } from './examForm'
+import { defaultWindow, emptyExam, examBodyOf, examProblem, type ExamForm } from './examForm'
 
 const form = (patch: Partial<ExamForm> = {}): ExamForm => ({
   ...emptyExam(),
@@ -32,5 +32,12 @@ describe('exam form', () => {
       endTime: '2030-01-01 10:00:00',
       releaseAtHandIn: true,
     })
+  })
+
+  it('opens a new exam from this minute for two hours', () => {
+    expect(defaultWindow(new Date(2030, 0, 31, 23, 15, 42))).toEqual([
+      '2030-01-31 23:15:00',
+      '2030-02-01 01:15:00',
+    ])
   })
 })

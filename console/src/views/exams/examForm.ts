@@ -12,11 +12,22 @@ export interface ExamForm {
   studentIds: number[]
 }
 
-export function emptyExam(): ExamForm {
+const pad = (n: number) => String(n).padStart(2, '0')
+const wall = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+
+/** A new exam opens from this minute for two hours, until the teacher picks another window. */
+export function defaultWindow(now: Date): [string, string] {
+  const start = new Date(now)
+  start.setSeconds(0, 0)
+  return [wall(start), wall(new Date(start.getTime() + 2 * 3600_000))]
+}
+
+export function emptyExam(now: Date | null = null): ExamForm {
   return {
     name: '',
     paperId: null,
-    window: null,
+    window: now ? defaultWindow(now) : null,
     minutes: 60,
     term: 1,
     releaseAtHandIn: true,

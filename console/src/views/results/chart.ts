@@ -12,6 +12,8 @@ export function binLabels(bins: Bin[]): string[] {
 
 export function histogramOption(bins: Bin[], passMark: number) {
   return {
+    // Drawn at once: the figures beside it are final, nothing is arriving.
+    animation: false,
     grid: { left: 40, right: 16, top: 24, bottom: 40 },
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', data: binLabels(bins), name: '分数', nameLocation: 'middle', nameGap: 28 },
