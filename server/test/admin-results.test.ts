@@ -259,6 +259,60 @@ describe('item analysis', () => {
   })
 })
 
+describe('an exam drawn for each student', () => {
+  it("opens each student's own draw from the exam, scores it, and leaves item analysis out", async () => {
+    const paper = (
+      await call(teacher, 'POST', '/api/admin/papers', {
+        name: '每人一卷',
+        kind: 1,
+        minutes: null,
+        points: { single: 5, multi: 4, judge: 1 },
+        passMark: null,
+        startTime: '',
+        endTime: '',
+        rule: {
+          perStudent: true,
+          parts: [{ type: 1, count: 2, subjectIds: [], chapterIds: [bank.chapterA] }],
+        },
+      })
+    ).data
+    const exam = (
+      await call(teacher, 'POST', '/api/admin/exams', {
+        name: '每人一卷考试',
+        paperId: paper.id,
+        startTime: formatTime(new Date(Date.now() - 60_000)),
+        endTime: formatTime(new Date(Date.now() + 3600_000)),
+        minutes: 20,
+        term: 1,
+        releaseAtHandIn: true,
+        classIds: [],
+        studentIds: [ids.student01],
+      })
+    ).data
+    const token = await t.login('student01')
+    const pkg = (
+      await app(token, 'POST', '/api//app/exam/startAnswerPaper', { paperid: paper.id, examid: exam.id })
+    ).data
+    const upid = pkg.appSingMultTrueCountVO.upid
+    expect(pkg.exercisesQuestion.every((q: any) => q.paperId !== paper.id)).toBe(true)
+    const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: q.rightAnswer }))
+    await app(token, 'POST', '/api//app/exam/outExam', { upid, duration: 30, number: 1, answerHistoryList })
+    const done = await app(token, 'POST', '/api//app/exam/submitPaper', {
+      upid,
+      paperid: paper.id,
+      duration: 30,
+    })
+    expect(done.data.score).toBe(10)
+    const r = (await call(teacher, 'GET', `/api/admin/exams/${exam.id}/results`)).data
+    expect(r.exam.totalScore).toBe(10)
+    expect(r.rows[0]).toMatchObject({ usercode: 'student01', status: 'handed-in', score: 10, grade: '优秀' })
+    await call(teacher, 'POST', `/api/admin/exams/${exam.id}/close`)
+    expect((await call(teacher, 'GET', `/api/admin/exams/${exam.id}/analysis`)).msg).toBe(
+      '每位学生的试题各不相同，不能做逐题分析',
+    )
+  })
+})
+
 describe('class reports', () => {
   const today = dayOf()
 
