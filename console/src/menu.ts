@@ -28,30 +28,36 @@ export const MENU: MenuArea[] = [
       { title: '纠错与反馈', path: '/reports' },
     ],
   },
-  { title: '试卷', items: [{ title: '试卷管理', path: '/soon/papers' }] },
-  { title: '考试', items: [{ title: '考试安排', path: '/soon/exams' }] },
-  { title: '每日一练', items: [{ title: '打卡任务', path: '/soon/daily' }] },
-  { title: '通知', items: [{ title: '通知公告', path: '/soon/notices' }] },
-  { title: '课程', items: [{ title: '课程资源', path: '/soon/courses' }] },
-  { title: '成绩与分析', items: [{ title: '成绩与分析', path: '/soon/results' }] },
+  { title: '试卷', items: [{ title: '试卷管理', path: '/papers' }] },
+  { title: '考试', items: [{ title: '考试安排', path: '/exams' }] },
+  { title: '每日一练', items: [{ title: '打卡任务', path: '/daily' }] },
+  { title: '通知', items: [{ title: '通知公告', path: '/notices' }] },
+  {
+    title: '课程',
+    items: [
+      { title: '课程资源', path: '/courses' },
+      { title: '首页轮播', path: '/banners' },
+    ],
+  },
+  {
+    title: '成绩与分析',
+    items: [
+      { title: '考试成绩', path: '/results' },
+      { title: '班级学情', path: '/class-reports' },
+    ],
+  },
   {
     title: '设置',
     items: [
       { title: '教职工账号', path: '/staff', adminOnly: true },
+      { title: 'App 版本', path: '/versions', adminOnly: true },
       { title: '修改密码', path: '/password' },
     ],
   },
 ]
 
-/** Titles of the areas that part of the console does not serve yet, by their path. */
-export const COMING: Record<string, string> = {
-  papers: '试卷',
-  exams: '考试',
-  daily: '每日一练',
-  notices: '通知',
-  courses: '课程',
-  results: '成绩与分析',
-}
+/** Titles of areas not served yet, by their path under /soon/ (none left). */
+export const COMING: Record<string, string> = {}
 
 /** The menu as the staff member sees it: administrator-only items left out for teachers. */
 export function menuFor(isAdmin: boolean): MenuArea[] {

@@ -19,6 +19,7 @@ describe('query values', () => {
     [{ isCorrect: true, b: false }, 'isCorrect=true&b=false'],
     [{ name: 'a&b=c 中' }, 'name=a%26b%3Dc%20%E4%B8%AD'],
     [{ time: '', skip: undefined }, 'time='],
+    [{ ids: [3, 5], none: [] }, 'ids=3&ids=5'],
     [{}, ''],
   ])('writes %j as %s', (record, text) => {
     expect(encodeQuery(record)).toBe(text)

@@ -10,7 +10,8 @@
  */
 
 export type QueryValue = string | number | boolean | null | undefined
-export type QueryRecord = Record<string, QueryValue>
+/** An array field is written as the key once per element ("ids=1&ids=2"), as decodeQuery reads it. */
+export type QueryRecord = Record<string, QueryValue | readonly (string | number)[]>
 
 /** Writes one value as its query text; undefined gives undefined (the field is left out). */
 export function encodeQueryValue(value: QueryValue): string | undefined {
@@ -25,9 +26,11 @@ export function encodeQuery(record: QueryRecord | undefined | null): string {
   if (!record) return ''
   const parts: string[] = []
   for (const [key, value] of Object.entries(record)) {
-    const text = encodeQueryValue(value)
-    if (text === undefined) continue
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+    for (const one of Array.isArray(value) ? value : [value]) {
+      const text = encodeQueryValue(one)
+      if (text === undefined) continue
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+    }
   }
   return parts.join('&')
 }

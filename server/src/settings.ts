@@ -28,6 +28,8 @@ export interface Settings {
   appVersionUrl: string
   /** Size limit of one uploaded picture in bytes. */
   uploadMaxBytes: number
+  /** Size limit of one course video uploaded from the console, in bytes. */
+  videoMaxBytes: number
   /** Loads the demo content when the database has no school yet. */
   seedOnEmpty: boolean
   logLevel: string
@@ -74,6 +76,7 @@ export function readSettings(
     appVersionNote: env.APP_VERSION_NOTE || '',
     appVersionUrl: env.APP_VERSION_URL || '',
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    videoMaxBytes: num(env, 'VIDEO_MAX_BYTES', 500 * 1024 * 1024),
     seedOnEmpty: bool(env, 'SEED_ON_EMPTY', true),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: bool(env, 'TRUST_PROXY', false),

@@ -102,6 +102,32 @@ describe('paper composition', () => {
     expect((await post(other, '/api//app/exam/startAnswerPaper', { paperid: r.data.paperid })).code).toBe(403)
   })
 
+  it.each([
+    [
+      'a one-click paper',
+      () => post(other, '/api//app/proposition/groupPaper', { groupType: '1', subId: 1 }),
+    ],
+    [
+      "the day's task",
+      async () => ({
+        data: { paperid: (await get(other, '/api//app/mine/getUserClockDetail')).data.sysTask.paperId },
+      }),
+    ],
+  ])('marks %s out of 100: all right reads 100 and 优秀', async (_n, make) => {
+    const paperid = (await make()).data.paperid
+    const pkg = (await post(other, '/api//app/exam/startAnswerPaper', { paperid, isClock: 1 })).data
+    const sections = pkg.appSingMultTrueCountVO.typeList
+    expect(sections.reduce((sum: number, s: any) => sum + s.count * s.score, 0)).toBeCloseTo(100, 5)
+    const upid = pkg.appSingMultTrueCountVO.upid
+    const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: q.rightAnswer }))
+    await post(other, '/api//app/exam/outExam', { upid, duration: 60, number: 1, answerHistoryList })
+    expect(
+      (await post(other, '/api//app/exam/submitPaper', { upid, paperid, duration: 60 })).data.score,
+    ).toBe(100)
+    const tr = (await get(other, `/api//app/proposition/getTranscript?upid=${upid}`)).data
+    expect(tr).toMatchObject({ score: 100, totalscore: 100, grades: '优秀' })
+  })
+
   it('composes by chapters within what they hold, once per repeated request', async () => {
     const tree = (await get(token, '/api//app/proposition/getSubAndChapterList')).data
     expect(tree.length).toBe(5)
@@ -130,7 +156,13 @@ describe('paper composition', () => {
       '请输入试卷名称！',
     )
     const made = await post(token, '/api//app/proposition/groupPaper', form)
-    expect(made.data).toMatchObject({ papername: '我的安全练习', quescou: 16, minutes: 2700, totalscore: 20 })
+    // Out of 100 like every exam, not 12 × 1 + 4 × 2
+    expect(made.data).toMatchObject({
+      papername: '我的安全练习',
+      quescou: 16,
+      minutes: 2700,
+      totalscore: 100,
+    })
     expect((await post(token, '/api//app/proposition/groupPaper', form)).data.paperid).toBe(made.data.paperid)
     const across = await post(token, '/api//app/proposition/moreGroupPaper', {
       ...form,

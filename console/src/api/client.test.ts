@@ -28,6 +28,12 @@ describe('addresses', () => {
       { dryRun: true, chapterId: undefined },
       '/api/admin/questions/import?dryRun=true',
     ],
+    [
+      'GET /admin/papers/pool',
+      undefined,
+      { chapterIds: [4, 9] },
+      '/api/admin/papers/pool?chapterIds=4&chapterIds=9',
+    ],
   ] as const)('%s', (key, params, query, url) => {
     expect(addressOf(key, params, query)).toBe(url)
   })

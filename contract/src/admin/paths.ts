@@ -13,6 +13,14 @@ import { bankPaths } from './banks'
 import { questionPaths } from './questions'
 import { questionFilePaths } from './questionFiles'
 import { reportPaths } from './reports'
+import { paperPaths } from './papers'
+import { examPaths } from './exams'
+import { taskPaths } from './tasks'
+import { noticePaths } from './notices'
+import { coursePaths } from './courses'
+import { homePaths } from './home'
+import { versionPaths } from './versions'
+import { resultPaths } from './results'
 
 export const adminPaths = {
   ...authPaths,
@@ -23,6 +31,14 @@ export const adminPaths = {
   ...questionFilePaths,
   ...questionPaths,
   ...reportPaths,
+  ...paperPaths,
+  ...examPaths,
+  ...taskPaths,
+  ...noticePaths,
+  ...coursePaths,
+  ...homePaths,
+  ...versionPaths,
+  ...resultPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -10,7 +10,7 @@ import type {
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
 import { acceptedSeconds, acceptsAnswers, GRACE_SECONDS, type AttemptClock } from './attemptClock'
-import { collectedOf, loadPaper, paperQuestions, scoresOf, type PaperRecord } from './papers'
+import { collectedOf, loadPaper, PAPER_TOTAL_SQL, paperQuestions, scoresOf, type PaperRecord } from './papers'
 import { buildPackage } from './questionPackage'
 import {
   durationText,
@@ -21,6 +21,7 @@ import {
   scoreAttempt,
   titleText,
 } from './scoring'
+import { namesPaper, paperFor } from './paperDraws'
 import { dayOf } from './time'
 import { entering } from './wrongBook'
 
@@ -94,7 +95,8 @@ export async function taskOfPaper(
   return db.one(
     `SELECT t.id, t.kind FROM clock_tasks t
      WHERE t.paper_id = $1 AND t.first_day <= $3 AND t.last_day >= $3
-       AND (t.kind = 1 OR EXISTS (SELECT 1 FROM clock_task_students s WHERE s.task_id = t.id AND s.user_id = $2))
+       AND ((t.kind = 1 AND t.school_id IS NOT DISTINCT FROM (SELECT u.school_id FROM users u WHERE u.id = $2))
+            OR EXISTS (SELECT 1 FROM clock_task_students s WHERE s.task_id = t.id AND s.user_id = $2))
      ORDER BY t.kind LIMIT 1`,
     [paperId, userId, day],
   )
@@ -103,6 +105,7 @@ export async function taskOfPaper(
 /** Whether the student may open the paper outside an exam. */
 async function mayOpenPaper(db: Db, userId: number, paper: PaperRecord, now: Date): Promise<void> {
   if (paper.type === 1) refuse(403, '考试试卷请从考试列表进入')
+  if (paper.parent_id !== null && paper.owner_id !== userId) refuse(403, '无权访问该试卷')
   if (paper.type === 4 && paper.owner_id !== userId) refuse(403, '无权访问该试卷')
   if (paper.type === 5 && !(await taskOfPaper(db, userId, paper.id, dayOf(now))))
     refuse(403, '该打卡任务不在开放时间内')
@@ -143,7 +146,7 @@ async function findRegistration(
   } else {
     refuse(400, '请从考试列表进入考试')
   }
-  if (reg.paper_id !== paper.id) refuse(403, '试卷与考试不符')
+  if (!namesPaper(reg.paper_id, paper)) refuse(403, '试卷与考试不符')
   if (examid && reg.exam_id !== examid) refuse(403, '试卷与考试不符')
   return reg
 }
@@ -180,21 +183,23 @@ export async function startAttempt(
   now = new Date(),
 ): Promise<AttemptPackage> {
   return db.transaction(async (tx) => {
-    const paper = await loadPaper(tx, body.paperid)
-    if (!paper) refuse(404, '试卷不存在')
+    const listed = await loadPaper(tx, body.paperid)
+    if (!listed) refuse(404, '试卷不存在')
+    if (listed.parent_id !== null && listed.owner_id !== userId) refuse(403, '无权访问该试卷')
     let attempt: AttemptRecord | null = null
     if (body.upid) {
       const a = await ownAttempt(tx, userId, body.upid)
-      if (a.paper_id !== paper.id) refuse(403, '答题记录与试卷不符')
+      if (a.paper_id !== listed.id && !namesPaper(listed.id, (await loadPaper(tx, a.paper_id))!))
+        refuse(403, '答题记录与试卷不符')
       if (a.status === 1) attempt = a
       else if (a.exam_student_id !== null) refuse(409, '您已交卷，不能重复作答')
     }
     let examStudentId: number | null = null
-    if (paper.type === 1) {
+    if (listed.type === 1) {
       const reg = await findRegistration(
         tx,
         userId,
-        paper,
+        listed,
         body.ueid ?? attempt?.exam_student_id,
         body.examid,
       )
@@ -205,8 +210,10 @@ export async function startAttempt(
       if (new Date(reg.starts_at) > now) refuse(409, '考试尚未开始')
       if (new Date(reg.ends_at) < now) refuse(409, '考试已结束')
     } else if (!attempt) {
-      await mayOpenPaper(tx, userId, paper, now)
+      await mayOpenPaper(tx, userId, listed, now)
     }
+    // A paper drawn per student opens as the student's own draw.
+    const paper = await paperFor(tx, listed, userId)
     const wantsClock = body.isClock === 1 || body.isClock === true
     const task = paper.type === 1 ? null : await taskOfPaper(tx, userId, paper.id, dayOf(now))
     if (attempt) {
@@ -362,13 +369,13 @@ export async function submitAttempt(
 ) {
   return db.transaction(async (tx) => {
     const { a, paper, exam, clock } = await attemptContext(tx, userId, body.upid)
-    if (body.paperid && body.paperid !== a.paper_id) refuse(403, '答题记录与试卷不符')
+    if (body.paperid && !namesPaper(body.paperid, paper)) refuse(403, '答题记录与试卷不符')
     if (body.ueid && body.ueid !== a.exam_student_id) refuse(403, '答题记录与考试不符')
     if (body.examid && exam && body.examid !== exam.exam_id) refuse(403, '答题记录与考试不符')
     if (a.status === 2) return { upid: a.id, score: a.score, firstHandIn: false }
     const used = storedTime ? a.used_seconds : acceptedSeconds(clock, now, body.duration)
-    const questions = await tx.query<{ id: number; type: QusTypeId }>(
-      'SELECT q.id, q.type FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = $1',
+    const questions = await tx.query<{ id: number; type: QusTypeId; points: number | null }>(
+      'SELECT q.id, q.type, pq.points FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = $1',
       [a.paper_id],
     )
     const answers = await tx.query<{ question_id: number; is_correct: boolean }>(
@@ -433,8 +440,8 @@ export async function transcript(
   const { a, paper, exam } = await finishedContext(db, userId, upid)
   if (examId && exam?.exam_id !== examId) refuse(403, '答题记录与考试不符')
   const total = await db.one<{ total: number; n: number }>(
-    `SELECT COALESCE(sum(CASE q.type WHEN 1 THEN p.score_single WHEN 2 THEN p.score_multi ELSE p.score_judge END), 0) AS total, count(*)::int AS n
-     FROM paper_questions pq JOIN questions q ON q.id = pq.question_id JOIN papers p ON p.id = pq.paper_id WHERE pq.paper_id = $1`,
+    `SELECT ${PAPER_TOTAL_SQL} AS total, (SELECT count(*)::int FROM paper_questions WHERE paper_id = p.id) AS n
+     FROM papers p WHERE p.id = $1`,
     [a.paper_id],
   )
   const shown = !exam || exam.release_scores
@@ -450,8 +457,8 @@ export async function transcript(
     ueid: a.exam_student_id,
     isShow: shown ? 0 : 1,
     score: shown ? score : null,
-    grades: shown ? gradeText(score, total!.total) : '',
-    title: shown ? titleText(score, total!.total) : '',
+    grades: shown ? gradeText(score, total!.total, paper.pass_mark) : '',
+    title: shown ? titleText(score, total!.total, paper.pass_mark) : '',
     totalscore: total!.total,
     duration: minutesUsed(a.used_seconds),
     duration1: durationText(a.used_seconds),
@@ -473,7 +480,7 @@ export async function lookBack(
   all: boolean,
 ) {
   const { a, paper, exam } = await finishedContext(db, userId, upid)
-  if (paperid && paperid !== a.paper_id) refuse(403, '答题记录与试卷不符')
+  if (paperid && !namesPaper(paperid, paper)) refuse(403, '答题记录与试卷不符')
   const questions = await paperQuestions(db, a.paper_id)
   const answers = await db.query<{ question_id: number; user_choice: string; is_correct: boolean }>(
     'SELECT question_id, user_choice, is_correct FROM attempt_answers WHERE attempt_id = $1',
@@ -512,9 +519,9 @@ export async function redo(
   now = new Date(),
 ) {
   const a = await ownAttempt(db, userId, upid)
-  if (paperid && paperid !== a.paper_id) refuse(403, '答题记录与试卷不符')
-  if (a.exam_student_id !== null) refuse(409, '考试不能重考')
   const paper = (await loadPaper(db, a.paper_id))!
+  if (paperid && !namesPaper(paperid, paper)) refuse(403, '答题记录与试卷不符')
+  if (a.exam_student_id !== null) refuse(409, '考试不能重考')
   await mayOpenPaper(db, userId, paper, now)
   const open = await db.one<AttemptRecord>(
     'SELECT * FROM attempts WHERE user_id = $1 AND paper_id = $2 AND exam_student_id IS NULL AND status = 1',

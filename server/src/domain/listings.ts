@@ -2,6 +2,7 @@
 import type { ExamRow, PaperRow } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { formatTime } from './time'
+import { PAPER_TOTAL_SQL } from './papers'
 
 export const EXAM_ROW_SQL = `
   SELECT es.id AS ueid, e.id AS examid, e.paper_id AS paperid, e.name AS examname, e.starts_at, e.ends_at,
@@ -68,11 +69,11 @@ export const PAPER_ROW_SQL = `
   SELECT p.id, p.type, p.name, p.seconds_allowed, p.starts_at, p.ends_at, p.created_at,
          a.id AS upid, a.status, a.score, a.used_seconds, a.resume_number,
          (SELECT count(*)::int FROM paper_questions pq WHERE pq.paper_id = p.id) AS quescou,
-         (SELECT COALESCE(sum(CASE q.type WHEN 1 THEN p.score_single WHEN 2 THEN p.score_multi ELSE p.score_judge END), 0)
-            FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = p.id) AS totalscore
+         ${PAPER_TOTAL_SQL} AS totalscore
   FROM papers p
   LEFT JOIN LATERAL (
-    SELECT * FROM attempts t WHERE t.user_id = $1 AND t.paper_id = p.id AND t.exam_student_id IS NULL
+    SELECT * FROM attempts t WHERE t.user_id = $1 AND t.exam_student_id IS NULL
+      AND (t.paper_id = p.id OR t.paper_id IN (SELECT d.id FROM papers d WHERE d.parent_id = p.id AND d.owner_id = $1))
     ORDER BY (t.status = 1) DESC, t.id DESC LIMIT 1
   ) a ON true`
 

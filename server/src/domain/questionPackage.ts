@@ -6,7 +6,7 @@ import type {
   QusTypeId,
   Topic,
 } from '@qirelle/contract'
-import { scoreOfType, type TypeScores } from './scoring'
+import { pointsOf, type TypeScores } from './scoring'
 import { TYPE_NAMES } from './composition'
 
 export interface QuestionRow {
@@ -22,6 +22,8 @@ export interface QuestionRow {
   right_answer: string
   analysis: string
   chapter_id: number
+  /** Its own points on the paper; absent or null: its kind's. */
+  points?: number | null
 }
 
 export interface PackageEntry {
@@ -86,23 +88,28 @@ export function toTopic(entry: PackageEntry, number: number, ctx: PackageContext
   return t as unknown as Topic
 }
 
-/** Numbers the entries 1..n in type order and sums them up per type for the answer card. */
+/**
+ * Numbers the entries 1..n in type order and sums them up per type for the answer card. A type
+ * whose questions are worth different points gets one section per run of equal points, so that
+ * each section's "每道N分" holds.
+ */
 export function buildPackage(entries: PackageEntry[], ctx: PackageContext): QuestionPackage {
   const ordered = orderByType(entries)
   const topics = ordered.map((e, i) => toTopic(e, i + 1, ctx))
   const typeList: QuestionTypeSummary[] = []
-  for (const t of topics) {
+  topics.forEach((t, i) => {
+    const score = pointsOf(ordered[i].q, ctx.scores)
     const last = typeList[typeList.length - 1]
-    if (last && last.qusTypeId === t.qusTypeId) last.count++
+    if (last && last.qusTypeId === t.qusTypeId && last.score === score) last.count++
     else
       typeList.push({
         qusTypeId: t.qusTypeId,
         name: TYPE_NAMES[t.qusTypeId],
         count: 1,
-        score: scoreOfType(t.qusTypeId, ctx.scores),
+        score,
         firstNumber: t.number,
       })
-  }
+  })
   const summary: PackageSummary = { upid: ctx.upid, ueid: ctx.ueid, typeList }
   return { exercisesQuestion: topics, appSingMultTrueCountVO: summary }
 }

@@ -32,6 +32,39 @@ export function scoreOfType(type: QusTypeId, scores: TypeScores): number {
 export interface ScoredQuestion {
   id: number
   type: QusTypeId
+  /** Points of this question on its paper; null or absent: the paper's points for its kind. */
+  points?: number | null
+}
+
+/** What a right answer to the question earns on its paper. */
+export function pointsOf(q: { type: QusTypeId; points?: number | null }, scores: TypeScores): number {
+  return q.points === null || q.points === undefined ? scoreOfType(q.type, scores) : Number(q.points)
+}
+
+/**
+ * Points per question that add up to `total` exactly, in proportion to the weights (largest
+ * remainder; on a tie the earlier question takes the extra unit). Whole points while every question
+ * is worth at least 2, otherwise tenths, so that a long paper never has questions worth nothing.
+ */
+export function spreadPoints(weights: number[], total: number): number[] {
+  // Hundredths of a weight as integers, so that the remainders compare exactly.
+  const w = weights.map((x) => Math.max(0, Math.round(x * 100)))
+  const sumW = w.reduce((a, b) => a + b, 0)
+  if (sumW === 0) return weights.map(() => 0)
+  const least = (Math.min(...w) * total) / sumW
+  const step = least >= 2 ? 1 : 0.1
+  const units = Math.round(total / step)
+  const base = w.map((x) => Math.floor((x * units) / sumW))
+  let left = units - base.reduce((a, b) => a + b, 0)
+  const order = w
+    .map((x, i) => ({ i, rest: (x * units) % sumW }))
+    .sort((a, b) => b.rest - a.rest || a.i - b.i)
+  for (const { i } of order) {
+    if (left <= 0) break
+    base[i]++
+    left--
+  }
+  return base.map((u) => round2(u * step))
 }
 
 export interface AttemptResult {
@@ -50,7 +83,7 @@ export function scoreAttempt(
 ): AttemptResult {
   const r: AttemptResult = { score: 0, total: 0, right: 0, wrong: 0, unanswered: 0 }
   for (const q of questions) {
-    const value = scoreOfType(q.type, scores)
+    const value = pointsOf(q, scores)
     r.total += value
     const v = verdicts.get(q.id)
     if (v === undefined) r.unanswered++
@@ -66,25 +99,38 @@ export function scoreAttempt(
 
 export const round2 = (n: number) => Math.round(n * 100) / 100
 
+/** Share of the total from which a score passes (及格). */
+export const PASS_SHARE = 0.6
+
 /** Share of the total reached, 0..1; 0 for an empty paper. */
 const share = (score: number, total: number) => (total > 0 ? score / total : 0)
 
-/** The grade text under the score. */
-export function gradeText(score: number, total: number): string {
+/** The score from which a paper is passed: its own pass mark, or 60 % of its total. */
+export function passMarkOf(total: number, passMark?: number | null): number {
+  return passMark === null || passMark === undefined ? round2(total * PASS_SHARE) : Number(passMark)
+}
+
+/** Whether the score passes; an empty paper is passed by nobody. */
+export function passes(score: number, total: number, passMark?: number | null): boolean {
+  return total > 0 && score >= passMarkOf(total, passMark)
+}
+
+/** The grade text under the score; below the pass mark is 不及格 whatever the share. */
+export function gradeText(score: number, total: number, passMark?: number | null): string {
+  if (!passes(score, total, passMark)) return '不及格'
   const s = share(score, total)
   if (s >= 0.9) return '优秀'
   if (s >= 0.75) return '良好'
-  if (s >= 0.6) return '及格'
-  return '不及格'
+  return '及格'
 }
 
 /** The title earned. */
-export function titleText(score: number, total: number): string {
+export function titleText(score: number, total: number, passMark?: number | null): string {
+  if (!passes(score, total, passMark)) return '研学见习生'
   const s = share(score, total)
   if (s >= 0.9) return '研学金牌导师'
   if (s >= 0.75) return '研学优秀导师'
-  if (s >= 0.6) return '研学合格导师'
-  return '研学见习生'
+  return '研学合格导师'
 }
 
 /** Minutes used as the transcript shows them: whole minutes, rounded up, at least 1 once started. */

@@ -72,3 +72,14 @@ export function parseStamp(text: string): string | null {
 export function isDay(text: string): boolean {
   return parseStamp(`${text} 00:00:00`) !== null
 }
+
+/** The moment a wall-clock "yyyy-mm-dd hh:MM[:ss]" names in the service's time zone; null when it is not a real time. */
+export function stampToDate(text: string): Date | null {
+  const full = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text) ? `${text}:00` : text
+  if (!parseStamp(full)) return null
+  const wall = Date.parse(full.replace(' ', 'T') + 'Z')
+  let t = wall
+  // Twice, for a moment next to a change of the zone's offset.
+  for (let i = 0; i < 2; i++) t += wall - Date.parse(formatTime(new Date(t)).replace(' ', 'T') + 'Z')
+  return new Date(t)
+}

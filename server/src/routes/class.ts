@@ -6,7 +6,7 @@ import { serve } from './table'
 export default async function (app: App) {
   const { db } = app
 
-  serve(app, '/app/class/getCourseSubject', async () => courseSubjects(db))
+  serve(app, '/app/class/getCourseSubject', async (req) => courseSubjects(db, req.user.schoolId))
 
   serve(app, '/app/class/getCourseChapter', async (req) => {
     if (!(await subjectExists(db, req.query.subId))) refuse(404, '课程科目不存在')

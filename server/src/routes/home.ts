@@ -11,9 +11,12 @@ export default async function (app: App) {
   serve(app, '/app/home/GetHotAndNewVideo', async (req) => {
     const taskCheck = app.feedProviders.teacherTaskToday
     const [newVideoList, hotVideoList, banners, read, task] = await Promise.all([
-      newestCourses(db),
-      hottestCourses(db),
-      db.query<{ image: string }>('SELECT image FROM banners WHERE enabled ORDER BY sort, id'),
+      newestCourses(db, req.user.schoolId),
+      hottestCourses(db, req.user.schoolId),
+      db.query<{ image: string }>(
+        'SELECT image FROM banners WHERE enabled AND (school_id IS NULL OR school_id = $1) ORDER BY sort, id',
+        [req.user.schoolId],
+      ),
       unreadCount(db, req.user.id),
       taskCheck ? taskCheck(db, req.user.id, dayOf()) : Promise.resolve(false),
     ])

@@ -7,7 +7,8 @@ import { handInExpired } from '../domain/attempts'
 import { ensureSystemTask } from '../domain/clockTasks'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { compareWithPrevious, rankEntries } from '../domain/ranking'
-import { rightRate } from '../domain/scoring'
+import { passes, rightRate } from '../domain/scoring'
+import { PAPER_TOTAL_SQL } from '../domain/papers'
 import { streak } from '../domain/streak'
 import { dayOf, formatTime } from '../domain/time'
 import { serve } from './table'
@@ -92,7 +93,7 @@ export default async function (app: App) {
   serve(app, '/app/mine/getUserClockDetail', async (req): Promise<ClockDetail> => {
     const userId = req.user.id
     const today = dayOf(new Date())
-    const systemTaskId = await ensureSystemTask(db, today)
+    const systemTaskId = await ensureSystemTask(db, today, req.user.schoolId)
     const user = await db.one<{ username: string; avatar: string }>(
       'SELECT username, avatar FROM users WHERE id = $1',
       [userId],
@@ -175,9 +176,12 @@ export default async function (app: App) {
       submitted_at: Date
       score: number
       release_scores: boolean
+      pass_mark: number | null
+      total: number
     }>(
-      `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores
+      `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores, p.pass_mark, ${PAPER_TOTAL_SQL} AS total
        FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
+         JOIN papers p ON p.id = a.paper_id
        WHERE a.user_id = $1 AND a.status = 2 ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
       [req.user.id],
     )
@@ -188,7 +192,7 @@ export default async function (app: App) {
         date: formatTime(r.submitted_at),
         isShow: r.release_scores ? 0 : 1,
         score: r.release_scores ? Number(r.score) : null,
-        isPass: r.release_scores && Number(r.score) >= 60,
+        isPass: r.release_scores && passes(Number(r.score), Number(r.total), r.pass_mark),
       })),
     )
   })

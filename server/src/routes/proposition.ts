@@ -95,9 +95,10 @@ export default async function (app: App) {
   serve(app, '/app/proposition/getPropositionList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
     const rows = await db.query<PaperRowRecord>(
-      `${PAPER_ROW_SQL} WHERE p.type = $2 AND (p.starts_at IS NULL OR p.starts_at <= $3) AND (p.ends_at IS NULL OR p.ends_at >= $3)
+      `${PAPER_ROW_SQL} WHERE p.type = $2 AND p.parent_id IS NULL AND (p.starts_at IS NULL OR p.starts_at <= $3) AND (p.ends_at IS NULL OR p.ends_at >= $3)
+         AND (p.school_id IS NULL OR p.school_id = $4)
        ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
-      [req.user.id, req.body.papertype, new Date()],
+      [req.user.id, req.body.papertype, new Date(), req.user.schoolId],
     )
     return toPage(rows.map(toPaperRow))
   })

@@ -33,6 +33,17 @@ export async function seed(db: Db, settings: Pick<Settings, 'demoPassword'>): Pr
     await seedTasks(tx, accounts)
     await seedPractice(tx, accounts)
     await seedClasses(tx, accounts, await seedStaff(tx, accounts, password))
+    // Every paper not a student's own is the demo school's.
+    await tx.query('UPDATE papers SET school_id = $1 WHERE owner_id IS NULL AND school_id IS NULL', [
+      accounts.schoolId,
+    ])
+    await tx.query(
+      'UPDATE exams SET school_id = $1, release_by_teacher = NOT release_scores WHERE school_id IS NULL',
+      [accounts.schoolId],
+    )
+    await tx.query('UPDATE clock_tasks SET school_id = $1 WHERE school_id IS NULL', [accounts.schoolId])
+    for (const table of ['notices', 'course_subjects', 'banners'])
+      await tx.query(`UPDATE ${table} SET school_id = $1 WHERE school_id IS NULL`, [accounts.schoolId])
   })
   return { password }
 }

@@ -17,8 +17,14 @@ export function durationText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
 }
 
-export async function courseSubjects(db: Db): Promise<CourseSubject[]> {
-  return db.query<CourseSubject>(`SELECT id AS subid, title, name FROM course_subjects ORDER BY sort, id`)
+/** A student sees the course subjects of their school. */
+const OF_SCHOOL = '($1::int IS NULL OR s.school_id IS NULL OR s.school_id = $1::int)'
+
+export async function courseSubjects(db: Db, schoolId: number | null = null): Promise<CourseSubject[]> {
+  return db.query<CourseSubject>(
+    `SELECT s.id AS subid, s.title, s.name FROM course_subjects s WHERE ${OF_SCHOOL} ORDER BY s.sort, s.id`,
+    [schoolId],
+  )
 }
 
 export async function subjectExists(db: Db, id: number): Promise<boolean> {
@@ -49,7 +55,7 @@ export async function subjectResources(db: Db, subjectId: number): Promise<Resou
        FROM resources r JOIN course_subjects s ON s.id = r.subject_id
        LEFT JOIN course_chapters c ON c.id = r.chapter_id
       WHERE r.subject_id = $1
-      ORDER BY coalesce(c.sort, 0), r.created_at DESC, r.id`,
+      ORDER BY coalesce(c.sort, 0), r.sort, r.created_at DESC, r.id`,
     [subjectId],
   )
   return rows.map((r) => ({
@@ -131,18 +137,24 @@ function toCard(r: CardRecord): CourseCard {
 }
 
 const CARD_SQL = `SELECT r.id, r.retype, r.thumbnail, r.imgpath, r.study_count, r.name, s.name AS sub_name
-  FROM resources r JOIN course_subjects s ON s.id = r.subject_id WHERE r.retype <> 3`
+  FROM resources r JOIN course_subjects s ON s.id = r.subject_id WHERE r.retype <> 3 AND ${OF_SCHOOL}`
 
-export async function newestCourses(db: Db, limit = 6): Promise<CourseCard[]> {
+export async function newestCourses(
+  db: Db,
+  schoolId: number | null = null,
+  limit = 6,
+): Promise<CourseCard[]> {
   return (
-    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $1`, [limit])
+    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $2`, [schoolId, limit])
   ).map(toCard)
 }
 
-export async function hottestCourses(db: Db, limit = 6): Promise<CourseCard[]> {
+export async function hottestCourses(
+  db: Db,
+  schoolId: number | null = null,
+  limit = 6,
+): Promise<CourseCard[]> {
   return (
-    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $1`, [
-      limit,
-    ])
+    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $2`, [schoolId, limit])
   ).map(toCard)
 }

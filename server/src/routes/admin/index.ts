@@ -10,6 +10,14 @@ import banks from './banks'
 import questions from './questions'
 import questionFiles from './questionFiles'
 import reports from './reports'
+import papers from './papers'
+import exams from './exams'
+import tasks from './tasks'
+import notices from './notices'
+import courses from './courses'
+import home from './home'
+import versions from './versions'
+import results from './results'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -35,4 +43,12 @@ export default async function admin(app: App) {
   await app.register(questions)
   await app.register(questionFiles)
   await app.register(reports)
+  await app.register(papers)
+  await app.register(exams)
+  await app.register(tasks)
+  await app.register(notices)
+  await app.register(courses)
+  await app.register(home)
+  await app.register(versions)
+  await app.register(results)
 }

@@ -1,0 +1,266 @@
+/** Results: an exam's roster live and after, release, one attempt, export, item analysis, a class's activity. */
+import { Type, type Static, type TSchema } from 'typebox'
+import { IdParams, Stamp, type AdminPath } from './common'
+import { ExamState } from './exams'
+import { QuestionKind } from './questions'
+import { Day } from './tasks'
+
+const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
+
+export const ResultStatus = Type.Union([
+  Type.Literal('not-started'),
+  Type.Literal('under-way'),
+  Type.Literal('handed-in'),
+  Type.Literal('absent'),
+])
+
+export const ExamHead = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  paperId: Type.Integer(),
+  paperName: Type.String(),
+  startTime: Stamp,
+  endTime: Stamp,
+  secondsAllowed: Type.Integer(),
+  term: Type.Integer(),
+  /** Students see their scores now. */
+  releaseScores: Type.Boolean(),
+  state: ExamState,
+  totalScore: Type.Number(),
+  passMark: Type.Number(),
+  questionCount: Type.Integer(),
+})
+
+export const ResultRow = Type.Object({
+  ueid: Type.Integer(),
+  userId: Type.Integer(),
+  usercode: Type.String(),
+  username: Type.String(),
+  isReexam: Type.Boolean(),
+  status: ResultStatus,
+  statusText: Type.String(),
+  upid: Nullable(Type.Integer()),
+  score: Nullable(Type.Number()),
+  grade: Type.String(),
+  usedSeconds: Nullable(Type.Integer()),
+  usedText: Type.String(),
+  startedAt: Stamp,
+  submittedAt: Stamp,
+  /** While under way: the last start or progress report. */
+  lastSeenAt: Stamp,
+  /** Questions answered so far (live while under way). */
+  answered: Type.Integer(),
+  right: Nullable(Type.Integer()),
+  wrong: Nullable(Type.Integer()),
+  unanswered: Nullable(Type.Integer()),
+})
+export type ResultRow = Static<typeof ResultRow>
+
+export const ExamResultsData = Type.Object({
+  exam: ExamHead,
+  counts: Type.Object({
+    'not-started': Type.Integer(),
+    'under-way': Type.Integer(),
+    'handed-in': Type.Integer(),
+    absent: Type.Integer(),
+  }),
+  rows: Type.Array(ResultRow),
+})
+export type ExamResultsData = Static<typeof ExamResultsData>
+
+export const AttemptQuestion = Type.Object({
+  number: Type.Integer(),
+  questionId: Type.Integer(),
+  type: QuestionKind,
+  typeName: Type.String(),
+  title: Type.String(),
+  options: Type.Array(Type.Object({ letter: Type.String(), text: Type.String() })),
+  rightAnswer: Type.String(),
+  choice: Nullable(Type.String()),
+  isCorrect: Nullable(Type.Boolean()),
+  points: Type.Number(),
+  earned: Type.Number(),
+  analysis: Type.String(),
+})
+
+export const AttemptDetailData = Type.Object({
+  upid: Type.Integer(),
+  userId: Type.Integer(),
+  usercode: Type.String(),
+  username: Type.String(),
+  examId: Nullable(Type.Integer()),
+  examName: Type.String(),
+  paperId: Type.Integer(),
+  paperName: Type.String(),
+  status: Type.Union([Type.Literal('under-way'), Type.Literal('handed-in')]),
+  score: Nullable(Type.Number()),
+  totalScore: Type.Number(),
+  grade: Type.String(),
+  usedSeconds: Type.Integer(),
+  usedText: Type.String(),
+  startedAt: Stamp,
+  submittedAt: Stamp,
+  questions: Type.Array(AttemptQuestion),
+})
+export type AttemptDetailData = Static<typeof AttemptDetailData>
+
+const Share = Nullable(Type.Number())
+
+export const ItemStat = Type.Object({
+  id: Type.Integer(),
+  facility: Share,
+  pointBiserial: Share,
+  upperLower: Share,
+  unanswered: Type.Number(),
+  options: Type.Array(
+    Type.Object({
+      letter: Type.String(),
+      isKey: Type.Boolean(),
+      share: Type.Number(),
+      upperShare: Share,
+      lowerShare: Share,
+      unused: Type.Boolean(),
+      drawsUpper: Type.Boolean(),
+    }),
+  ),
+  /** 'negative': discrimination below 0; 'low': below 0.2. */
+  flags: Type.Array(Type.Union([Type.Literal('negative'), Type.Literal('low')])),
+})
+
+export const ItemAnalysisData = Type.Object({
+  exam: ExamHead,
+  questions: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      number: Type.Integer(),
+      type: QuestionKind,
+      title: Type.String(),
+      rightAnswer: Type.String(),
+    }),
+  ),
+  analysis: Type.Object({
+    items: Type.Array(ItemStat),
+    test: Type.Object({
+      students: Type.Integer(),
+      items: Type.Integer(),
+      maxPoints: Type.Number(),
+      mean: Share,
+      median: Share,
+      sd: Share,
+      kr20: Share,
+      passMark: Type.Number(),
+      passRate: Share,
+      histogram: Type.Array(Type.Object({ from: Type.Number(), to: Type.Number(), count: Type.Integer() })),
+    }),
+  }),
+})
+export type ItemAnalysisData = Static<typeof ItemAnalysisData>
+
+export const AnalysisQuery = Type.Object({ bins: Type.Optional(Type.Integer({ minimum: 2, maximum: 50 })) })
+
+export const ExportQuery = Type.Object({ format: Type.Union([Type.Literal('xlsx'), Type.Literal('csv')]) })
+
+export const ActivityQuery = Type.Object({ from: Day, to: Day })
+
+export const ClassActivityData = Type.Object({
+  from: Day,
+  to: Day,
+  students: Type.Array(
+    Type.Object({
+      userId: Type.Integer(),
+      usercode: Type.String(),
+      username: Type.String(),
+      practiceAnswers: Type.Integer(),
+      rightRate: Type.Number(),
+      papers: Type.Integer(),
+      clockDays: Type.Integer(),
+      continueDays: Type.Integer(),
+      totalDays: Type.Integer(),
+      lastActiveDay: Type.String(),
+    }),
+  ),
+  days: Type.Array(
+    Type.Object({
+      day: Day,
+      practiceAnswers: Type.Integer(),
+      papers: Type.Integer(),
+      activeStudents: Type.Integer(),
+      clockIns: Type.Integer(),
+    }),
+  ),
+})
+export type ClassActivityData = Static<typeof ClassActivityData>
+
+export const WrongChaptersQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+})
+
+export const WrongChapterRow = Type.Object({
+  chapterId: Type.Integer(),
+  chapterName: Type.String(),
+  subjectId: Type.Integer(),
+  subjectName: Type.String(),
+  bankName: Type.String(),
+  answered: Type.Integer(),
+  wrong: Type.Integer(),
+  wrongRate: Type.Number(),
+  inWrongBook: Type.Integer(),
+  students: Type.Integer(),
+})
+
+export const resultPaths = {
+  'GET /admin/exams/:id/results': {
+    method: 'GET',
+    path: '/admin/exams/:id/results',
+    params: IdParams,
+    data: ExamResultsData,
+    summary: '考试成绩：每位学生的状态（未开始、进行中、已交卷、缺考）、得分、用时；考试中实时显示作答进度',
+  },
+  'POST /admin/exams/:id/release': {
+    method: 'POST',
+    path: '/admin/exams/:id/release',
+    params: IdParams,
+    data: ExamResultsData,
+    summary: '发布成绩：学生随即看到分数',
+  },
+  'GET /admin/exams/:id/results/export': {
+    method: 'GET',
+    path: '/admin/exams/:id/results/export',
+    params: IdParams,
+    query: ExportQuery,
+    data: Type.Null(),
+    download: true,
+    summary: '导出成绩（.xlsx 或 CSV）',
+  },
+  'GET /admin/exams/:id/analysis': {
+    method: 'GET',
+    path: '/admin/exams/:id/analysis',
+    params: IdParams,
+    query: AnalysisQuery,
+    data: ItemAnalysisData,
+    summary: '已结束考试的试题分析：难度、区分度、选项分布、信度与分数分布',
+  },
+  'GET /admin/attempts/:id': {
+    method: 'GET',
+    path: '/admin/attempts/:id',
+    params: IdParams,
+    data: AttemptDetailData,
+    summary: '一名学生的一次作答，逐题显示',
+  },
+  'GET /admin/classes/:id/activity': {
+    method: 'GET',
+    path: '/admin/classes/:id/activity',
+    params: IdParams,
+    query: ActivityQuery,
+    data: ClassActivityData,
+    summary: '班级的练习与打卡情况（按学生、按天）',
+  },
+  'GET /admin/classes/:id/wrong-chapters': {
+    method: 'GET',
+    path: '/admin/classes/:id/wrong-chapters',
+    params: IdParams,
+    query: WrongChaptersQuery,
+    data: Type.Array(WrongChapterRow),
+    summary: '班级学生最常答错的章节',
+  },
+} satisfies Record<string, AdminPath>

@@ -1,0 +1,212 @@
+/** Papers as the console lists and writes them: the school's exam, 押题 and 模拟 papers. */
+import {
+  PAPER_KIND_NAMES,
+  type PaperDetail,
+  type PaperKind,
+  type PaperQuery,
+  type PaperRow,
+  type PaperRule,
+  type PoolCounts,
+  type TablePage,
+} from '@qirelle/contract/admin'
+import type { QusTypeId } from '@qirelle/contract'
+import type { Db } from '../index'
+import { PAPER_TOTAL_SQL } from '../../domain/papers'
+import { passMarkOf, round2 } from '../../domain/scoring'
+import { formatTime } from '../../domain/time'
+import type { PoolEntry } from '../../domain/admin/papers'
+import { pageOf } from './paging'
+
+/** Papers the console shows: everyone's papers of the three kinds, not a student's draw. */
+const CONSOLE_PAPER = 'p.owner_id IS NULL AND p.parent_id IS NULL AND p.type BETWEEN 1 AND 3'
+
+const ROW = `SELECT p.id, p.name, p.type, p.rule, p.seconds_allowed, p.starts_at, p.ends_at, p.pass_mark, p.updated_at,
+    p.score_single, p.score_multi, p.score_judge, COALESCE(st.name, '') AS created_by,
+    (SELECT count(*)::int FROM paper_questions pq WHERE pq.paper_id = p.id) AS question_count,
+    ${PAPER_TOTAL_SQL} AS total,
+    (SELECT count(*)::int FROM exams e WHERE e.paper_id = p.id) AS exam_count,
+    EXISTS (SELECT 1 FROM attempts a WHERE a.paper_id = p.id
+            OR a.paper_id IN (SELECT d.id FROM papers d WHERE d.parent_id = p.id)) AS locked
+  FROM papers p LEFT JOIN staff st ON st.id = p.created_by`
+
+const json = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v)
+
+function toRow(r: any): PaperRow {
+  const rule = json(r.rule) as PaperRule | null
+  const total = round2(Number(r.total))
+  return {
+    id: r.id,
+    name: r.name,
+    kind: r.type,
+    kindName: PAPER_KIND_NAMES[r.type as PaperKind],
+    mode: rule ? 'rule' : 'manual',
+    perStudent: !!rule?.perStudent,
+    questionCount: r.question_count,
+    totalPoints: total,
+    passMark: passMarkOf(total, r.pass_mark),
+    minutes: r.seconds_allowed === null ? null : Math.round(r.seconds_allowed / 60),
+    startTime: formatTime(r.starts_at),
+    endTime: formatTime(r.ends_at),
+    examCount: r.exam_count,
+    locked: r.locked,
+    createdBy: r.created_by,
+    updatedAt: formatTime(r.updated_at),
+  }
+}
+
+export async function listPapers(db: Db, schoolId: number, q: PaperQuery): Promise<TablePage<PaperRow>> {
+  const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
+  const where = `WHERE p.school_id = $1 AND ${CONSOLE_PAPER} AND ($2::text IS NULL OR p.name ILIKE $2)
+    AND ($3::int IS NULL OR p.type = $3)`
+  return pageOf(
+    db,
+    `${ROW} ${where} ORDER BY p.created_at DESC, p.id DESC`,
+    `SELECT count(*)::int AS n FROM papers p ${where}`,
+    [schoolId, text, q.kind ?? null],
+    q,
+    toRow,
+  )
+}
+
+/** The school of a console paper; null for an unknown id or a paper the console does not show. */
+export async function paperPlace(db: Db, id: number): Promise<{ school_id: number | null } | null> {
+  return db.one(`SELECT p.school_id FROM papers p WHERE p.id = $1 AND ${CONSOLE_PAPER}`, [id])
+}
+
+export async function paperDetail(db: Db, id: number): Promise<PaperDetail | null> {
+  const r = await db.one(`${ROW} WHERE p.id = $1`, [id])
+  if (!r) return null
+  const questions = await db.query(
+    `SELECT q.id, q.type, q.title, q.retired_at, c.name AS chapter_name, s.name AS subject_name, pq.points,
+       CASE q.type WHEN 1 THEN p.score_single WHEN 2 THEN p.score_multi ELSE p.score_judge END AS kind_points
+     FROM paper_questions pq JOIN papers p ON p.id = pq.paper_id JOIN questions q ON q.id = pq.question_id
+       JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
+     WHERE pq.paper_id = $1 ORDER BY pq.position`,
+    [id],
+  )
+  return {
+    ...toRow(r),
+    points: { single: Number(r.score_single), multi: Number(r.score_multi), judge: Number(r.score_judge) },
+    ownPassMark: r.pass_mark === null ? null : Number(r.pass_mark),
+    questions: questions.map((x) => ({
+      questionId: x.id,
+      type: x.type,
+      title: x.title,
+      chapterName: x.chapter_name,
+      subjectName: x.subject_name,
+      points: Number(x.points ?? x.kind_points),
+      ownPoints: x.points === null ? null : Number(x.points),
+      retired: x.retired_at !== null,
+    })),
+    rule: json(r.rule) ?? null,
+  }
+}
+
+/** What holds a paper in place: exams and daily tasks on it, and attempts at it or its draws. */
+export async function paperUse(
+  db: Db,
+  id: number,
+): Promise<{ exams: number; tasks: number; attempted: boolean }> {
+  const r = await db.one(
+    `SELECT (SELECT count(*)::int FROM exams WHERE paper_id = $1) AS exams,
+       (SELECT count(*)::int FROM clock_tasks WHERE paper_id = $1) AS tasks,
+       EXISTS (SELECT 1 FROM attempts a WHERE a.paper_id = $1
+               OR a.paper_id IN (SELECT d.id FROM papers d WHERE d.parent_id = $1)) AS attempted`,
+    [id],
+  )
+  return { exams: r.exams, tasks: r.tasks, attempted: r.attempted }
+}
+
+/** Questions in use of the school's chapters named and of every chapter of the subjects named. */
+export async function poolOf(
+  db: Db,
+  schoolId: number,
+  subjectIds: number[],
+  chapterIds: number[],
+): Promise<PoolEntry[]> {
+  return db.query<PoolEntry>(
+    `SELECT q.id, q.type, c.subject_id AS "subjectId", q.chapter_id AS "chapterId"
+     FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
+       JOIN question_banks b ON b.id = s.bank_id
+     WHERE b.school_id = $1 AND q.retired_at IS NULL
+       AND (c.subject_id = ANY($2::int[]) OR q.chapter_id = ANY($3::int[]))
+     ORDER BY q.id`,
+    [schoolId, subjectIds, chapterIds],
+  )
+}
+
+export function countPool(pool: PoolEntry[]): PoolCounts {
+  return {
+    single: pool.filter((q) => q.type === 1).length,
+    multi: pool.filter((q) => q.type === 2).length,
+    judge: pool.filter((q) => q.type === 3).length,
+  }
+}
+
+/** How many of the subject and chapter ids are the school's. */
+export async function countSchoolPlaces(
+  db: Db,
+  schoolId: number,
+  subjectIds: number[],
+  chapterIds: number[],
+): Promise<{ subjects: number; chapters: number }> {
+  const r = await db.one(
+    `SELECT (SELECT count(*)::int FROM subjects s JOIN question_banks b ON b.id = s.bank_id
+              WHERE b.school_id = $1 AND s.id = ANY($2::int[])) AS subjects,
+            (SELECT count(*)::int FROM chapters c JOIN subjects s ON s.id = c.subject_id
+               JOIN question_banks b ON b.id = s.bank_id WHERE b.school_id = $1 AND c.id = ANY($3::int[])) AS chapters`,
+    [schoolId, subjectIds, chapterIds],
+  )
+  return { subjects: r.subjects, chapters: r.chapters }
+}
+
+/** The school's questions among the ids, with their kind and whether they are retired. */
+export async function schoolQuestions(
+  db: Db,
+  schoolId: number,
+  ids: number[],
+): Promise<{ id: number; type: QusTypeId; retired: boolean }[]> {
+  return db.query(
+    `SELECT q.id, q.type, q.retired_at IS NOT NULL AS retired
+     FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
+       JOIN question_banks b ON b.id = s.bank_id
+     WHERE b.school_id = $1 AND q.id = ANY($2::int[])`,
+    [schoolId, ids],
+  )
+}
+
+export interface PaperFields {
+  kind: PaperKind
+  name: string
+  secondsAllowed: number | null
+  scores: { single: number; multi: number; judge: number }
+  passMark: number | null
+  startsAt: Date | null
+  endsAt: Date | null
+  rule: PaperRule | null
+}
+
+export async function updatePaper(db: Db, id: number, f: PaperFields): Promise<void> {
+  await db.query(
+    `UPDATE papers SET type = $2, name = $3, seconds_allowed = $4, score_single = $5, score_multi = $6, score_judge = $7,
+       pass_mark = $8, starts_at = $9, ends_at = $10, rule = $11, updated_at = now() WHERE id = $1`,
+    [
+      id,
+      f.kind,
+      f.name,
+      f.secondsAllowed,
+      f.scores.single,
+      f.scores.multi,
+      f.scores.judge,
+      f.passMark,
+      f.startsAt,
+      f.endsAt,
+      f.rule === null ? null : JSON.stringify(f.rule),
+    ],
+  )
+}
+
+export async function deletePaper(db: Db, id: number): Promise<void> {
+  // A student's draws of a rule paper go with it (nobody has started one, or it would be held).
+  await db.query('DELETE FROM papers WHERE id = $1', [id])
+}

@@ -1,0 +1,116 @@
+import type { PaperRule } from '@qirelle/contract/admin'
+import type { App } from '../../types'
+import { refuse } from '../../errors'
+import { classSchool } from '../../db/admin/classes'
+import { examPlace, examStudents, releaseScores } from '../../db/admin/exams'
+import type { SignedInStaff } from '../../db/admin/staff'
+import { studentPlace } from '../../db/admin/students'
+import { canReachClass, ownSchool, requireClass } from '../../domain/admin/access'
+import { loadPaper } from '../../domain/papers'
+import {
+  attemptDetail,
+  attemptOwner,
+  classActivity,
+  classWrongChapters,
+  examItemAnalysis,
+  examResults,
+  type ExamResults,
+  type ResultStatus,
+} from '../../domain/results'
+import { contentDisposition, exportFileName, resultsCsv, resultsXlsx } from '../../domain/resultsExport'
+import { adminRoute } from './route'
+import { scopeOf } from './scope'
+
+const TYPES = {
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  csv: 'text/csv; charset=utf-8',
+}
+
+export default async function (app: App) {
+  const { db } = app
+
+  /**
+   * The exam's students the staff member may see: all of them for an administrator, those of the
+   * classes taught for a teacher (who needs at least one). `all`: nobody is hidden.
+   */
+  async function examReach(staff: SignedInStaff, examId: number) {
+    const scope = await scopeOf(db, staff)
+    ownSchool(scope, await examPlace(db, examId), '考试不存在')
+    const students = await examStudents(db, examId)
+    const seen = new Set(students.filter((s) => canReachClass(scope, s.class_id)).map((s) => s.user_id))
+    if (scope.role !== 'admin' && seen.size === 0) refuse(403, '只能查看自己任教班级学生的成绩')
+    return { seen, all: students.every((s) => seen.has(s.user_id)) }
+  }
+
+  /** The results with only the rows of the students seen, counted again. */
+  async function resultsFor(staff: SignedInStaff, examId: number): Promise<ExamResults> {
+    const { seen } = await examReach(staff, examId)
+    const results = await examResults(db, examId)
+    const rows = results.rows.filter((r) => seen.has(r.userId))
+    const counts = { 'not-started': 0, 'under-way': 0, 'handed-in': 0, absent: 0 } as Record<
+      ResultStatus,
+      number
+    >
+    for (const r of rows) counts[r.status]++
+    return { exam: results.exam, counts, rows }
+  }
+
+  /** The students of a class the staff member may reach. */
+  async function classStudentIds(staff: SignedInStaff, classId: number): Promise<number[]> {
+    const scope = await scopeOf(db, staff)
+    ownSchool(scope, await classSchool(db, classId), '班级不存在')
+    requireClass(scope, classId)
+    const rows = await db.query<{ id: number }>('SELECT id FROM users WHERE class_id = $1', [classId])
+    return rows.map((r) => r.id)
+  }
+
+  adminRoute(app, 'GET /admin/exams/:id/results', async (req) => resultsFor(req.staff, req.params.id))
+
+  adminRoute(app, 'POST /admin/exams/:id/release', async (req) => {
+    const { all } = await examReach(req.staff, req.params.id)
+    // Releasing shows every student's score: a teacher may do it only for an exam of their own classes.
+    if (!all) refuse(403, '考试里有其他班级的学生，请由学校管理员发布成绩')
+    await releaseScores(db, req.params.id)
+    return resultsFor(req.staff, req.params.id)
+  })
+
+  adminRoute(app, 'GET /admin/exams/:id/results/export', async (req, reply) => {
+    const results = await resultsFor(req.staff, req.params.id)
+    const format = req.query.format
+    const body = format === 'csv' ? resultsCsv(results) : await resultsXlsx(results)
+    return reply
+      .code(200)
+      .header('content-type', TYPES[format])
+      .header('content-disposition', contentDisposition(exportFileName(results.exam.name, format)))
+      .send(body)
+  })
+
+  adminRoute(app, 'GET /admin/exams/:id/analysis', async (req) => {
+    await examReach(req.staff, req.params.id)
+    const place = (await examPlace(db, req.params.id))!
+    if (new Date(place.ends_at) > new Date()) refuse(409, '考试结束后才能做试题分析')
+    const exam = await db.one<{ paper_id: number }>('SELECT paper_id FROM exams WHERE id = $1', [
+      req.params.id,
+    ])
+    const paper = (await loadPaper(db, exam!.paper_id))!
+    if ((paper.rule as PaperRule | null)?.perStudent) refuse(409, '每位学生的试题各不相同，不能做逐题分析')
+    return examItemAnalysis(db, req.params.id, { bins: req.query.bins })
+  })
+
+  adminRoute(app, 'GET /admin/attempts/:id', async (req) => {
+    const owner = await attemptOwner(db, req.params.id)
+    if (!owner) refuse(404, '答题记录不存在')
+    const scope = await scopeOf(db, req.staff)
+    const place = ownSchool(scope, await studentPlace(db, owner.userId), '答题记录不存在')
+    requireClass(scope, place.class_id)
+    return attemptDetail(db, req.params.id)
+  })
+
+  adminRoute(app, 'GET /admin/classes/:id/activity', async (req) =>
+    classActivity(db, await classStudentIds(req.staff, req.params.id), req.query.from, req.query.to),
+  )
+
+  adminRoute(app, 'GET /admin/classes/:id/wrong-chapters', async (req) =>
+    classWrongChapters(db, await classStudentIds(req.staff, req.params.id), req.query.limit ?? 10),
+  )
+}
