@@ -1,17 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, apiLogin, expectText, onScreenText, screenshot, tapTab, type Service } from './harness'
-import {
-  answer,
-  dismissAnswerOverlay,
-  handIn,
-  questionTitle,
-  row,
-  signedInStudent,
-  storedTopics,
-  type Topic,
-} from './papers-steps'
+import { apiData, apiLogin, expectText, onScreenText, screenshot, tapTab, type Service } from './harness'
+import { answer, handIn, openAttempt, questionTitle, row, signedInStudent, type Topic } from './papers-steps'
 import { adminApi, consoleSignIn, openMenu, staffToken, useConsoleJourney } from './console-harness'
 
 const PAPER = '安全知识月考卷'
@@ -91,20 +82,18 @@ async function fixtureExam(service: Service): Promise<string> {
   })
   const sit = async (account: string, choices: string[]) => {
     const student = await apiLogin(service, account)
-    const pkg = (
-      await api(service, '/app/exam/startAnswerPaper', {
-        token: student,
-        body: { paperid: paperId, examid: examId },
-      })
-    ).data
+    const pkg = await apiData(service, '/app/exam/startAnswerPaper', {
+      token: student,
+      body: { paperid: paperId, examid: examId },
+    })
     const upid = pkg.appSingMultTrueCountVO.upid
     const byId = new Map(ids.map((qid, i) => [qid, choices[i]]))
-    const answerHistoryList = pkg.exercisesQuestion.map((t: any) => ({ ...t, userChoice: byId.get(t.queId) }))
-    await api(service, '/app/exam/outExam', {
+    const answerHistoryList = pkg.exercisesQuestion.map((t) => ({ ...t, userChoice: byId.get(t.queId) }))
+    await apiData(service, '/app/exam/outExam', {
       token: student,
       body: { upid, duration: 60, number: 1, answerHistoryList },
     })
-    await api(service, '/app/exam/submitPaper', {
+    await apiData(service, '/app/exam/submitPaper', {
       token: student,
       body: { upid, paperid: paperId, duration: 60 },
     })
@@ -154,10 +143,8 @@ describe('a teacher sets an exam that a student of the class sits', () => {
     await signedInStudent(page, j.service, 'student01')
     await tapTab(page, '考试')
     await expectText(page, '考试任务')
-    await (await row(page, '.exam-item', EXAM)).tap()
+    const topics = await openAttempt(page, async () => (await row(page, '.exam-item', EXAM)).tap())
     await expectText(page, '倒计时', 20_000)
-    await dismissAnswerOverlay(page)
-    const topics = await storedTopics(page)
     expect(topics.length).toBe(3)
     for (const [i, t] of topics.entries()) {
       await answer(page, t, t.rightAnswer)

@@ -58,6 +58,7 @@ import {
   type Envelope,
   type PathData,
   type PathRequest,
+  type SegmentValues,
   type QueryRecord,
 } from '@qirelle/contract'
 
@@ -203,7 +204,7 @@ export function callPath<P extends ApiPath>(
   path: P,
   request: PathRequest<P> & { token?: string },
 ): Promise<Envelope<PathData<P>>> {
-  const parts = request as { params?: QueryRecord; query?: QueryRecord; body?: unknown; token?: string }
+  const parts = request as { params?: SegmentValues; query?: QueryRecord; body?: unknown; token?: string }
   return send(service, pathUrl(path, parts), API_PATHS[path].method, parts.body, parts.token)
 }
 

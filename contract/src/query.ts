@@ -12,6 +12,8 @@
 export type QueryValue = string | number | boolean | null | undefined
 /** An array field is written as the key once per element ("ids=1&ids=2"), as decodeQuery reads it. */
 export type QueryRecord = Record<string, QueryValue | readonly (string | number)[]>
+/** The ":name" segments of a path: one value each. */
+export type SegmentValues = Record<string, QueryValue>
 
 /** Writes one value as its query text; undefined gives undefined (the field is left out). */
 export function encodeQueryValue(value: QueryValue): string | undefined {
@@ -46,7 +48,7 @@ export function withQuery(url: string, record: QueryRecord | undefined | null): 
  * A path of the table with its ":name" segments filled in, each value written as its query text.
  * Commas stay as they are: a list of ids travels as one segment ("11,12,40").
  */
-export function fillPath(path: string, params?: QueryRecord | null): string {
+export function fillPath(path: string, params?: SegmentValues | null): string {
   return path.replace(/:(\w+)/g, (_, name: string) => {
     const text = encodeQueryValue(params?.[name])
     if (text === undefined) throw new Error(`${path}: no value for ${name}`)
@@ -57,7 +59,7 @@ export function fillPath(path: string, params?: QueryRecord | null): string {
 /** The address of a call relative to the API base: path segments filled in, query appended. */
 export function pathUrl(
   path: string,
-  fields: { params?: QueryRecord | null; query?: QueryRecord | null } = {},
+  fields: { params?: SegmentValues | null; query?: QueryRecord | null } = {},
 ) {
   return withQuery(fillPath(path, fields.params), fields.query)
 }

@@ -7,6 +7,7 @@ import {
   type PathEntry,
   type PathRequest,
   type QueryRecord,
+  type SegmentValues,
 } from '@qirelle/contract'
 import { adminPaths, type AdminPath } from '@qirelle/contract/admin'
 import { Value } from 'typebox/value'
@@ -68,7 +69,7 @@ describe('sample answers', () => {
 
   /** Calls the path as the client does and checks that the answer's data has the path's schema. */
   async function sample<P extends ApiPath>(path: P, request: PathRequest<P>): Promise<PathData<P>> {
-    const parts = request as { params?: QueryRecord; query?: QueryRecord; body?: object }
+    const parts = request as { params?: SegmentValues; query?: QueryRecord; body?: object }
     const res = await t.app.inject({
       method: entryOf(path).method,
       url: `/api/${pathUrl(path, parts)}`,

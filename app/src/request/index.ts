@@ -15,7 +15,7 @@ import type {
   PathQuery,
   PostPaths,
 } from '@qirelle/contract'
-import { fillPath, type QueryRecord } from '@qirelle/contract/query'
+import { fillPath, type SegmentValues } from '@qirelle/contract/query'
 import { http, log, nav, storage, toast, type Method, type RequestOptions, type Response } from '@/host'
 import { API_BASE } from './config'
 
@@ -101,7 +101,7 @@ export function setTransport(next: Transport): Transport {
 /** The address and the data sent: a path with ":name" segments carries its fields in them. */
 function address(path: string, fields: unknown): { url: string; data: unknown } {
   if (!path.includes('/:')) return { url: API_BASE + path, data: fields }
-  return { url: API_BASE + fillPath(path, fields as QueryRecord | undefined), data: undefined }
+  return { url: API_BASE + fillPath(path, fields as SegmentValues | undefined), data: undefined }
 }
 
 function call(method: Method, path: string, fields: unknown): Promise<unknown> {

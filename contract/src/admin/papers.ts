@@ -8,8 +8,8 @@ export const PaperKind = Type.Union([Type.Literal(1), Type.Literal(2), Type.Lite
 export type PaperKind = Static<typeof PaperKind>
 export const PAPER_KIND_NAMES: Record<PaperKind, string> = { 1: '考试试卷', 2: '终极押题', 3: '全真模拟' }
 
-/** Points of one question, in halves. */
-export const Points = Type.Number({ exclusiveMinimum: 0, maximum: 100, multipleOf: 0.5 })
+/** Points of one question, in halves from 0.5 (OpenAPI 3.0 has no numeric exclusiveMinimum). */
+export const Points = Type.Number({ minimum: 0.5, maximum: 100, multipleOf: 0.5 })
 
 /** Points of a right answer per kind. */
 export const KindPoints = Type.Object({ single: Points, multi: Points, judge: Points })

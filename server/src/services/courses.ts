@@ -145,7 +145,10 @@ export async function newestCourses(
   limit = 6,
 ): Promise<CourseCard[]> {
   return (
-    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $2`, [schoolId, limit])
+    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $2`, [
+      schoolId,
+      limit,
+    ])
   ).map(toCard)
 }
 
@@ -155,6 +158,9 @@ export async function hottestCourses(
   limit = 6,
 ): Promise<CourseCard[]> {
   return (
-    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $2`, [schoolId, limit])
+    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $2`, [
+      schoolId,
+      limit,
+    ])
   ).map(toCard)
 }

@@ -75,7 +75,23 @@ const RESOURCE = `SELECT r.id, r.subject_id, r.retype, r.name, r.thumbnail, r.im
     r.views, r.study_count, r.is_new, r.created_at
   FROM resources r LEFT JOIN course_chapters c ON c.id = r.chapter_id`
 
-const toResource = (r: any): CourseResourceRow => ({
+interface ResourceRecord {
+  id: number
+  subject_id: number
+  retype: number
+  name: string
+  thumbnail: string
+  imgpath: string
+  path: string
+  video_duration: number
+  introduction: string
+  views: number
+  study_count: number
+  is_new: boolean
+  created_at: Date
+}
+
+const toResource = (r: ResourceRecord): CourseResourceRow => ({
   id: r.id,
   subjectId: r.subject_id,
   retype: r.retype,
@@ -94,7 +110,7 @@ const toResource = (r: any): CourseResourceRow => ({
 
 /** A subject's resources in the order the app shows them. */
 export async function resourceRows(db: Db, subjectId: number): Promise<CourseResourceRow[]> {
-  const rows = await db.query(
+  const rows = await db.query<ResourceRecord>(
     `${RESOURCE} WHERE r.subject_id = $1 ORDER BY coalesce(c.sort, 0), r.sort, r.created_at DESC, r.id`,
     [subjectId],
   )
@@ -102,7 +118,7 @@ export async function resourceRows(db: Db, subjectId: number): Promise<CourseRes
 }
 
 export async function resourceRow(db: Db, id: number): Promise<CourseResourceRow | null> {
-  const r = await db.one(`${RESOURCE} WHERE r.id = $1`, [id])
+  const r = await db.one<ResourceRecord>(`${RESOURCE} WHERE r.id = $1`, [id])
   return r ? toResource(r) : null
 }
 
@@ -190,7 +206,19 @@ export async function deleteBanner(db: Db, id: number): Promise<void> {
   await db.query('DELETE FROM banners WHERE id = $1', [id])
 }
 
-const toVersion = (r: any): VersionRow => ({
+/** A row of app_versions with the name of the staff member who added it. */
+interface VersionRecord {
+  id: number
+  platform: number
+  version_num: number
+  version_name: string
+  relasenote: string
+  url: string
+  created_at: Date
+  staff_name: string | null
+}
+
+const toVersion = (r: VersionRecord): VersionRow => ({
   id: r.id,
   platform: r.platform,
   platformName: PLATFORM_NAMES[r.platform as 1 | 2] ?? String(r.platform),
@@ -205,7 +233,7 @@ const toVersion = (r: any): VersionRow => ({
 const VERSION = `SELECT v.*, st.name AS staff_name FROM app_versions v LEFT JOIN staff st ON st.id = v.created_by`
 
 export async function versionRows(db: Db): Promise<VersionRow[]> {
-  return (await db.query(`${VERSION} ORDER BY v.created_at DESC, v.id DESC`)).map(toVersion)
+  return (await db.query<VersionRecord>(`${VERSION} ORDER BY v.created_at DESC, v.id DESC`)).map(toVersion)
 }
 
 export async function latestVersionNum(db: Db, platform: number): Promise<number | null> {
@@ -235,5 +263,5 @@ export async function insertVersion(
      VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
     [v.platform, v.versionNum, v.versionName, v.note, v.url, v.staffId],
   )
-  return toVersion(await db.one(`${VERSION} WHERE v.id = $1`, [r!.id]))
+  return toVersion((await db.one<VersionRecord>(`${VERSION} WHERE v.id = $1`, [r!.id]))!)
 }

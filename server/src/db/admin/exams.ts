@@ -24,9 +24,45 @@ const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at,
   FROM exams e JOIN papers p ON p.id = e.paper_id LEFT JOIN staff st ON st.id = e.created_by
     LEFT JOIN exams r ON r.id = e.retake_of`
 
-const json = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v)
+/** A json column: PostgreSQL hands it over parsed, PGlite may hand over its text. */
+const json = <T>(v: T | string): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v)
 
-function toRow(r: any, now: Date): ExamRow {
+interface Named {
+  id: number
+  name: string
+}
+
+interface ExamRecord {
+  id: number
+  name: string
+  paper_id: number
+  paper_name: string
+  starts_at: Date
+  ends_at: Date
+  seconds_allowed: number
+  term: number
+  release_by_teacher: boolean
+  release_scores: boolean
+  closed_at: Date | null
+  created_by: string
+  retake_id: number | null
+  retake_name: string | null
+  classes: Named[] | string
+  assigned: number
+  started: number
+  handed_in: number
+}
+
+interface ExamStudentRecord {
+  id: number
+  usercode: string
+  username: string
+  class_name: string
+  is_reexam: boolean
+  picked: boolean
+}
+
+function toRow(r: ExamRecord, now: Date): ExamRow {
   const state = examState(r.starts_at, r.ends_at, now)
   return {
     id: r.id,
@@ -47,7 +83,7 @@ function toRow(r: any, now: Date): ExamRow {
     handedIn: r.handed_in,
     editable: r.started === 0,
     closedEarly: r.closed_at !== null,
-    retakeOf: r.retake_id === null ? null : { id: r.retake_id, name: r.retake_name },
+    retakeOf: r.retake_id === null ? null : { id: r.retake_id, name: r.retake_name ?? '' },
     createdBy: r.created_by,
   }
 }
@@ -80,14 +116,14 @@ export async function listExams(
     `SELECT count(*)::int AS n FROM exams e ${where}`,
     [schoolId, text, teacher?.id ?? null, now, teacher?.classIds ?? []],
     q,
-    (r) => toRow(r, now),
+    (r: ExamRecord) => toRow(r, now),
   )
 }
 
 export async function examDetail(db: Db, id: number, now: Date): Promise<ExamDetail | null> {
-  const r = await db.one(`${ROW} WHERE e.id = $1`, [id])
+  const r = await db.one<ExamRecord>(`${ROW} WHERE e.id = $1`, [id])
   if (!r) return null
-  const students = await db.query(
+  const students = await db.query<ExamStudentRecord>(
     `SELECT u.id, u.usercode, u.username, COALESCE(c.name, '') AS class_name, bool_or(es.is_reexam) AS is_reexam,
        bool_or(es.picked) AS picked
      FROM exam_students es JOIN users u ON u.id = es.user_id LEFT JOIN classes c ON c.id = u.class_id

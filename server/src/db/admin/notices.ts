@@ -18,7 +18,22 @@ const ROW = `SELECT n.id, n.type, n.name, n.content, n.sender_name, n.audience, 
       WHERE c.id IN (SELECT (jsonb_array_elements_text(n.audience->'classIds'))::int)), '') AS class_names
   FROM notices n`
 
-const json = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v)
+/** A json column: PostgreSQL hands it over parsed, PGlite may hand over its text. */
+const json = <T>(v: T | string): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v)
+
+interface NoticeRecord {
+  id: number
+  type: 0 | 1
+  name: string
+  content: string
+  sender_name: string
+  /** Null for notices sent before audiences were kept. */
+  audience: Audience | string | null
+  created_at: Date
+  recipients: number
+  read: number
+  class_names: string
+}
 
 function audienceText(a: Audience | null, classNames: string): string {
   if (!a) return ''
@@ -29,11 +44,11 @@ function audienceText(a: Audience | null, classNames: string): string {
   return parts.join('；')
 }
 
-function toRow(r: any): NoticeRow {
+function toRow(r: NoticeRecord): NoticeRow {
   return {
     id: r.id,
     type: r.type,
-    typeName: NOTICE_KIND_NAMES[r.type as 0 | 1],
+    typeName: NOTICE_KIND_NAMES[r.type],
     name: r.name,
     content: r.content,
     senderName: r.sender_name,
@@ -65,9 +80,9 @@ export async function listNotices(
 }
 
 export async function noticeDetail(db: Db, id: number): Promise<NoticeDetail | null> {
-  const r = await db.one(`${ROW} WHERE n.id = $1`, [id])
+  const r = await db.one<NoticeRecord>(`${ROW} WHERE n.id = $1`, [id])
   if (!r) return null
-  const unread = await db.query(
+  const unread = await db.query<{ id: number; usercode: string; username: string; class_name: string }>(
     `SELECT u.id, u.usercode, u.username, COALESCE(c.name, '') AS class_name
      FROM user_notices un JOIN users u ON u.id = un.user_id LEFT JOIN classes c ON c.id = u.class_id
      WHERE un.notice_id = $1 AND NOT un.is_read AND NOT un.deleted ORDER BY u.usercode`,

@@ -29,21 +29,56 @@ const ROW = `SELECT p.id, p.name, p.type, p.rule, p.seconds_allowed, p.starts_at
             OR a.paper_id IN (SELECT d.id FROM papers d WHERE d.parent_id = p.id)) AS locked
   FROM papers p LEFT JOIN staff st ON st.id = p.created_by`
 
-const json = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v)
+/** A json column: PostgreSQL hands it over parsed, PGlite may hand over its text. */
+const json = <T>(v: T | string): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v)
 
-function toRow(r: any): PaperRow {
-  const rule = json(r.rule) as PaperRule | null
+/** A numeric column: the driver may give its text. */
+type Numeric = number | string
+
+interface PaperRecord {
+  id: number
+  name: string
+  type: PaperKind
+  rule: PaperRule | string | null
+  seconds_allowed: number | null
+  starts_at: Date | null
+  ends_at: Date | null
+  pass_mark: Numeric | null
+  updated_at: Date
+  score_single: Numeric
+  score_multi: Numeric
+  score_judge: Numeric
+  created_by: string
+  question_count: number
+  total: Numeric
+  exam_count: number
+  locked: boolean
+}
+
+interface PaperQuestionRecord {
+  id: number
+  type: QusTypeId
+  title: string
+  retired_at: Date | null
+  chapter_name: string
+  subject_name: string
+  points: Numeric | null
+  kind_points: Numeric
+}
+
+function toRow(r: PaperRecord): PaperRow {
+  const rule = json(r.rule)
   const total = round2(Number(r.total))
   return {
     id: r.id,
     name: r.name,
     kind: r.type,
-    kindName: PAPER_KIND_NAMES[r.type as PaperKind],
+    kindName: PAPER_KIND_NAMES[r.type],
     mode: rule ? 'rule' : 'manual',
     perStudent: !!rule?.perStudent,
     questionCount: r.question_count,
     totalPoints: total,
-    passMark: passMarkOf(total, r.pass_mark),
+    passMark: passMarkOf(total, r.pass_mark === null ? null : Number(r.pass_mark)),
     minutes: r.seconds_allowed === null ? null : Math.round(r.seconds_allowed / 60),
     startTime: formatTime(r.starts_at),
     endTime: formatTime(r.ends_at),
@@ -74,9 +109,9 @@ export async function paperPlace(db: Db, id: number): Promise<{ school_id: numbe
 }
 
 export async function paperDetail(db: Db, id: number): Promise<PaperDetail | null> {
-  const r = await db.one(`${ROW} WHERE p.id = $1`, [id])
+  const r = await db.one<PaperRecord>(`${ROW} WHERE p.id = $1`, [id])
   if (!r) return null
-  const questions = await db.query(
+  const questions = await db.query<PaperQuestionRecord>(
     `SELECT q.id, q.type, q.title, q.retired_at, c.name AS chapter_name, s.name AS subject_name, pq.points,
        CASE q.type WHEN 1 THEN p.score_single WHEN 2 THEN p.score_multi ELSE p.score_judge END AS kind_points
      FROM paper_questions pq JOIN papers p ON p.id = pq.paper_id JOIN questions q ON q.id = pq.question_id
@@ -107,14 +142,15 @@ export async function paperUse(
   db: Db,
   id: number,
 ): Promise<{ exams: number; tasks: number; attempted: boolean }> {
-  const r = await db.one(
+  const r = await db.one<{ exams: number; tasks: number; attempted: boolean }>(
     `SELECT (SELECT count(*)::int FROM exams WHERE paper_id = $1) AS exams,
        (SELECT count(*)::int FROM clock_tasks WHERE paper_id = $1) AS tasks,
        EXISTS (SELECT 1 FROM attempts a WHERE a.paper_id = $1
                OR a.paper_id IN (SELECT d.id FROM papers d WHERE d.parent_id = $1)) AS attempted`,
     [id],
   )
-  return { exams: r.exams, tasks: r.tasks, attempted: r.attempted }
+  // One row always: the SELECT has no FROM.
+  return { exams: r!.exams, tasks: r!.tasks, attempted: r!.attempted }
 }
 
 /** Questions in use of the school's chapters named and of every chapter of the subjects named. */
@@ -150,14 +186,14 @@ export async function countSchoolPlaces(
   subjectIds: number[],
   chapterIds: number[],
 ): Promise<{ subjects: number; chapters: number }> {
-  const r = await db.one(
+  const r = await db.one<{ subjects: number; chapters: number }>(
     `SELECT (SELECT count(*)::int FROM subjects s JOIN question_banks b ON b.id = s.bank_id
               WHERE b.school_id = $1 AND s.id = ANY($2::int[])) AS subjects,
             (SELECT count(*)::int FROM chapters c JOIN subjects s ON s.id = c.subject_id
                JOIN question_banks b ON b.id = s.bank_id WHERE b.school_id = $1 AND c.id = ANY($3::int[])) AS chapters`,
     [schoolId, subjectIds, chapterIds],
   )
-  return { subjects: r.subjects, chapters: r.chapters }
+  return { subjects: r!.subjects, chapters: r!.chapters }
 }
 
 /** The school's questions among the ids, with their kind and whether they are retired. */

@@ -3,13 +3,22 @@ import type { SystemDay, TablePage, TaskDetail, TaskQuery, TaskRow } from '@qire
 import type { Db } from '../index'
 import { pageOf } from './paging'
 
-const json = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v)
+/** A json column: PostgreSQL hands it over parsed, PGlite may hand over its text. */
+const json = <T>(v: T | string): T => (typeof v === 'string' ? (JSON.parse(v) as T) : v)
 
 /** Attempts at a task: clock-ins carry the task, and any attempt at its paper counts as a start. */
 const STARTED = `EXISTS (SELECT 1 FROM attempts a WHERE a.task_id = t.id OR a.paper_id = t.paper_id)`
 
 export async function systemDays(db: Db, schoolId: number, from: string, to: string): Promise<SystemDay[]> {
-  const rows = await db.query(
+  const rows = await db.query<{
+    id: number
+    first_day: string
+    paper_id: number
+    name: string
+    set_by: string
+    question_count: number
+    clock_ins: number
+  }>(
     `SELECT t.id, t.first_day, t.paper_id, p.name, COALESCE(st.name, '') AS set_by,
        (SELECT count(*)::int FROM paper_questions pq WHERE pq.paper_id = t.paper_id) AS question_count,
        (SELECT count(DISTINCT a.user_id)::int FROM attempts a WHERE a.task_id = t.id AND a.status = 2 AND a.is_clock) AS clock_ins
@@ -90,7 +99,24 @@ const ROW = `SELECT t.id, t.task_type, t.paper_id, p.name, t.first_day, t.last_d
   FROM clock_tasks t JOIN papers p ON p.id = t.paper_id LEFT JOIN staff st ON st.id = t.created_by
     LEFT JOIN subjects s ON s.id = t.subject_id LEFT JOIN chapters c ON c.id = t.chapter_id`
 
-const toRow = (r: any): TaskRow => ({
+interface TaskRecord {
+  id: number
+  task_type: number
+  paper_id: number
+  name: string
+  first_day: string
+  last_day: string
+  created_by: string
+  subject_name: string
+  chapter_name: string
+  question_count: number
+  classes: { id: number; name: string }[] | string
+  assigned: number
+  done: number
+  started: boolean
+}
+
+const toRow = (r: TaskRecord): TaskRow => ({
   id: r.id,
   name: r.name,
   taskType: r.task_type,
@@ -130,9 +156,16 @@ export async function listTasks(
 }
 
 export async function taskDetail(db: Db, id: number): Promise<TaskDetail | null> {
-  const r = await db.one(`${ROW} WHERE t.id = $1 AND t.kind = 2`, [id])
+  const r = await db.one<TaskRecord>(`${ROW} WHERE t.id = $1 AND t.kind = 2`, [id])
   if (!r) return null
-  const students = await db.query(
+  const students = await db.query<{
+    id: number
+    usercode: string
+    username: string
+    class_name: string
+    picked: boolean
+    done: boolean
+  }>(
     `SELECT u.id, u.usercode, u.username, COALESCE(c.name, '') AS class_name, ts.picked,
        EXISTS (SELECT 1 FROM attempts a WHERE a.task_id = ts.task_id AND a.user_id = u.id AND a.status = 2 AND a.is_clock) AS done
      FROM clock_task_students ts JOIN users u ON u.id = ts.user_id LEFT JOIN classes c ON c.id = u.class_id
@@ -160,7 +193,7 @@ export async function taskPlace(
   db: Db,
   id: number,
 ): Promise<{ school_id: number | null; started: boolean; class_ids: (number | null)[] } | null> {
-  const r = await db.one(
+  const r = await db.one<{ school_id: number | null; started: boolean; class_ids: (number | null)[] }>(
     `SELECT t.school_id, ${STARTED} AS started,
        ARRAY(SELECT u.class_id FROM clock_task_students ts JOIN users u ON u.id = ts.user_id WHERE ts.task_id = t.id) AS class_ids
      FROM clock_tasks t WHERE t.id = $1 AND t.kind = 2`,
