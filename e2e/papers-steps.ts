@@ -111,14 +111,15 @@ export async function signedInStudent(
   service: Pick<Service, 'url'>,
   username: string,
 ): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('isFirstOpen') !== null) return
+  // Only the app's pages: about:blank (a restart passes through it) has no storage to touch.
+  await page.addInitScript((origin) => {
+    if (location.origin !== origin || localStorage.getItem('isFirstOpen') !== null) return
     localStorage.setItem(
       'isNovice',
       JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
     )
     localStorage.setItem('isFirstOpen', 'true')
-  })
+  }, new URL(service.url).origin)
   await page.goto(service.url)
   await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
   await homeFeedShown(page, () => signIn(page, username))
