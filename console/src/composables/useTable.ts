@@ -2,6 +2,17 @@
 import { reactive, ref, type UnwrapRef } from 'vue'
 import type { TablePage } from '@qirelle/contract/admin'
 import { ApiError } from '../api/client'
+import { confirmAction, showError, showSuccess } from '../feedback'
+
+/** A change made from a table: asked first when `ask` is given, reported, then the page reloaded. */
+export interface TableAction {
+  /** The question, its title and the confirming button. */
+  ask?: [text: string, title: string, button: string]
+  /** Shown once the change is made. */
+  done?: string
+  /** Back to the first page afterwards, where a new row shows. */
+  restart?: boolean
+}
 
 export function useTable<F extends object, R>(
   fetchPage: (filter: UnwrapRef<F> & { page: number; pageSize: number }) => Promise<TablePage<R>>,
@@ -45,5 +56,22 @@ export function useTable<F extends object, R>(
     return search()
   }
 
-  return { filter, rows, total, page, size, loading, error, load, search, reset }
+  /** Resolves to whether the change was made. */
+  async function act(work: () => Promise<unknown>, how: TableAction = {}): Promise<boolean> {
+    if (how.ask && !(await confirmAction(...how.ask))) return false
+    try {
+      await work()
+      if (how.done) showSuccess(how.done)
+      await (how.restart ? search() : load())
+      return true
+    } catch (err) {
+      showError(err)
+      return false
+    }
+  }
+
+  return { filter, rows, total, page, size, loading, error, load, search, reset, act }
 }
+
+/** What `useTable` returns, for widgets that draw any table. */
+export type Table<F extends object = any, R = any> = ReturnType<typeof useTable<F, R>>
