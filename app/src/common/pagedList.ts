@@ -87,6 +87,17 @@ export interface ListView {
   hasRows: boolean
 }
 
+/** The view of a list a screen loads itself: empty once a load ends without rows, the footer under rows or while loading. */
+export function listViewOf(rows: number, status: LoadStatus, failed: boolean): ListView {
+  return {
+    status,
+    empty: rows === 0 && status !== 'loading' && !failed,
+    footer: rows > 0 || status === 'loading',
+    failed,
+    hasRows: rows > 0,
+  }
+}
+
 /** What a switch to a tab loads (besides showing that tab's state). */
 export type TabSwitchRule =
   /** nothing */
