@@ -9,6 +9,7 @@ import {
   fmt,
   measureBare,
   measureRow,
+  RUNS,
   SECONDS,
   startBare,
   startService,
@@ -52,7 +53,7 @@ async function round(label: string, databaseUrl: string, workers: number): Promi
 }
 
 console.log(
-  `service benchmark: ${SECONDS} s per row, ${CONNECTIONS} connections, ${STUDENTS} students, one student per connection`,
+  `service benchmark: medians of ${RUNS} runs of ${SECONDS} s per row, ${CONNECTIONS} connections, ${STUDENTS} students, one student per connection`,
 )
 const rounds: Round[] = []
 if (serverUrl) {

@@ -48,7 +48,9 @@ export interface Target {
   stop(): Promise<void>
 }
 
-export const SECONDS = Number(process.env.BENCH_SECONDS || 3)
+export const SECONDS = Number(process.env.BENCH_SECONDS || 2)
+/** Measured runs per row; the row's figures are their medians. */
+export const RUNS = Number(process.env.BENCH_RUNS || 3)
 export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS || 1)
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100)
 export const STUDENTS = Math.max(CONNECTIONS, Number(process.env.BENCH_STUDENTS || 100))
@@ -229,9 +231,26 @@ function summarise(r: autocannon.Result, failures: number): Measure {
   }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** A warm-up, then RUNS runs; throughput and latencies are the medians of the runs. */
+async function medianOf(run: (seconds: number) => Promise<Measure>): Promise<Measure> {
+  await run(WARMUP_SECONDS)
+  const runs: Measure[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await run(SECONDS))
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    failures: runs.reduce((n, r) => n + r.failures, 0),
+    requests: runs.reduce((n, r) => n + r.requests, 0),
+  }
+}
+
 export async function measureBare(url: string): Promise<Measure> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARMUP_SECONDS })
-  return summarise(await autocannon({ url, connections: CONNECTIONS, duration: SECONDS }), 0)
+  return medianOf(async (duration) =>
+    summarise(await autocannon({ url, connections: CONNECTIONS, duration }), 0),
+  )
 }
 
 /** Drives the row with CONNECTIONS connections, each signed in as a student of its own. */
@@ -286,8 +305,7 @@ export async function measureRow(target: Target, row: Row): Promise<Measure> {
     } as any)
     return summarise(r, failures)
   }
-  await run(WARMUP_SECONDS)
-  return run(SECONDS)
+  return medianOf(run)
 }
 
 export const fmt = (m: Measure) =>
