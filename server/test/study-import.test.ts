@@ -1,4 +1,6 @@
-import { writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
 import { importQuestionFile, parseCsv, readCsv, readJson } from '../src/seed/questionsImport'
@@ -88,14 +90,19 @@ describe('reading question files', () => {
 
 describe('importing into the database', () => {
   let t: TestApp
+  let dir: string
   beforeAll(async () => {
     t = await makeTestApp()
+    dir = mkdtempSync(join(tmpdir(), 'qirelle-import-'))
   })
-  afterAll(() => t.close())
+  afterAll(async () => {
+    await t.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   it('adds banks and questions once, and nothing from a file with a problem', async () => {
-    const good = '/tmp/study/import-good.csv'
-    const bad = '/tmp/study/import-bad.csv'
+    const good = join(dir, 'import-good.csv')
+    const bad = join(dir, 'import-bad.csv')
     writeFileSync(
       good,
       `${HEAD}\n${row()}\n${row({ title: '研学旅行坚持（　）原则。', a: '公益性', answer: 'A' })}\n`,
