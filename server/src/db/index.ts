@@ -1,5 +1,8 @@
-import { mkdirSync } from 'node:fs'
 import type { Settings } from '../settings'
+import { ChangeHub, CHANGES_CHANNEL, type Changes } from './changes'
+import { openPglite } from './pglite'
+
+export { CHANGES_CHANNEL, ChangeHub, type Changes }
 
 /** The one database interface the service uses; PostgreSQL SQL with $1.. parameters. */
 export interface Db {
@@ -10,11 +13,14 @@ export interface Db {
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
   /** Runs a script of several statements without parameters (migrations). */
   exec(sql: string): Promise<void>
+  /** Announcements on the change channel, from every instance on this database. */
+  changes: Changes
   close(): Promise<void>
 }
 
 // Same reading of numbers and dates on both engines: int8 and numeric as JS numbers (counts and
-// sums stay far below 2^53), date as its "yyyy-mm-dd" text rather than a Date at local midnight.
+// sums stay far below 2^53), date as its "yyyy-mm-dd" text rather than a Date at local midnight
+// (pgliteWorker.mjs gives the embedded database the same parsers).
 const INT8 = 20
 const NUMERIC = 1700
 const DATE = 1082
@@ -27,9 +33,11 @@ function wrap(
   q: Querier,
   transaction: Db['transaction'],
   close: () => Promise<void>,
+  changes: Changes,
   exec: (sql: string) => Promise<unknown> = (sql) => q.query(sql),
 ): Db {
   return {
+    changes,
     async exec(sql) {
       await exec(sql)
     },
@@ -44,30 +52,6 @@ function wrap(
   }
 }
 
-async function openPglite(dataDir: string): Promise<Db> {
-  const { PGlite } = await import('@electric-sql/pglite')
-  mkdirSync(dataDir, { recursive: true })
-  const pg = await PGlite.create(dataDir, {
-    parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: asText },
-  })
-  const db: Db = wrap(
-    pg,
-    (fn) =>
-      pg.transaction(async (tx) => {
-        const inner: Db = wrap(
-          tx,
-          (f) => f(inner),
-          async () => {},
-          (sql) => tx.exec(sql),
-        )
-        return fn(inner)
-      }),
-    () => pg.close(),
-    (sql) => pg.exec(sql),
-  )
-  return db
-}
-
 async function openPostgres(url: string): Promise<Db> {
   const pg = (await import('pg')).default
   const types = {
@@ -80,6 +64,19 @@ async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, types: types as any, max: 10 })
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {})
+  const changes = new ChangeHub()
+  // Every connection listens too: PostgreSQL hands a session its own announcements before the
+  // statement's answer, so this instance's caches hear of its own changes before anything else.
+  // Each announcement is passed on once: by the connection that made it, or else by the listener.
+  const ours = new Set<number>()
+  pool.on('connect', (client) => {
+    const pid = (client as unknown as { processID: number }).processID
+    ours.add(pid)
+    client.on('end', () => ours.delete(pid))
+    client.on('notification', (n) => n.processId === pid && changes.deliver(n.payload ?? ''))
+    client.query(`LISTEN ${CHANGES_CHANNEL}`).catch(() => {})
+  })
+  const stopListening = await listenFor(url, changes, ours)
   return wrap(
     pool,
     async (fn) => {
@@ -90,6 +87,7 @@ async function openPostgres(url: string): Promise<Db> {
           client,
           (f) => f(inner),
           async () => {},
+          changes,
         )
         const result = await fn(inner)
         await client.query('COMMIT')
@@ -101,8 +99,58 @@ async function openPostgres(url: string): Promise<Db> {
         client.release()
       }
     },
-    () => pool.end(),
+    async () => {
+      await stopListening()
+      await pool.end()
+    },
+    changes,
   )
+}
+
+/**
+ * A connection of its own that listens on the change channel, so that announcements of other
+ * instances arrive while the pool is idle. Lost, it says so (the hub is not live, and subscribers
+ * hear of the gap) and comes back.
+ */
+async function listenFor(url: string, changes: ChangeHub, ours: Set<number>): Promise<() => Promise<void>> {
+  const pg = (await import('pg')).default
+  let closing = false
+  let client: InstanceType<typeof pg.Client> | null = null
+  let retry: NodeJS.Timeout | null = null
+  const connect = async (again: boolean) => {
+    retry = null
+    const c = new pg.Client({ connectionString: url })
+    c.on('error', () => {})
+    c.on('notification', (n) => !ours.has(n.processId) && changes.deliver(n.payload ?? ''))
+    c.on('end', () => {
+      if (client !== c) return
+      client = null
+      changes.live = false
+      changes.gap()
+      if (!closing) retry = setTimeout(() => connect(true), 500)
+    })
+    try {
+      await c.connect()
+      await c.query(`LISTEN ${CHANGES_CHANNEL}`)
+    } catch {
+      await c.end().catch(() => {})
+      if (!closing) retry = setTimeout(() => connect(true), 1000)
+      return
+    }
+    if (closing) return void (await c.end())
+    client = c
+    changes.live = true
+    if (again) changes.gap()
+  }
+  await connect(false)
+  return async () => {
+    closing = true
+    if (retry) clearTimeout(retry)
+    const c = client
+    client = null
+    changes.live = false
+    await c?.end().catch(() => {})
+  }
 }
 
 export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
