@@ -1,7 +1,7 @@
 /** Wrong-book and collection review lists: both tables share the review columns. */
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
-import { collectedOf, QUESTION_COLUMNS } from './papers'
+import { collectedOf, QUESTION_COLUMNS } from '../db/papers'
 import { buildPackage, PRACTICE_SCORES } from './questionPackage'
 import { formatTime } from './time'
 
