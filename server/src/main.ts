@@ -1,4 +1,5 @@
 import { buildApp } from './app'
+import { processCount, startWorkers } from './cluster'
 import { openDb } from './db/index'
 import { migrate } from './db/migrate'
 import { setTimeZone } from './domain/time'
@@ -18,10 +19,16 @@ if (settings.seedOnEmpty && (await isEmpty(db))) {
   console.log('Loaded the demo content.')
 }
 
-const app = await buildApp({ settings, db })
-await app.listen({ host: settings.host, port: settings.port })
+// Several processes share the port through node:cluster; each opens its own connections.
+const workers = processCount(settings)
+const app = workers > 1 ? null : await buildApp({ settings, db })
+if (app) await app.listen({ host: settings.host, port: settings.port })
+else {
+  await db.close()
+  await startWorkers(workers)
+}
 const address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`
-console.log(`\nQirelle实训系统 is running at ${address}`)
+console.log(`\nQirelle实训系统 is running at ${address}${workers > 1 ? ` (${workers} processes)` : ''}`)
 console.log(`API: ${address}api/   OpenAPI: ${address}api/openapi.json`)
 if (demoPassword !== null) {
   console.log(`Sign in as student01 .. student05 with the password: ${demoPassword}`)
@@ -34,9 +41,10 @@ if (demoPassword !== null) {
   )
 }
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const)
-  process.on(sig, async () => {
-    await app.close()
-    await db.close()
-    process.exit(0)
-  })
+if (app)
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.on(sig, async () => {
+      await app.close()
+      await db.close()
+      process.exit(0)
+    })
