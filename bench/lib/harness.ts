@@ -184,7 +184,9 @@ export async function startService(serverUrl: string, workers: number): Promise<
   await runChild([join(root, 'bench/lib/prepare.ts'), String(STUDENTS)], env)
   // stdout is where the request log goes; a file descriptor of /dev/null keeps its cost real.
   const devNull = openSync('/dev/null', 'w')
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+  // BENCH_NODE_ARGS: node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
     env,
     stdio: ['ignore', devNull, 'inherit'],

@@ -74,13 +74,37 @@ async function openPostgres(url: string): Promise<Db> {
     ours.add(pid)
     client.on('end', () => ours.delete(pid))
     client.on('notification', (n) => n.processId === pid && changes.deliver(n.payload ?? ''))
-    client.query(`LISTEN ${CHANGES_CHANNEL}`).catch(() => {})
   })
+  const listening = new WeakSet<object>()
+  /** A pooled connection that listens on the change channel (from its first use on). */
+  const checkout = async () => {
+    const client = await pool.connect()
+    if (!listening.has(client)) {
+      listening.add(client)
+      // An engine without LISTEN still works: caches then trust an entry for one second only.
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`).catch(() => {})
+    }
+    return client
+  }
+  const pooled: Querier = {
+    async query(text, params) {
+      const client = await checkout()
+      try {
+        const result = await client.query(text, params)
+        client.release()
+        return result
+      } catch (err) {
+        // As pool.query does: a client whose statement failed is not reused.
+        client.release(err as Error)
+        throw err
+      }
+    },
+  }
   const stopListening = await listenFor(url, changes, ours)
   return wrap(
-    pool,
+    pooled,
     async (fn) => {
-      const client = await pool.connect()
+      const client = await checkout()
       try {
         await client.query('BEGIN')
         const inner: Db = wrap(
