@@ -72,4 +72,18 @@ describe('database adapter', () => {
     expect(heard).toEqual(['plain', 'committed'])
     stop()
   })
+
+  it('answers a statement again after its table changed', async () => {
+    await t.db.exec('CREATE TABLE scratch (a int); INSERT INTO scratch VALUES (1)')
+    expect(await t.db.query('SELECT * FROM scratch')).toEqual([{ a: 1 }])
+    await t.db.exec('ALTER TABLE scratch ADD COLUMN b int DEFAULT 2')
+    expect(await t.db.query('SELECT * FROM scratch')).toEqual([{ a: 1, b: 2 }])
+    await t.db.exec('DROP TABLE scratch')
+  })
+
+  it('keeps answering when many different statements were sent', async () => {
+    for (let i = 0; i < 300; i++)
+      expect(await t.db.one(`SELECT ${i}::int AS n, $1::int AS m`, [i])).toEqual({ n: i, m: i })
+    expect(await t.db.one('SELECT 0::int AS n, $1::int AS m', [7])).toEqual({ n: 0, m: 7 })
+  })
 })

@@ -194,14 +194,7 @@ export async function openAttempt(
   },
 ): Promise<OpenedAttempt> {
   const run = () =>
-    db.query<
-      PackageRow & {
-        attempt_id: number
-        a_exam_student_id: number | null
-        resume_number: number | null
-        used_seconds: number
-      }
-    >(
+    db.one<Omit<OpenedAttempt, 'questions'> & { questions: PackageRow[] | null }>(
       `WITH created AS (
          INSERT INTO attempts (user_id, paper_id, exam_student_id, task_id, is_clock, session_started_at, started_at)
          VALUES ($1, $2, $3, $4, $5, $6, $6)
@@ -212,27 +205,18 @@ export async function openAttempt(
           WHERE user_id = $1 AND paper_id = $2 AND COALESCE(exam_student_id, 0) = COALESCE($3::int, 0) AND status = 1
           RETURNING id, exam_student_id, resume_number, used_seconds),
        att AS (SELECT * FROM created UNION ALL SELECT * FROM resumed LIMIT 1)
-       SELECT att.id AS attempt_id, att.exam_student_id AS a_exam_student_id, att.resume_number, att.used_seconds, x.*
-         FROM att LEFT JOIN LATERAL (
-           SELECT ${QUESTION_COLUMNS}, aa.user_choice, aa.is_correct, c.id AS collect, pq.position
-             FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
-             LEFT JOIN attempt_answers aa ON aa.attempt_id = att.id AND aa.question_id = q.id
-             LEFT JOIN collected_questions c ON c.user_id = $1 AND c.question_id = q.id
-            WHERE pq.paper_id = $2) x ON true
-        ORDER BY x.position`,
+       SELECT att.*, (SELECT json_agg(x ORDER BY x.position) FROM (
+                SELECT ${QUESTION_COLUMNS}, aa.user_choice, aa.is_correct, c.id AS collect, pq.position
+                  FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
+                  LEFT JOIN attempt_answers aa ON aa.attempt_id = att.id AND aa.question_id = q.id
+                  LEFT JOIN collected_questions c ON c.user_id = $1 AND c.question_id = q.id
+                 WHERE pq.paper_id = $2) x) AS questions
+         FROM att`,
       [a.userId, a.paperId, a.examStudentId, a.taskId, a.isClock, a.now],
     )
-  let rows = await run()
   // A start of the same paper at the same moment made the attempt after this statement began.
-  if (rows.length === 0) rows = await run()
-  const first = rows[0]
-  return {
-    id: first.attempt_id,
-    exam_student_id: first.a_exam_student_id,
-    resume_number: first.resume_number,
-    used_seconds: first.used_seconds,
-    questions: first.id === null ? [] : rows,
-  }
+  const row = (await run()) ?? (await run())
+  return { ...row!, questions: row!.questions ?? [] }
 }
 
 // ---- progress report ----
@@ -266,8 +250,9 @@ export async function clockContext(
             a.xmin::text AS version, p.seconds_allowed AS paper_seconds,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
             (SELECT coalesce(json_agg(json_build_array(q.id, q.right_answer)), '[]')
-               FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
-              WHERE pq.paper_id = a.paper_id AND q.id = ANY($2::int[])) AS rights
+               FROM unnest($2::int[]) AS asked(id)
+               JOIN paper_questions pq ON pq.paper_id = a.paper_id AND pq.question_id = asked.id
+               JOIN questions q ON q.id = asked.id) AS rights
        FROM attempts a JOIN papers p ON p.id = a.paper_id
        LEFT JOIN exam_students es ON es.id = a.exam_student_id LEFT JOIN exams e ON e.id = es.exam_id
       WHERE a.id = $1`,
@@ -276,9 +261,9 @@ export async function clockContext(
 }
 
 /**
- * Stores a report: the answers (upserted), the cleared ones (deleted), the time used and the
- * resume point, in one statement, when the attempt is still under way and unchanged since it
- * was read. Answers whether it was stored.
+ * Stores a report: the answers (upserted; one given again as it was stays untouched), the cleared
+ * ones (deleted), the time used and the resume point, in one statement, when the attempt is still
+ * under way and unchanged since it was read. Answers whether it was stored.
  */
 export async function writeReport(
   db: Db,
@@ -303,7 +288,9 @@ export async function writeReport(
      stored AS (
        INSERT INTO attempt_answers (attempt_id, question_id, user_choice, is_correct)
        SELECT touched.id, t.qid, t.choice, t.ok FROM touched, unnest($7::int[], $8::text[], $9::bool[]) AS t(qid, choice, ok)
-       ON CONFLICT (attempt_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct),
+       ON CONFLICT (attempt_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct
+       WHERE (attempt_answers.user_choice, attempt_answers.is_correct)
+             IS DISTINCT FROM (EXCLUDED.user_choice, EXCLUDED.is_correct)),
      cleared AS (
        DELETE FROM attempt_answers d USING touched WHERE d.attempt_id = touched.id AND d.question_id = ANY($10::int[]))
      SELECT count(*)::int AS n FROM touched`,

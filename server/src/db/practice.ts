@@ -11,25 +11,25 @@ export type PracticeRow = QuestionRow & {
 
 /**
  * The chapter's questions in practice order with the student's answers and collection ids, in
- * one statement; null when there is no such chapter.
+ * one statement; null when there is no such chapter. The rows come as one JSON value: the
+ * embedded database hands over one value much faster than many rows of fields.
  */
 export async function chapterPackageRows(
   db: Db,
   userId: number,
   chapterId: number,
 ): Promise<PracticeRow[] | null> {
-  const rows = await db.query<PracticeRow & { id: number | null }>(
-    `SELECT ${QUESTION_COLUMNS}, a.user_choice, a.is_correct, c.id AS collect
-       FROM chapters ch
-       LEFT JOIN questions q ON q.chapter_id = ch.id
-       LEFT JOIN practice_answers a ON a.user_id = $2 AND a.question_id = q.id AND a.chapter_id = ch.id
-       LEFT JOIN collected_questions c ON c.user_id = $2 AND c.question_id = q.id
-      WHERE ch.id = $1
-      ORDER BY q.type, q.sort, q.id`,
+  const row = await db.one<{ questions: PracticeRow[] | null }>(
+    `SELECT (SELECT json_agg(x ORDER BY x.type, x.sort, x.id) FROM (
+               SELECT ${QUESTION_COLUMNS}, q.sort, a.user_choice, a.is_correct, c.id AS collect
+                 FROM questions q
+                 LEFT JOIN practice_answers a ON a.user_id = $2 AND a.question_id = q.id AND a.chapter_id = q.chapter_id
+                 LEFT JOIN collected_questions c ON c.user_id = $2 AND c.question_id = q.id
+                WHERE q.chapter_id = ch.id) x) AS questions
+       FROM chapters ch WHERE ch.id = $1`,
     [chapterId, userId],
   )
-  if (rows.length === 0) return null
-  return rows[0].id === null ? [] : rows
+  return row ? (row.questions ?? []) : null
 }
 
 export interface PracticeQuestion {
