@@ -75,9 +75,10 @@ describe('database adapter', () => {
 
   it('answers a statement again after its table changed', async () => {
     await t.db.exec('CREATE TABLE scratch (a int); INSERT INTO scratch VALUES (1)')
-    expect(await t.db.query('SELECT * FROM scratch')).toEqual([{ a: 1 }])
+    const read = () => t.db.query('SELECT * FROM scratch WHERE a = $1', [1])
+    for (let i = 0; i < 12; i++) expect(await read()).toEqual([{ a: 1 }])
     await t.db.exec('ALTER TABLE scratch ADD COLUMN b int DEFAULT 2')
-    expect(await t.db.query('SELECT * FROM scratch')).toEqual([{ a: 1, b: 2 }])
+    for (let i = 0; i < 12; i++) expect(await read()).toEqual([{ a: 1, b: 2 }])
     await t.db.exec('DROP TABLE scratch')
   })
 

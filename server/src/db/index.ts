@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Settings } from '../settings'
 import { ChangeHub, CHANGES_CHANNEL, type Changes } from './changes'
 import { openPglite } from './pglite'
@@ -88,15 +89,18 @@ async function openPostgres(url: string): Promise<Db> {
   }
   const pooled: Querier = {
     async query(text, params) {
-      const client = await checkout()
-      try {
-        const result = await client.query(text, params)
-        client.release()
-        return result
-      } catch (err) {
-        // As pool.query does: a client whose statement failed is not reused.
-        client.release(err as Error)
-        throw err
+      // A statement prepared before its table changed fails on that connection; the failed
+      // connection is dropped (as pool.query does with any failure), so another try gets a fresh one.
+      for (let tries = 0; ; tries++) {
+        const client = await checkout()
+        try {
+          const result = await client.query(named(client, text, params))
+          client.release()
+          return result
+        } catch (err) {
+          client.release(err as Error)
+          if ((err as { code?: string }).code !== '0A000' || tries > 10) throw err
+        }
       }
     },
   }
@@ -108,7 +112,7 @@ async function openPostgres(url: string): Promise<Db> {
       try {
         await client.query('BEGIN')
         const inner: Db = wrap(
-          client,
+          { query: (text, params) => client.query(named(client, text, params)) },
           (f) => f(inner),
           async () => {},
           changes,
@@ -129,6 +133,32 @@ async function openPostgres(url: string): Promise<Db> {
     },
     changes,
   )
+}
+
+const NAMED_PER_CONNECTION = 200
+const statementNames = new Map<string, string>()
+const namedOn = new WeakMap<object, Set<string>>()
+
+/**
+ * A statement with parameters as a named one, so that the server plans it once per connection
+ * and binds it afresh on every later use; unnamed once a connection holds NAMED_PER_CONNECTION of them (texts
+ * with values written in, such as page offsets, would otherwise pile up on the server).
+ */
+function named(client: object, text: string, values?: unknown[]) {
+  // Without parameters it goes as a simple query: it may be a script of several statements.
+  if (values === undefined) return { text }
+  let name = statementNames.get(text)
+  if (!name) {
+    name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
+    if (statementNames.size < 10_000) statementNames.set(text, name)
+  }
+  let names = namedOn.get(client)
+  if (!names) namedOn.set(client, (names = new Set()))
+  if (!names.has(name)) {
+    if (names.size >= NAMED_PER_CONNECTION) return { text, values }
+    names.add(name)
+  }
+  return { name, text, values }
 }
 
 /**
