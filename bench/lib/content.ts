@@ -1,10 +1,11 @@
-// What the benchmark adds to the demo content: a bank with a 20- and a 1,200-question chapter and
-// a 100-question mock paper.
+// What the benchmarks add to the demo content: a bank with chapters of given sizes (20 and 1,200
+// questions unless told) and a 100-question mock paper.
 import type { QuestionRecord } from '../../server/src/seed/questions'
 
 export const BENCH_BANK = '压测题库'
-export const SMALL_CHAPTER = '压测章节（20题）'
-export const LARGE_CHAPTER = '压测章节（1200题）'
+export const chapterName = (n: number) => `压测章节（${n}题）`
+export const SMALL_CHAPTER = chapterName(20)
+export const LARGE_CHAPTER = chapterName(1200)
 export const PAPER_NAME = '压测模拟卷（100题）'
 
 export function questions(chapter: string, n: number): QuestionRecord[] {

@@ -44,7 +44,8 @@ export interface Api {
 
 export interface Target {
   base: string
-  students: { token: string; api: Api }[]
+  /** The signed-in students: token, the sign-in's user record, and calls as them. */
+  students: { token: string; user: Record<string, unknown>; api: Api }[]
   stop(): Promise<void>
 }
 
@@ -154,7 +155,12 @@ export async function startBare(): Promise<{ url: string; stop: () => Promise<vo
  * stdout) on a fresh database: PGlite, or a throwaway database on the PostgreSQL server of
  * serverUrl, so the benchmark never writes into a real one. Signs every student in.
  */
-export async function startService(serverUrl: string, workers: number): Promise<Target> {
+export async function startService(
+  serverUrl: string,
+  workers: number,
+  opts: { env?: Record<string, string>; students?: number } = {},
+): Promise<Target> {
+  const students = opts.students ?? STUDENTS
   const password = randomBytes(9).toString('base64url')
   const scratch = mkdtempSync(join(tmpdir(), 'qirelle-bench-'))
   let databaseUrl = ''
@@ -180,8 +186,9 @@ export async function startService(serverUrl: string, workers: number): Promise<
     WORKERS: String(workers),
     LOG_LEVEL: 'info',
     LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000',
+    ...opts.env,
   }
-  await runChild([join(root, 'bench/lib/prepare.ts'), String(STUDENTS)], env)
+  await runChild([join(root, 'bench/lib/prepare.ts'), String(students)], env)
   // stdout is where the request log goes; a file descriptor of /dev/null keeps its cost real.
   const devNull = openSync('/dev/null', 'w')
   // BENCH_NODE_ARGS: node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
@@ -204,16 +211,16 @@ export async function startService(serverUrl: string, workers: number): Promise<
     if (up) break
     await new Promise((r) => setTimeout(r, 100))
   }
-  const students = await inParallel(STUDENTS, 10, async (i) => {
+  const signedIn = await inParallel(students, 10, async (i) => {
     const data = await api(base, '').post('/api//base/appLogin', {
       username: `bench${String(i + 1).padStart(4, '0')}`,
       password,
     })
-    return { token: data.token as string, api: api(base, data.token) }
+    return { token: data.token as string, user: data.loginUserInfo, api: api(base, data.token) }
   })
   return {
     base,
-    students,
+    students: signedIn,
     stop: async () => {
       child.kill('SIGTERM')
       await exited(child)

@@ -8,7 +8,7 @@ import { seed } from '../../server/src/seed/index'
 import { insertQuestionRecords } from '../../server/src/seed/questions'
 import { hashPassword } from '../../server/src/services/passwords'
 import { readSettings } from '../../server/src/settings'
-import { LARGE_CHAPTER, PAPER_NAME, questions, SMALL_CHAPTER } from './content'
+import { BENCH_BANK, chapterName, PAPER_NAME, questions } from './content'
 
 const students = Number(process.argv[2])
 const settings = readSettings()
@@ -26,10 +26,17 @@ await db.query(
   `INSERT INTO user_notices (notice_id, user_id)
    SELECT n.id, u.id FROM notices n CROSS JOIN users u WHERE u.usercode LIKE 'bench%' ON CONFLICT DO NOTHING`,
 )
-await insertQuestionRecords(db, [...questions(SMALL_CHAPTER, 20), ...questions(LARGE_CHAPTER, 1200)])
+const sizes = (process.env.BENCH_CHAPTER_SIZES || '20,1200').split(',').map(Number)
+await insertQuestionRecords(
+  db,
+  sizes.flatMap((n) => questions(chapterName(n), n)),
+)
+// The answer benchmark opens its chapters from the practice tab, which shows the first bank.
+if (process.env.BENCH_BANK_FIRST)
+  await db.query('UPDATE question_banks SET sort = -1 WHERE name = $1', [BENCH_BANK])
 const pool = await db.query<{ id: number; type: 1 | 2 | 3 }>(
   `SELECT q.id, q.type FROM questions q JOIN chapters c ON c.id = q.chapter_id WHERE c.name = $1 ORDER BY q.id LIMIT 100`,
-  [LARGE_CHAPTER],
+  [chapterName(Math.max(...sizes))],
 )
 // A mock paper without a time limit, open for a year: every student may sit it again and again.
 await createPaper(
