@@ -87,7 +87,8 @@ describe('an assigned exam', () => {
   it('reviews only the questions not answered right', async () => {
     const { page } = j
     await tapText(page, '查看错题')
-    await expectText(page, '查看错题', 20_000)
+    // The transcript has a 查看错题 button too: wait for the review's first card, the wrong answer.
+    await expectText(page, questionTitle({ ...topics[1], number: 1 }), 20_000)
     const review = await storedTopics(page)
     expect(review.map((t) => t.queTitle)).not.toContain(topics[0].queTitle)
     expect(review.map((t) => t.queTitle)).toContain(topics[1].queTitle)
