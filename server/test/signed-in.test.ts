@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { buildApp } from '../src/app'
 import { openDb, type Db } from '../src/db/index'
 import { ChangeHub } from '../src/db/changes'
-import { resetPassword } from '../src/operator'
+import { addStudent, resetPassword } from '../src/operator'
 import { SignedInCache } from '../src/services/signedIn'
 import type { App } from '../src/types'
 import { countStatements, envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
@@ -12,6 +12,7 @@ import { countStatements, envelope, makeTestApp, TEST_PASSWORD, type TestApp } f
 let t: TestApp
 beforeAll(async () => {
   t = await makeTestApp()
+  await addStudent(t.db, 'student90', '停用学生', 2, TEST_PASSWORD)
 })
 afterAll(() => t.close())
 
@@ -49,7 +50,13 @@ const ends: [string, (token: string, account: string) => Promise<unknown>][] = [
         [account],
       ),
   ],
+  [
+    'its student disabled',
+    (_token, account) => t.db.query('UPDATE users SET disabled = true WHERE usercode = $1', [account]),
+  ],
 ]
+// One account per way, so that each begins signed in and unchanged.
+const accounts = ['student02', 'student03', 'student04', 'student05', 'student90']
 
 describe('the signed-in cache', () => {
   it('looks a token up once, not on every request', async () => {
@@ -66,7 +73,7 @@ describe('the signed-in cache', () => {
     }
   })
 
-  it.each(ends.map(([name, end], i) => [name, end, `student0${i + 2}`] as const))(
+  it.each(ends.map(([name, end], i) => [name, end, accounts[i]] as const))(
     'refuses a token in use at once after %s',
     async (_name, end, account) => {
       const token = await t.login(account)

@@ -26,7 +26,7 @@ export async function insertToken(
   )
 }
 
-/** The student of a live token and when the token expires, or null. */
+/** The student of a live token and when the token expires, or null (also for a disabled student). */
 export async function signedInByHash(
   db: Db,
   tokenHash: string,
@@ -41,7 +41,7 @@ export async function signedInByHash(
   }>(
     `SELECT u.id, u.usercode, u.username, u.school_id, t.id AS token_id, t.expires_at
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = $1 AND t.expires_at > now()`,
+      WHERE t.token_hash = $1 AND t.expires_at > now() AND NOT u.disabled`,
     [tokenHash],
   )
   if (!row) return null
