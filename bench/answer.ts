@@ -1,61 +1,22 @@
 // Answer screen benchmark: npm run bench:answer
-// Opens the answer screen in Chromium on packages of 10, 1,000 and 5,000 questions (served by the
-// app's Vite server with a fake API) and reports, as ratios to the 10-question package, the time
-// to the first question card and the browser work (script, style, layout) of one swipe's upkeep,
-// and the most question cards ever in the page.
-import { createServer as createHttpServer } from 'node:http'
+// Opens chapters of 10, 1,000 and 5,000 questions in Chromium as a student does: the service runs
+// on a fresh embedded database, the app on its Vite server, and each package comes from the
+// service when the student taps 答题模式 on the practice tab. Reports, as ratios to the
+// 10-question chapter, the time from that tap to the first question card and the browser work
+// (script, style, layout) of one swipe's upkeep, and the most question cards ever in the page.
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
+import { chapterName } from './lib/content'
+import { freePort, startService, type Target } from './lib/harness'
 
 const SIZES = [10, 1000, 5000]
 const ROUNDS = 3
 const SWIPES = 6
-const API_PORT = Number(process.env.BENCH_API_PORT || 18311)
-const APP_PORT = Number(process.env.BENCH_APP_PORT || 18312)
+let APP_PORT = 0
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const appRoot = fileURLToPath(new URL('../app/', import.meta.url))
-
-/** A package of n questions: a block each of single, multiple and true/false questions. */
-function questionPackage(n: number) {
-  const single = Math.ceil(n * 0.6)
-  const multiple = Math.floor(n * 0.3)
-  const typeOf = (k: number) => (k <= single ? 1 : k <= single + multiple ? 2 : 3)
-  const exercisesQuestion = Array.from({ length: n }, (_, i) => {
-    const number = i + 1
-    const qusTypeId = typeOf(number)
-    return {
-      queId: 100000 + number,
-      colqueid: 200000 + number,
-      number,
-      qusTypeId,
-      queTitle: `第${number}题：下列关于安全生产责任制的说法，哪一项是正确的？`,
-      queOptionA: '由主要负责人全面负责',
-      queOptionB: '只由安全管理人员负责',
-      queOptionC: qusTypeId === 3 ? '' : '与一线员工无关',
-      queOptionD: qusTypeId === 3 ? '' : '每五年修订一次',
-      rightAnswer: qusTypeId === 2 ? 'AD' : 'A',
-      queAnalysis: '安全生产责任制要求主要负责人对本单位的安全生产工作全面负责。',
-      userChoice: null,
-      isCorrect: null,
-      collect: null,
-      chapterId: 1,
-      paperId: 1,
-      examId: null,
-    }
-  })
-  const types = [
-    { qusTypeId: 1, name: '单选题', count: single, score: 1, firstNumber: 1 },
-    { qusTypeId: 2, name: '多选题', count: multiple, score: 2, firstNumber: single + 1 },
-    {
-      qusTypeId: 3,
-      name: '判断题',
-      count: n - single - multiple,
-      score: 1,
-      firstNumber: single + multiple + 1,
-    },
-  ].filter((t) => t.count > 0)
-  return { exercisesQuestion, appSingMultTrueCountVO: { upid: 1, ueid: null, typeList: types } }
-}
+/** One student per visit, so that no visit finds the progress of an earlier one. */
+const VISITS = 4 + SIZES.length * ROUNDS
 
 const setting = {
   navTitle: '回顾试题',
@@ -65,17 +26,8 @@ const setting = {
   showFalseCount: false,
 }
 
-function startFakeApi() {
-  const server = createHttpServer((req, res) => {
-    req.resume()
-    res.setHeader('content-type', 'application/json')
-    res.end(JSON.stringify({ code: 0, msg: '', data: null }))
-  })
-  return new Promise<typeof server>((resolve) => server.listen(API_PORT, '127.0.0.1', () => resolve(server)))
-}
-
-async function startApp() {
-  process.env.API_PORT = String(API_PORT)
+async function startApp(apiPort: number) {
+  process.env.API_PORT = String(apiPort)
   const { createServer } = await import('vite')
   const server = await createServer({
     root: appRoot,
@@ -132,7 +84,11 @@ interface Sample {
   cards: number
 }
 
-async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, n: number): Promise<Sample> {
+async function measure(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  student: Target['students'][number],
+  n: number,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -140,28 +96,38 @@ async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, n: 
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   })
-  const pkg = JSON.stringify(questionPackage(n))
+  // A student signed in on a device past the guide and every first-use picture.
   await context.addInitScript(
-    ([text]) => {
+    ([user]) => {
       if (sessionStorage.getItem('bench-seeded')) return
       sessionStorage.setItem('bench-seeded', '1')
       localStorage.clear()
-      localStorage.setItem('topicList', text)
-      localStorage.setItem('user', JSON.stringify({ token: 'bench', username: 'bench' }))
+      localStorage.setItem('user', user)
+      localStorage.setItem('isFirstOpen', 'true')
       localStorage.setItem(
         'isNovice',
         JSON.stringify(JSON.stringify({ home: true, answer: true, daily: true })),
       )
     },
-    [pkg],
+    [JSON.stringify({ ...student.user, token: student.token })],
   )
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  const url = `http://127.0.0.1:${APP_PORT}/#/pages/answer/answer?setting=${encodeURIComponent(JSON.stringify(setting))}`
-  await page.goto(url)
+  await page.goto(`http://127.0.0.1:${APP_PORT}/#/pages/practice/practice`)
+  const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first()
+  await visible('压测科目').tap()
+  const row = page
+    .locator('.chapter')
+    .filter({ visible: true, hasText: chapterName(n) })
+    .first()
+  await row.getByRole('button', { name: '做题' }).tap()
+  const answering = visible('答题模式')
+  await answering.waitFor()
+  const tappedAt = await page.evaluate(() => performance.now())
+  await answering.tap()
   await page.locator('.topic .title').first().waitFor()
-  const openMs = await page.evaluate(() => performance.now())
+  const openMs = (await page.evaluate(() => performance.now())) - tappedAt
   let cards = await cardCount(page)
   await page.waitForTimeout(300)
   const before = await browserWork(cdp)
@@ -188,14 +154,20 @@ async function measure(browser: Awaited<ReturnType<typeof chromium.launch>>, n: 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main() {
-  const api = await startFakeApi()
-  const app = await startApp()
+  const service = await startService('', 1, {
+    env: { BENCH_CHAPTER_SIZES: SIZES.join(','), BENCH_BANK_FIRST: '1' },
+    students: VISITS,
+  })
+  APP_PORT = await freePort()
+  const app = await startApp(Number(new URL(service.base).port))
   const browser = await chromium.launch({ executablePath: CHROMIUM })
+  let visit = 0
+  const student = () => service.students[visit++]
   try {
     // warm the server: its first visits transform modules and may pre-bundle dependencies, which
     // reloads the page; measure only once a visit runs through undisturbed
     for (let warm = 0; ; warm++) {
-      const ok = await measure(browser, 10).then(
+      const ok = await measure(browser, student(), 10).then(
         () => true,
         (err) => (warm < 3 ? false : Promise.reject(err)),
       )
@@ -204,7 +176,7 @@ async function main() {
     const results = new Map<number, Sample>()
     for (const n of SIZES) {
       const samples: Sample[] = []
-      for (let r = 0; r < ROUNDS; r++) samples.push(await measure(browser, n))
+      for (let r = 0; r < ROUNDS; r++) samples.push(await measure(browser, student(), n))
       const sample = {
         openMs: median(samples.map((s) => s.openMs)),
         swipeMs: median(samples.map((s) => s.swipeMs)),
@@ -230,7 +202,7 @@ async function main() {
   } finally {
     await browser.close()
     await app.close()
-    api.close()
+    await service.stop()
   }
 }
 

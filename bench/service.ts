@@ -1,56 +1,79 @@
-// Service load benchmark: npm run bench:service (PostgreSQL as well when DATABASE_URL is set).
-// Each database gets a fresh service; every mix is measured beside a bare Fastify JSON endpoint
-// in the same process. The last line is the core mix on the embedded database.
+// Service load benchmark: npm run bench:service
+// Rounds: PGlite, and with TEST_DATABASE_URL (or DATABASE_URL) PostgreSQL with WORKERS 1 and 4.
+// Each round starts the service as `npm start` does on a fresh database, measures a bare Fastify
+// JSON route in a process of its own, then drives each hot path with one student per connection.
+// The last line is one line: every path of the first round, and the PostgreSQL WORKERS 4/1 ratio.
 import {
-  fmt,
-  line,
-  measureBare,
-  measureMix,
-  startTarget,
-  SECONDS,
   CONNECTIONS,
+  entry,
+  fmt,
+  measureBare,
+  measureRow,
+  RUNS,
+  SECONDS,
+  startBare,
+  startService,
   STUDENTS,
-  type Measure,
-  type Mix,
-  type Target,
 } from './lib/harness'
-import { coreMix } from './mixes/core'
-import { studyMix } from './mixes/study'
+import type { Measure } from './lib/harness'
+import { ROWS } from './mixes/paths'
 import { handInLines } from './mixes/handin'
 
-/** Mixes in order; the first is the one of the final line. Practice and exams add theirs here. */
-const MIXES: Mix[] = [coreMix, studyMix]
+const serverUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || ''
+const only = process.env.BENCH_ROWS ? process.env.BENCH_ROWS.split(',') : null
+const rows = ROWS.filter((r) => !only || only.includes(r.name))
 
-/** Extra measurements that print their own lines (e.g. "handin: ..."); run once on PGlite. */
-const EXTRAS: ((target: Target, bare: Measure) => Promise<string[]>)[] = [() => handInLines()]
+interface Round {
+  label: string
+  bare: Measure
+  results: Map<string, Measure>
+}
 
-async function runOn(label: string, databaseUrl: string, withExtras: boolean) {
-  const target = await startTarget(databaseUrl)
+async function round(label: string, databaseUrl: string, workers: number): Promise<Round> {
+  const bareServer = await startBare()
+  let bare: Measure
   try {
-    const bare = await measureBare(target.bare)
-    console.log(`[${label}] bare Fastify JSON: ${fmt(bare)}`)
-    const results: { mix: Mix; m: Measure }[] = []
-    for (const mix of MIXES) {
-      const m = await measureMix(target, mix)
-      console.log(`[${label}] ${mix.name}: ${fmt(m)}`)
-      results.push({ mix, m })
+    bare = await measureBare(bareServer.url)
+  } finally {
+    await bareServer.stop()
+  }
+  console.log(`[${label}] bare Fastify JSON: ${fmt(bare)}`)
+  const target = await startService(databaseUrl, workers)
+  const results = new Map<string, Measure>()
+  try {
+    for (const row of rows) {
+      const m = await measureRow(target, row)
+      console.log(`[${label}] ${row.name}: ${fmt(m)}, ${(m.rps / bare.rps).toFixed(3)} of bare`)
+      results.set(row.name, m)
     }
-    const extra: string[] = []
-    if (withExtras) for (const run of EXTRAS) extra.push(...(await run(target, bare)))
-    return { bare, results, extra }
   } finally {
     await target.stop()
   }
+  return { label, bare, results }
 }
 
-console.log(`service benchmark: ${SECONDS} s per run, ${CONNECTIONS} connections, ${STUDENTS} students`)
-const finals: string[] = []
-if (process.env.DATABASE_URL) {
-  const pg = await runOn('PostgreSQL', process.env.DATABASE_URL, false)
-  for (const r of pg.results) finals.push(`service (PostgreSQL): ${line(r.mix.name, r.m, pg.bare)}`)
+console.log(
+  `service benchmark: medians of ${RUNS} runs of ${SECONDS} s per row, ${CONNECTIONS} connections, ${STUDENTS} students, one student per connection`,
+)
+const rounds: Round[] = []
+if (serverUrl) {
+  rounds.push(await round('PostgreSQL, WORKERS=1', serverUrl, 1))
+  rounds.push(await round('PostgreSQL, WORKERS=4', serverUrl, 4))
 }
-const lite = await runOn('PGlite', '', true)
-for (const r of lite.results.slice(1)) finals.push(`service (PGlite): ${line(r.mix.name, r.m, lite.bare)}`)
-for (const l of finals) console.log(l)
-for (const l of lite.extra) console.log(l)
-console.log(`service: ${line(lite.results[0].mix.name, lite.results[0].m, lite.bare)}`)
+rounds.push(await round('PGlite', '', 1))
+for (const l of await handInLines()) console.log(l)
+
+const entries: string[] = []
+for (const r of rounds.filter((r) => !r.label.includes('WORKERS=4'))) {
+  const db = r.label.split(',')[0]
+  for (const [path, m] of r.results) entries.push(entry(`${db} ${path}`, m, r.bare))
+}
+if (serverUrl) {
+  const [one, four] = rounds
+  const ratios = [...one.results].map(([path, m]) => four.results.get(path)!.rps / m.rps)
+  console.log(
+    `PostgreSQL WORKERS 4/1 per path: ${[...one.results.keys()].map((p, i) => `${p} ${ratios[i].toFixed(2)}`).join(', ')}`,
+  )
+  entries.push(`workers 4/1 = ${Math.min(...ratios).toFixed(2)} (lowest path)`)
+} else entries.push('workers 4/1 = n/a (no TEST_DATABASE_URL)')
+console.log(`service: ${entries.join('; ')}`)

@@ -1,5 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { mkdtempSync, openSync, closeSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import autocannon from 'autocannon'
 import pg from 'pg'
 
@@ -12,8 +16,10 @@ export interface Measure {
   requests: number
 }
 
-/** One request of a mix; `ctx` is per connection (token, ids learnt from earlier answers). */
-export interface MixRequest {
+export type Ctx = Record<string, any> & { token: string }
+
+/** One request of a row; `ctx` is the connection's student (token, ids learnt from earlier answers). */
+export interface RowRequest {
   method: 'GET' | 'POST'
   path: (ctx: Ctx) => string
   body?: (ctx: Ctx) => unknown
@@ -21,14 +27,14 @@ export interface MixRequest {
   learn?: (data: any, ctx: Ctx) => void
 }
 
-export type Ctx = Record<string, any> & { token: string }
-
-export interface Mix {
-  /** Short name printed in the result line, e.g. "home+class+notices+report". */
+export interface Row {
+  /** Short name printed in the result lines, e.g. "chapter(20)". */
   name: string
-  /** Runs once per benchmark before the load: ids the mix needs, read with one signed-in token. */
+  /** Runs once per round before the load, with the first student: ids every connection needs. */
   prepare?: (api: Api) => Promise<Record<string, unknown>>
-  requests: MixRequest[]
+  /** Runs for every student before the load: what this student's connection starts from. */
+  perStudent?: (api: Api, shared: Record<string, unknown>) => Promise<Record<string, unknown>>
+  requests: RowRequest[]
 }
 
 export interface Api {
@@ -38,17 +44,21 @@ export interface Api {
 
 export interface Target {
   base: string
-  bare: string
-  tokens: string[]
-  api: Api
+  /** The signed-in students: token, the sign-in's user record, and calls as them. */
+  students: { token: string; user: Record<string, unknown>; api: Api }[]
   stop(): Promise<void>
 }
 
-export const SECONDS = Number(process.env.BENCH_SECONDS || 5)
-export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 20)
-export const STUDENTS = Number(process.env.BENCH_STUDENTS || 40)
+export const SECONDS = Number(process.env.BENCH_SECONDS || 2)
+/** Measured runs per row; the row's figures are their medians. */
+export const RUNS = Number(process.env.BENCH_RUNS || 3)
+export const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS || 1)
+export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100)
+export const STUDENTS = Math.max(CONNECTIONS, Number(process.env.BENCH_STUDENTS || 100))
 
-function api(base: string, token: string): Api {
+const root = new URL('../../', import.meta.url).pathname
+
+export function api(base: string, token: string): Api {
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(base + path, {
       method,
@@ -66,7 +76,19 @@ function api(base: string, token: string): Api {
   return { get: (p) => call('GET', p), post: (p, b) => call('POST', p, b) }
 }
 
-/** Runs sql on the server of url (connected to its own database). */
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+/** Runs sql on the server of url. */
 async function onServer(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
@@ -77,12 +99,70 @@ async function onServer(url: string, sql: string): Promise<void> {
   }
 }
 
+function exited(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode)
+    else child.once('exit', (code) => resolve(code))
+  })
+}
+
+async function runChild(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const code = await exited(child)
+  if (code !== 0) throw new Error(`${args[0]} exited with ${code}`)
+}
+
+async function inParallel<T>(n: number, limit: number, fn: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = new Array(n)
+  let next = 0
+  await Promise.all(
+    Array.from({ length: Math.min(limit, n) }, async () => {
+      while (next < n) {
+        const i = next++
+        out[i] = await fn(i)
+      }
+    }),
+  )
+  return out
+}
+
+/** The bare Fastify JSON route in a process of its own. */
+export async function startBare(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/lib/bare.ts'), String(port)], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve())
+    child.once('exit', (code) => reject(new Error(`bare Fastify exited with ${code}`)))
+  })
+  return {
+    url: `http://127.0.0.1:${port}/bare`,
+    stop: async () => {
+      child.kill('SIGTERM')
+      await exited(child)
+    },
+  }
+}
+
 /**
- * Starts the service (PGlite, or a throwaway database on the PostgreSQL server of serverUrl, so
- * the benchmark never writes into a real one) and signs students in.
+ * Starts the service as `npm start` runs it (server/src/main.ts, its logging to a discarded
+ * stdout) on a fresh database: PGlite, or a throwaway database on the PostgreSQL server of
+ * serverUrl, so the benchmark never writes into a real one. Signs every student in.
  */
-export async function startTarget(serverUrl: string, servicePort = 18083, barePort = 18084): Promise<Target> {
+export async function startService(
+  serverUrl: string,
+  workers: number,
+  opts: { env?: Record<string, string>; students?: number } = {},
+): Promise<Target> {
+  const students = opts.students ?? STUDENTS
   const password = randomBytes(9).toString('base64url')
+  const scratch = mkdtempSync(join(tmpdir(), 'qirelle-bench-'))
   let databaseUrl = ''
   let dropDatabase = async () => {}
   if (serverUrl) {
@@ -93,43 +173,59 @@ export async function startTarget(serverUrl: string, servicePort = 18083, barePo
     databaseUrl = u.toString()
     dropDatabase = () => onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
   }
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      new URL('./serve.ts', import.meta.url).pathname,
-      String(servicePort),
-      String(barePort),
-      String(STUDENTS),
-    ],
-    {
-      env: { ...process.env, BENCH_PASSWORD: password, BENCH_DATABASE_URL: databaseUrl },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  )
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (b: Buffer) => b.toString().includes('READY') && resolve())
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)))
+  const port = await freePort()
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: join(scratch, 'db'),
+    UPLOAD_DIR: join(scratch, 'uploads'),
+    CLIENT_DIR: join(scratch, 'no-client'),
+    DEMO_PASSWORD: password,
+    WORKERS: String(workers),
+    LOG_LEVEL: 'info',
+    LOGIN_MAX_FAILURES_PER_ADDRESS: '1000000',
+    ...opts.env,
+  }
+  await runChild([join(root, 'bench/lib/prepare.ts'), String(students)], env)
+  // stdout is where the request log goes; a file descriptor of /dev/null keeps its cost real.
+  const devNull = openSync('/dev/null', 'w')
+  // BENCH_NODE_ARGS: node options for the service, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean)
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', join(root, 'server/src/main.ts')], {
+    cwd: join(root, 'server'),
+    env,
+    stdio: ['ignore', devNull, 'inherit'],
   })
-  const base = `http://127.0.0.1:${servicePort}`
-  const tokens: string[] = []
-  for (let i = 1; i <= STUDENTS; i++) {
+  closeSync(devNull)
+  const base = `http://127.0.0.1:${port}`
+  let gone = false
+  child.once('exit', () => (gone = true))
+  for (;;) {
+    if (gone) throw new Error('the service exited before it listened')
+    const up = await fetch(`${base}/api/base/getAPPNewVersionVO/1/android`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (up) break
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const signedIn = await inParallel(students, 10, async (i) => {
     const data = await api(base, '').post('/api//base/appLogin', {
-      username: `bench${String(i).padStart(4, '0')}`,
+      username: `bench${String(i + 1).padStart(4, '0')}`,
       password,
     })
-    tokens.push(data.token)
-  }
+    return { token: data.token as string, user: data.loginUserInfo, api: api(base, data.token) }
+  })
   return {
     base,
-    bare: `http://127.0.0.1:${barePort}/bare`,
-    tokens,
-    api: api(base, tokens[0]),
+    students: signedIn,
     stop: async () => {
       child.kill('SIGTERM')
-      await new Promise((r) => child.once('exit', r))
+      await exited(child)
       await dropDatabase()
+      rmSync(scratch, { recursive: true, force: true })
     },
   }
 }
@@ -144,53 +240,86 @@ function summarise(r: autocannon.Result, failures: number): Measure {
   }
 }
 
-export async function measureBare(url: string): Promise<Measure> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS })
-  return summarise(r, 0)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** A warm-up, then RUNS runs; throughput and latencies are the medians of the runs. */
+async function medianOf(run: (seconds: number) => Promise<Measure>): Promise<Measure> {
+  await run(WARMUP_SECONDS)
+  const runs: Measure[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await run(SECONDS))
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    failures: runs.reduce((n, r) => n + r.failures, 0),
+    requests: runs.reduce((n, r) => n + r.requests, 0),
+  }
 }
 
-/** Drives the mix with CONNECTIONS connections, each signed in as one of the students. */
-export async function measureMix(target: Target, mix: Mix): Promise<Measure> {
-  const shared = mix.prepare ? await mix.prepare(target.api) : {}
-  let failures = 0
-  let next = 0
-  const requests = mix.requests.map((m, i) => ({
-    method: m.method,
-    setupRequest: (req: any, ctx: Ctx) => {
-      if (!ctx.token) {
-        ctx.token = target.tokens[next++ % target.tokens.length]
-        Object.assign(ctx, shared)
-      }
-      req.path = m.path(ctx)
-      req.headers = { token: ctx.token, platform: 'app', 'content-type': 'application/json' }
-      if (m.body) req.body = JSON.stringify(m.body(ctx))
-      return req
-    },
-    onResponse: (_status: number, body: string, ctx: Ctx) => {
-      try {
-        const env = JSON.parse(body)
-        if (env.code !== 0) {
-          failures++
-          if (failures <= 3) console.error(`request ${i} of ${mix.name}: ${env.code} ${env.msg}`)
-        } else m.learn?.(env.data, ctx)
-      } catch {
-        failures++
-      }
-    },
+export async function measureBare(url: string): Promise<Measure> {
+  return medianOf(async (duration) =>
+    summarise(await autocannon({ url, connections: CONNECTIONS, duration }), 0),
+  )
+}
+
+/** Drives the row with CONNECTIONS connections, each signed in as a student of its own. */
+export async function measureRow(target: Target, row: Row): Promise<Measure> {
+  const shared = row.prepare ? await row.prepare(target.students[0].api) : {}
+  const contexts = await inParallel(CONNECTIONS, 10, async (i) => ({
+    token: target.students[i].token,
+    ...shared,
+    ...(row.perStudent ? await row.perStudent(target.students[i].api, shared) : {}),
   }))
-  const r = await autocannon({
-    url: target.base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: requests as any,
-    initialContext: {},
-  })
-  return summarise(r, failures)
+  const run = async (duration: number) => {
+    let failures = 0
+    let next = 0
+    const requests = row.requests.map((m, i) => ({
+      method: m.method,
+      setupRequest: (req: any, context: Ctx) => {
+        // autocannon builds the first request before setupClient hands the connection its student
+        const ctx = context.token ? context : contexts[0]
+        req.path = m.path(ctx)
+        req.headers = { token: ctx.token, platform: 'app', 'content-type': 'application/json' }
+        if (m.body) {
+          const body = m.body(ctx)
+          req.body = typeof body === 'string' ? body : JSON.stringify(body)
+        }
+        return req
+      },
+      onResponse: (_status: number, body: string, ctx: Ctx) => {
+        try {
+          const env = JSON.parse(body)
+          if (env.code !== 0) {
+            failures++
+            if (failures <= 3) console.error(`request ${i} of ${row.name}: ${env.code} ${env.msg}`)
+          } else m.learn?.(env.data, ctx)
+        } catch {
+          failures++
+        }
+      },
+    }))
+    const r = await autocannon({
+      url: target.base,
+      connections: CONNECTIONS,
+      duration,
+      requests: requests as any,
+      // Each connection is one student for the whole run: autocannon starts every pass through
+      // the requests from its initial context, so that context is made the connection's own.
+      setupClient: (client: any) => {
+        const it = client.requestIterator
+        it.initialContext = contexts[next++ % contexts.length]
+        it.resetContext()
+        it.setRequests(it.requests)
+      },
+    } as any)
+    return summarise(r, failures)
+  }
+  return medianOf(run)
 }
 
 export const fmt = (m: Measure) =>
   `${Math.round(m.rps)} rps p50 ${m.p50} ms p99 ${m.p99} ms${m.failures ? ` (${m.failures} failed of ${m.requests})` : ''}`
 
-/** The result line: "<mix> <rps> rps p99 <ms> ms, <ratio> of bare". */
-export const line = (mix: string, m: Measure, bare: Measure) =>
-  `${mix} ${Math.round(m.rps)} rps p99 ${m.p99} ms, ${(m.rps / bare.rps).toFixed(2)} of bare`
+/** One entry of the result line: "<path> <rps> rps p99 <ms> ms, <ratio> of bare". */
+export const entry = (path: string, m: Measure, bare: Measure) =>
+  `${path} ${Math.round(m.rps)} rps p99 ${m.p99} ms, ${(m.rps / bare.rps).toFixed(3)} of bare`

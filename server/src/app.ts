@@ -15,7 +15,7 @@ import { clientCacheHeaders, helmetOptions } from './delivery'
 import type { Settings } from './settings'
 import type { App } from './types'
 import { feedProviders, routes } from './routes/index'
-import { userOfToken } from './services/tokens'
+import { SignedInCache } from './services/signedIn'
 
 export interface BuildOptions {
   settings: Settings
@@ -208,10 +208,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       req.params = decodeQuery(req.params as Record<string, string>, schema.params)
   })
 
+  const signedIn = new SignedInCache(db)
+  app.addHook('onClose', async () => signedIn.close())
   app.addHook('onRequest', async (req) => {
     if (!SIGNED_IN.test(req.url) || req.routeOptions.config?.public) return
     const token = req.headers.token
-    const user = typeof token === 'string' && token ? await userOfToken(db, token) : null
+    const user = typeof token === 'string' && token ? await signedIn.userOf(token) : null
     if (!user) throw new Refusal(1500)
     req.user = user
   })

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 
 /** Everything the service reads from its environment, read once at start. */
@@ -35,6 +36,8 @@ export interface Settings {
   logLevel: string
   /** Behind a proxy: trust X-Forwarded-For for the address that sign-ins are throttled by. */
   trustProxy: boolean
+  /** Service processes sharing the port (with PostgreSQL; the embedded database allows one). */
+  workers: number
 }
 
 const serverRoot = resolve(new URL('..', import.meta.url).pathname)
@@ -44,6 +47,17 @@ function num(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   if (v === undefined || v === '') return fallback
   const n = Number(v)
   if (!Number.isFinite(n)) throw new Error(`Setting ${key} must be a number, got "${v}"`)
+  return n
+}
+
+/** A process count: a whole number from 1, or "auto" for one per core. */
+function processes(env: NodeJS.ProcessEnv, key: string): number {
+  const v = (env[key] ?? '').trim()
+  if (v === '') return 1
+  if (v.toLowerCase() === 'auto') return availableParallelism()
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`Setting ${key} must be a whole number from 1 or "auto", got "${v}"`)
   return n
 }
 
@@ -80,6 +94,7 @@ export function readSettings(
     seedOnEmpty: bool(env, 'SEED_ON_EMPTY', true),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: bool(env, 'TRUST_PROXY', false),
+    workers: processes(env, 'WORKERS'),
   }
   return { ...base, ...overrides }
 }

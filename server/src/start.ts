@@ -6,8 +6,7 @@ import { seedIfEmpty } from './seed/index'
 import type { Settings } from './settings'
 import type { App } from './types'
 
-export interface Started {
-  app: App
+export interface Prepared {
   db: Db
   /** Migrations applied by this start. */
   applied: string[]
@@ -15,13 +14,23 @@ export interface Started {
   demoPassword: string | null
 }
 
-/** What `npm start` does before it prints: database, migrations, demo content, listen. */
-export async function startService(settings: Settings): Promise<Started> {
+export interface Started extends Prepared {
+  app: App
+}
+
+/** Database, migrations and demo content (under the migrations' lock): once per start, before anyone listens. */
+export async function prepareDatabase(settings: Settings): Promise<Prepared> {
   setTimeZone(settings.tzName)
   const db = await openDb(settings)
   const applied = await migrate(db)
   const seeded = settings.seedOnEmpty ? await seedIfEmpty(db, settings) : null
-  const app = await buildApp({ settings, db })
+  return { db, applied, demoPassword: seeded?.password ?? null }
+}
+
+/** What `npm start` does before it prints: database, migrations, demo content, listen. */
+export async function startService(settings: Settings): Promise<Started> {
+  const prepared = await prepareDatabase(settings)
+  const app = await buildApp({ settings, db: prepared.db })
   await app.listen({ host: settings.host, port: settings.port })
-  return { app, db, applied, demoPassword: seeded?.password ?? null }
+  return { ...prepared, app }
 }

@@ -154,6 +154,23 @@ describe('courses', () => {
     )
   })
 
+  it("puts on a student's home page the courses of their school only", async () => {
+    const theirs = await t.db.one(
+      `INSERT INTO course_subjects (school_id, title, name) VALUES ($1, '北校', '北校课程') RETURNING id`,
+      [other.schoolId],
+    )
+    await t.db.query(
+      `INSERT INTO resources (subject_id, retype, name, study_count) VALUES ($1, 1, '北校新课', 9999)`,
+      [theirs.id],
+    )
+    const cards = async (account: string) => {
+      const home = await app(account, 'GET', '/api//app/home/GetHotAndNewVideo')
+      return [...home.newVideoList, ...home.hotVideoList].map((c: any) => c.resourceName)
+    }
+    expect(await cards('north01')).toContain('北校新课')
+    expect(await cards('student01')).not.toContain('北校新课')
+  })
+
   it('takes an MP4 by its content and serves it in ranges, so the app can seek', async () => {
     const up = await send(teacher, '/api/admin/uploads/video', 'intro.mp4', MP4)
     expect(up.data).toMatchObject({

@@ -102,3 +102,38 @@ export function expectShape(schema: TSchema, value: unknown): void {
   const errors = [...Value.Errors(schema, value)].map((e: any) => `${e.instancePath} ${e.message}`)
   expect(errors).toEqual([])
 }
+
+/**
+ * The same database with every statement it is sent written down (a transaction's BEGIN and
+ * COMMIT too), so a test can hold a path to its number of round trips.
+ */
+export function countStatements(db: Db): { db: Db; take(): string[] } {
+  let seen: string[] = []
+  const wrap = (d: Db, inside: boolean): Db => {
+    const self: Db = {
+      changes: d.changes,
+      query: (text, params) => (seen.push(text), d.query(text, params)),
+      one: (text, params) => (seen.push(text), d.one(text, params)),
+      exec: (sql) => (seen.push(sql), d.exec(sql)),
+      transaction: (fn) =>
+        inside
+          ? fn(self)
+          : d.transaction(async (tx) => {
+              seen.push('BEGIN')
+              const result = await fn(wrap(tx, true))
+              seen.push('COMMIT')
+              return result
+            }),
+      close: () => d.close(),
+    }
+    return self
+  }
+  return {
+    db: wrap(db, false),
+    take() {
+      const out = seen
+      seen = []
+      return out
+    },
+  }
+}

@@ -1,21 +1,15 @@
-import { mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import type { CustomTypesConfig } from 'pg'
 import type { Settings } from '../settings'
+import { ChangeHub, CHANGES_CHANNEL, type Changes } from './changes'
+import { openPglite } from './pglite'
+import type { Db } from './types'
 
-/** The one database interface the service uses; PostgreSQL SQL with $1.. parameters. */
-export interface Db {
-  query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>
-  /** The first row, or null when there is none. */
-  one<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T | null>
-  /** Runs fn in one transaction; nested calls run inside the outer one. */
-  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
-  /** Runs a script of several statements without parameters (migrations). */
-  exec(sql: string): Promise<void>
-  close(): Promise<void>
-}
+export { CHANGES_CHANNEL, ChangeHub, type Changes, type Db }
 
 // Same reading of numbers and dates on both engines: int8 and numeric as JS numbers (counts and
-// sums stay far below 2^53), date as its "yyyy-mm-dd" text rather than a Date at local midnight.
+// sums stay far below 2^53), date as its "yyyy-mm-dd" text rather than a Date at local midnight
+// (pgliteWorker.mjs gives the embedded database the same parsers).
 const INT8 = 20
 const NUMERIC = 1700
 const DATE = 1082
@@ -28,9 +22,11 @@ function wrap(
   q: Querier,
   transaction: Db['transaction'],
   close: () => Promise<void>,
+  changes: Changes,
   exec: (sql: string) => Promise<unknown> = (sql) => q.query(sql),
 ): Db {
   return {
+    changes,
     async exec(sql) {
       await exec(sql)
     },
@@ -46,30 +42,6 @@ function wrap(
   }
 }
 
-async function openPglite(dataDir: string): Promise<Db> {
-  const { PGlite } = await import('@electric-sql/pglite')
-  mkdirSync(dataDir, { recursive: true })
-  const pg = await PGlite.create(dataDir, {
-    parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: asText },
-  })
-  const db: Db = wrap(
-    pg,
-    (fn) =>
-      pg.transaction(async (tx) => {
-        const inner: Db = wrap(
-          tx,
-          (f) => f(inner),
-          async () => {},
-          (sql) => tx.exec(sql),
-        )
-        return fn(inner)
-      }),
-    () => pg.close(),
-    (sql) => pg.exec(sql),
-  )
-  return db
-}
-
 async function openPostgres(url: string): Promise<Db> {
   const pg = (await import('pg')).default
   const types: CustomTypesConfig = {
@@ -82,16 +54,57 @@ async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, types, max: 10 })
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {})
+  const changes = new ChangeHub()
+  // Every connection listens too: PostgreSQL hands a session its own announcements before the
+  // statement's answer, so this instance's caches hear of its own changes before anything else.
+  // Each announcement is passed on once: by the connection that made it, or else by the listener.
+  const ours = new Set<number>()
+  pool.on('connect', (client) => {
+    const pid = (client as unknown as { processID: number }).processID
+    ours.add(pid)
+    client.on('end', () => ours.delete(pid))
+    client.on('notification', (n) => n.processId === pid && changes.deliver(n.payload ?? ''))
+  })
+  const listening = new WeakSet<object>()
+  /** A pooled connection that listens on the change channel (from its first use on). */
+  const checkout = async () => {
+    const client = await pool.connect()
+    if (!listening.has(client)) {
+      listening.add(client)
+      // An engine without LISTEN still works: caches then trust an entry for one second only.
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`).catch(() => {})
+    }
+    return client
+  }
+  const pooled: Querier = {
+    async query(text, params) {
+      // A statement prepared before its table changed fails on that connection; the failed
+      // connection is dropped (as pool.query does with any failure), so another try gets a fresh one.
+      for (let tries = 0; ; tries++) {
+        const client = await checkout()
+        try {
+          const result = await client.query(named(client, text, params))
+          client.release()
+          return result
+        } catch (err) {
+          client.release(err as Error)
+          if ((err as { code?: string }).code !== '0A000' || tries > 10) throw err
+        }
+      }
+    },
+  }
+  const stopListening = await listenFor(url, changes, ours)
   return wrap(
-    pool,
+    pooled,
     async (fn) => {
-      const client = await pool.connect()
+      const client = await checkout()
       try {
         await client.query('BEGIN')
         const inner: Db = wrap(
-          client,
+          { query: (text, params) => client.query(named(client, text, params)) },
           (f) => f(inner),
           async () => {},
+          changes,
         )
         const result = await fn(inner)
         await client.query('COMMIT')
@@ -103,8 +116,84 @@ async function openPostgres(url: string): Promise<Db> {
         client.release()
       }
     },
-    () => pool.end(),
+    async () => {
+      await stopListening()
+      await pool.end()
+    },
+    changes,
   )
+}
+
+const NAMED_PER_CONNECTION = 200
+const statementNames = new Map<string, string>()
+const namedOn = new WeakMap<object, Set<string>>()
+
+/**
+ * A statement with parameters as a named one, so that the server plans it once per connection
+ * and binds it afresh on every later use; unnamed once a connection holds NAMED_PER_CONNECTION of them (texts
+ * with values written in, such as page offsets, would otherwise pile up on the server).
+ */
+function named(client: object, text: string, values?: unknown[]) {
+  // Without parameters it goes as a simple query: it may be a script of several statements.
+  if (values === undefined) return { text }
+  let name = statementNames.get(text)
+  if (!name) {
+    name = `q${createHash('sha1').update(text).digest('hex').slice(0, 24)}`
+    if (statementNames.size < 10_000) statementNames.set(text, name)
+  }
+  let names = namedOn.get(client)
+  if (!names) namedOn.set(client, (names = new Set()))
+  if (!names.has(name)) {
+    if (names.size >= NAMED_PER_CONNECTION) return { text, values }
+    names.add(name)
+  }
+  return { name, text, values }
+}
+
+/**
+ * A connection of its own that listens on the change channel, so that announcements of other
+ * instances arrive while the pool is idle. Lost, it says so (the hub is not live, and subscribers
+ * hear of the gap) and comes back.
+ */
+async function listenFor(url: string, changes: ChangeHub, ours: Set<number>): Promise<() => Promise<void>> {
+  const pg = (await import('pg')).default
+  let closing = false
+  let client: InstanceType<typeof pg.Client> | null = null
+  let retry: NodeJS.Timeout | null = null
+  const connect = async (again: boolean) => {
+    retry = null
+    const c = new pg.Client({ connectionString: url })
+    c.on('error', () => {})
+    c.on('notification', (n) => !ours.has(n.processId) && changes.deliver(n.payload ?? ''))
+    c.on('end', () => {
+      if (client !== c) return
+      client = null
+      changes.live = false
+      changes.gap()
+      if (!closing) retry = setTimeout(() => connect(true), 500)
+    })
+    try {
+      await c.connect()
+      await c.query(`LISTEN ${CHANGES_CHANNEL}`)
+    } catch {
+      await c.end().catch(() => {})
+      if (!closing) retry = setTimeout(() => connect(true), 1000)
+      return
+    }
+    if (closing) return void (await c.end())
+    client = c
+    changes.live = true
+    if (again) changes.gap()
+  }
+  await connect(false)
+  return async () => {
+    closing = true
+    if (retry) clearTimeout(retry)
+    const c = client
+    client = null
+    changes.live = false
+    await c?.end().catch(() => {})
+  }
 }
 
 export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {

@@ -5,12 +5,31 @@ import type {
   StartAnswerPaperBody,
   SubmitPaperBody,
   Transcript,
-  QusTypeId,
 } from '@qirelle/contract'
 import type { Db } from '../db/index'
+import {
+  attemptAnswers,
+  clockContext,
+  examOfRegistration,
+  expiredOpenAttempts,
+  handInContext,
+  loadAttempt,
+  openAttempt,
+  openAttemptOf,
+  startContext,
+  taskOfPaper,
+  transcriptRow,
+  writeDuration,
+  writeHandIn,
+  writeReport,
+  type AttemptRecord,
+  type ClockContext,
+} from '../db/attempts'
+import { collectedOf, loadPaper, paperQuestions, type PaperRecord } from '../db/papers'
 import { refuse } from '../errors'
 import { acceptedSeconds, acceptsAnswers, GRACE_SECONDS, type AttemptClock } from './attemptClock'
-import { collectedOf, loadPaper, PAPER_TOTAL_SQL, paperQuestions, scoresOf, type PaperRecord } from './papers'
+import { isPerStudent, namesPaper, paperFor } from './paperDraws'
+import { scoresOf } from './papers'
 import { buildPackage } from './questionPackage'
 import {
   durationText,
@@ -21,159 +40,49 @@ import {
   scoreAttempt,
   titleText,
 } from './scoring'
-import { namesPaper, paperFor } from './paperDraws'
 import { dayOf } from './time'
 import { entering } from './wrongBook'
 
-export interface AttemptRecord {
-  id: number
-  user_id: number
-  paper_id: number
-  exam_student_id: number | null
-  task_id: number | null
-  status: number
-  is_clock: boolean
-  used_seconds: number
-  session_started_at: Date
-  resume_number: number | null
-  resume_question_id: number | null
-  started_at: Date
-  submitted_at: Date | null
-  score: number | null
-  right_count: number | null
-  error_count: number | null
-  unanswered_count: number | null
-  clock_day: string | null
-}
-
-interface ExamOfAttempt {
-  exam_id: number
-  starts_at: Date
-  ends_at: Date
-  seconds_allowed: number
-  release_scores: boolean
-  is_reexam: boolean
-}
+export type { AttemptRecord }
 
 const NOT_FOUND = '答题记录不存在'
+/** Writes that lost to another request on the same attempt are tried again this many times. */
+const RETRIES = 5
 
-/** The student's attempt; another student's attempt is refused as not theirs. */
-export async function ownAttempt(db: Db, userId: number, upid: number, lock = false): Promise<AttemptRecord> {
-  const a = await db.one<AttemptRecord>(`SELECT * FROM attempts WHERE id = $1${lock ? ' FOR UPDATE' : ''}`, [
-    upid,
-  ])
+/** Refuses a missing attempt and another student's attempt. */
+function mustOwn<T extends { user_id: number }>(a: T | null, userId: number): T {
   if (!a) refuse(404, NOT_FOUND)
   if (a.user_id !== userId) refuse(403, '无权访问该答题记录')
   return a
 }
 
-async function examOf(db: Db, examStudentId: number | null): Promise<ExamOfAttempt | null> {
-  if (examStudentId === null) return null
-  return db.one<ExamOfAttempt>(
-    `SELECT e.id AS exam_id, e.starts_at, e.ends_at, e.seconds_allowed, e.release_scores, es.is_reexam
-     FROM exam_students es JOIN exams e ON e.id = es.exam_id WHERE es.id = $1`,
-    [examStudentId],
-  )
+/** The student's attempt; another student's attempt is refused as not theirs. */
+export async function ownAttempt(db: Db, userId: number, upid: number): Promise<AttemptRecord> {
+  return mustOwn(await loadAttempt(db, upid), userId)
 }
 
-function clockOf(a: AttemptRecord, paper: PaperRecord, exam: ExamOfAttempt | null): AttemptClock {
+function clockOf(c: Omit<ClockContext, 'rights'>): AttemptClock {
+  const exam = c.exam_id !== null
   return {
-    usedSeconds: a.used_seconds,
-    sessionStartedAt: new Date(a.session_started_at),
-    secondsAllowed: exam ? exam.seconds_allowed : paper.seconds_allowed,
-    windowEndsAt: exam ? new Date(exam.ends_at) : null,
+    usedSeconds: c.used_seconds,
+    sessionStartedAt: new Date(c.session_started_at),
+    secondsAllowed: exam ? c.exam_seconds : c.paper_seconds,
+    windowEndsAt: exam ? new Date(c.exam_ends_at!) : null,
   }
 }
 
-/** The clock-in task a paper belongs to on `day` for this student, if any. */
-export async function taskOfPaper(
-  db: Db,
-  userId: number,
-  paperId: number,
-  day: string,
-): Promise<{ id: number; kind: number } | null> {
-  return db.one(
-    `SELECT t.id, t.kind FROM clock_tasks t
-     WHERE t.paper_id = $1 AND t.first_day <= $3 AND t.last_day >= $3
-       AND ((t.kind = 1 AND t.school_id IS NOT DISTINCT FROM (SELECT u.school_id FROM users u WHERE u.id = $2))
-            OR EXISTS (SELECT 1 FROM clock_task_students s WHERE s.task_id = t.id AND s.user_id = $2))
-     ORDER BY t.kind LIMIT 1`,
-    [paperId, userId, day],
-  )
-}
+type OpenablePaper = Pick<PaperRecord, 'id' | 'type' | 'owner_id' | 'starts_at' | 'ends_at' | 'parent_id'>
 
-/** Whether the student may open the paper outside an exam. */
-async function mayOpenPaper(db: Db, userId: number, paper: PaperRecord, now: Date): Promise<void> {
+/** Whether the student may open the paper outside an exam; hasTask: a clock-in task offers it today. */
+function mayOpenPaper(userId: number, paper: OpenablePaper, now: Date, hasTask: boolean): void {
   if (paper.type === 1) refuse(403, '考试试卷请从考试列表进入')
   if (paper.parent_id !== null && paper.owner_id !== userId) refuse(403, '无权访问该试卷')
   if (paper.type === 4 && paper.owner_id !== userId) refuse(403, '无权访问该试卷')
-  if (paper.type === 5 && !(await taskOfPaper(db, userId, paper.id, dayOf(now))))
-    refuse(403, '该打卡任务不在开放时间内')
+  if (paper.type === 5 && !hasTask) refuse(403, '该打卡任务不在开放时间内')
   if ((paper.type === 2 || paper.type === 3) && paper.starts_at && new Date(paper.starts_at) > now)
     refuse(409, '试卷尚未开放')
   if ((paper.type === 2 || paper.type === 3) && paper.ends_at && new Date(paper.ends_at) < now)
     refuse(409, '试卷已过开放时间')
-}
-
-async function findRegistration(
-  db: Db,
-  userId: number,
-  paper: PaperRecord,
-  ueid: number | null | undefined,
-  examid: number | null | undefined,
-) {
-  type Reg = {
-    id: number
-    user_id: number
-    exam_id: number
-    paper_id: number
-    starts_at: Date
-    ends_at: Date
-  }
-  const base = `SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at
-                FROM exam_students es JOIN exams e ON e.id = es.exam_id`
-  let reg: Reg | null = null
-  if (ueid) {
-    reg = await db.one<Reg>(`${base} WHERE es.id = $1`, [ueid])
-    if (!reg) refuse(404, '考试不存在')
-    if (reg.user_id !== userId) refuse(403, '无权参加该考试')
-  } else if (examid) {
-    reg = await db.one<Reg>(
-      `${base} WHERE es.exam_id = $1 AND es.user_id = $2 ORDER BY es.is_reexam DESC, es.id DESC LIMIT 1`,
-      [examid, userId],
-    )
-    if (!reg) refuse(403, '无权参加该考试')
-  } else {
-    refuse(400, '请从考试列表进入考试')
-  }
-  if (!namesPaper(reg.paper_id, paper)) refuse(403, '试卷与考试不符')
-  if (examid && reg.exam_id !== examid) refuse(403, '试卷与考试不符')
-  return reg
-}
-
-/** Creates the student's attempt, or finds the one under way (a repeated start creates nothing). */
-async function openOrCreate(
-  db: Db,
-  userId: number,
-  paperId: number,
-  examStudentId: number | null,
-  taskId: number | null,
-  isClock: boolean,
-  now: Date,
-) {
-  await db.query(
-    `INSERT INTO attempts (user_id, paper_id, exam_student_id, task_id, is_clock, session_started_at, started_at)
-     VALUES ($1, $2, $3, $4, $5, $6, $6)
-     ON CONFLICT (user_id, paper_id, COALESCE(exam_student_id, 0)) WHERE status = 1 DO NOTHING`,
-    [userId, paperId, examStudentId, taskId, isClock, now],
-  )
-  const a = await db.one<AttemptRecord>(
-    `UPDATE attempts SET session_started_at = $4
-     WHERE user_id = $1 AND paper_id = $2 AND COALESCE(exam_student_id, 0) = COALESCE($3::int, 0) AND status = 1
-     RETURNING *`,
-    [userId, paperId, examStudentId, now],
-  )
-  return a!
 }
 
 export async function startAttempt(
@@ -182,101 +91,92 @@ export async function startAttempt(
   body: StartAnswerPaperBody,
   now = new Date(),
 ): Promise<AttemptPackage> {
-  return db.transaction(async (tx) => {
-    const listed = await loadPaper(tx, body.paperid)
-    if (!listed) refuse(404, '试卷不存在')
-    if (listed.parent_id !== null && listed.owner_id !== userId) refuse(403, '无权访问该试卷')
-    let attempt: AttemptRecord | null = null
-    if (body.upid) {
-      const a = await ownAttempt(tx, userId, body.upid)
-      if (a.paper_id !== listed.id && !namesPaper(listed.id, (await loadPaper(tx, a.paper_id))!))
-        refuse(403, '答题记录与试卷不符')
-      if (a.status === 1) attempt = a
-      else if (a.exam_student_id !== null) refuse(409, '您已交卷，不能重复作答')
-    }
-    let examStudentId: number | null = null
-    if (listed.type === 1) {
-      const reg = await findRegistration(
-        tx,
-        userId,
-        listed,
-        body.ueid ?? attempt?.exam_student_id,
-        body.examid,
-      )
-      examStudentId = reg.id
-      if (attempt && attempt.exam_student_id !== reg.id) refuse(403, '答题记录与考试不符')
-      const done = await tx.one('SELECT 1 FROM attempts WHERE exam_student_id = $1 AND status = 2', [reg.id])
-      if (done) refuse(409, '您已交卷，不能重复作答')
-      if (new Date(reg.starts_at) > now) refuse(409, '考试尚未开始')
-      if (new Date(reg.ends_at) < now) refuse(409, '考试已结束')
-    } else if (!attempt) {
-      await mayOpenPaper(tx, userId, listed, now)
-    }
-    // A paper drawn per student opens as the student's own draw.
-    const paper = await paperFor(tx, listed, userId)
-    const wantsClock = body.isClock === 1 || body.isClock === true
-    const task = paper.type === 1 ? null : await taskOfPaper(tx, userId, paper.id, dayOf(now))
-    if (attempt) {
-      attempt = (await tx.one<AttemptRecord>(
-        'UPDATE attempts SET session_started_at = $2 WHERE id = $1 RETURNING *',
-        [attempt.id, now],
-      ))!
-    } else {
-      attempt = await openOrCreate(
-        tx,
-        userId,
-        paper.id,
-        examStudentId,
-        task?.id ?? null,
-        wantsClock && task !== null,
-        now,
-      )
-    }
-    const exam = await examOf(tx, attempt.exam_student_id)
-    const questions = await paperQuestions(tx, paper.id)
-    const answers = await tx.query<{ question_id: number; user_choice: string; is_correct: boolean }>(
-      'SELECT question_id, user_choice, is_correct FROM attempt_answers WHERE attempt_id = $1',
-      [attempt.id],
-    )
-    const byId = new Map(answers.map((r) => [r.question_id, r]))
-    const collected = await collectedOf(
-      tx,
-      userId,
-      questions.map((q) => q.id),
-    )
-    const pkg = buildPackage(
-      questions.map((q) => ({
-        q,
-        userChoice: byId.get(q.id)?.user_choice,
-        isCorrect: byId.get(q.id)?.is_correct,
-        collect: collected.get(q.id),
-      })),
-      {
-        paperId: paper.id,
-        examId: exam?.exam_id ?? null,
-        upid: attempt.id,
-        ueid: attempt.exam_student_id,
-        scores: scoresOf(paper),
-      },
-    )
-    return {
-      exercisesQuestion: pkg.exercisesQuestion,
-      appSingMultTrueCountVO: {
-        ...pkg.appSingMultTrueCountVO,
-        upid: attempt.id,
-        number: attempt.resume_number,
-        duration: attempt.used_seconds,
-        minutes: exam ? exam.seconds_allowed : paper.seconds_allowed,
-      },
-    }
+  const c = await startContext(db, {
+    userId,
+    paperId: body.paperid,
+    upid: body.upid || null,
+    ueid: body.ueid ?? null,
+    examid: body.examid || null,
+    day: dayOf(now),
   })
-}
-
-async function attemptContext(db: Db, userId: number, upid: number) {
-  const a = await ownAttempt(db, userId, upid, true)
-  const paper = (await loadPaper(db, a.paper_id))!
-  const exam = await examOf(db, a.exam_student_id)
-  return { a, paper, exam, clock: clockOf(a, paper, exam) }
+  if (c.paper_id === null) refuse(404, '试卷不存在')
+  const paper = {
+    id: c.paper_id,
+    type: c.paper_type,
+    owner_id: c.owner_id,
+    starts_at: c.paper_starts_at,
+    ends_at: c.paper_ends_at,
+    parent_id: c.parent_id,
+  }
+  if (paper.parent_id !== null && paper.owner_id !== userId) refuse(403, '无权访问该试卷')
+  // The attempt named by upid, when it is under way.
+  let resumed: { exam_student_id: number | null } | null = null
+  if (body.upid) {
+    if (c.a_id === null) refuse(404, NOT_FOUND)
+    if (c.a_user_id !== userId) refuse(403, '无权访问该答题记录')
+    if (c.a_paper_id !== paper.id && c.a_paper_parent_id !== paper.id) refuse(403, '答题记录与试卷不符')
+    if (c.a_status === 1) resumed = { exam_student_id: c.a_exam_student_id }
+    else if (c.a_exam_student_id !== null) refuse(409, '您已交卷，不能重复作答')
+  }
+  let examStudentId: number | null = null
+  if (paper.type === 1) {
+    if (body.ueid ?? resumed?.exam_student_id) {
+      if (c.reg_id === null) refuse(404, '考试不存在')
+      if (c.reg_user_id !== userId) refuse(403, '无权参加该考试')
+    } else if (body.examid) {
+      if (c.reg_id === null) refuse(403, '无权参加该考试')
+    } else refuse(400, '请从考试列表进入考试')
+    if (c.reg_paper_id !== paper.id && c.reg_paper_id !== paper.parent_id) refuse(403, '试卷与考试不符')
+    if (body.examid && c.reg_exam_id !== body.examid) refuse(403, '试卷与考试不符')
+    examStudentId = c.reg_id
+    if (resumed && resumed.exam_student_id !== c.reg_id) refuse(403, '答题记录与考试不符')
+    if (c.reg_done) refuse(409, '您已交卷，不能重复作答')
+    if (new Date(c.reg_starts_at) > now) refuse(409, '考试尚未开始')
+    if (new Date(c.reg_ends_at) < now) refuse(409, '考试已结束')
+  } else if (!resumed) {
+    mayOpenPaper(userId, paper, now, c.task_id !== null)
+  }
+  // A paper drawn per student opens as the student's own draw, made by the first start.
+  const drawn = isPerStudent(c)
+    ? (c.draw_id ??
+      (await db.transaction(async (tx) => (await paperFor(tx, (await loadPaper(tx, paper.id))!, userId)).id)))
+    : null
+  const taskId = paper.type === 1 || drawn !== null ? null : c.task_id
+  const wantsClock = body.isClock === 1 || body.isClock === true
+  const attempt = await openAttempt(db, {
+    userId,
+    paperId: drawn ?? paper.id,
+    examStudentId,
+    taskId,
+    isClock: wantsClock && taskId !== null,
+    now,
+  })
+  const exam = attempt.exam_student_id !== null ? { id: c.reg_exam_id, seconds: c.reg_seconds } : null
+  const pkg = buildPackage(
+    attempt.questions.map((q) => ({
+      q,
+      userChoice: q.user_choice,
+      isCorrect: q.is_correct,
+      collect: q.collect,
+    })),
+    {
+      paperId: drawn ?? paper.id,
+      examId: exam?.id ?? null,
+      upid: attempt.id,
+      ueid: attempt.exam_student_id,
+      scores: { single: c.score_single, multi: c.score_multi, judge: c.score_judge },
+    },
+  )
+  return {
+    exercisesQuestion: pkg.exercisesQuestion,
+    appSingMultTrueCountVO: {
+      ...pkg.appSingMultTrueCountVO,
+      upid: attempt.id,
+      number: attempt.resume_number,
+      duration: attempt.used_seconds,
+      minutes: exam ? exam.seconds : c.paper_seconds,
+    },
+  }
 }
 
 /** The progress report: stores answers (while the clock allows), time used and the resume point. */
@@ -286,56 +186,55 @@ export async function reportProgress(
   body: OutExamBody,
   now = new Date(),
 ): Promise<0> {
-  return db.transaction(async (tx): Promise<0> => {
-    const { a, clock } = await attemptContext(tx, userId, body.upid)
-    if (a.status === 2) return 0
-    const list = body.answerHistoryList ?? []
+  const list = body.answerHistoryList ?? []
+  for (let round = 0; ; round++) {
+    const c = mustOwn(
+      await clockContext(
+        db,
+        body.upid,
+        list.map((t) => t.queId),
+      ),
+      userId,
+    )
+    if (c.status === 2) return 0
+    const clock = clockOf(c)
+    const ids: number[] = []
+    const choices: string[] = []
+    const verdicts: boolean[] = []
+    const cleared: number[] = []
     if (list.length > 0 && acceptsAnswers(clock, now)) {
-      const questions = await tx.query<{ id: number; right_answer: string }>(
-        'SELECT q.id, q.right_answer FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = $1 AND q.id = ANY($2::int[])',
-        [a.paper_id, list.map((t) => t.queId)],
-      )
-      const right = new Map(questions.map((q) => [q.id, q.right_answer]))
-      const ids: number[] = []
-      const choices: string[] = []
-      const verdicts: boolean[] = []
-      const cleared: number[] = []
+      const right = new Map(c.rights)
       const seen = new Set<number>()
       for (const t of list) {
         const r = right.get(t.queId)
         if (r === undefined) refuse(403, '试题不属于本试卷')
-        const c = normalizeChoice(t.userChoice)
-        if (c === undefined) refuse(400, '答案格式有误')
+        const choice = normalizeChoice(t.userChoice)
+        if (choice === undefined) refuse(400, '答案格式有误')
         if (seen.has(t.queId)) continue
         seen.add(t.queId)
-        if (c === null) cleared.push(t.queId)
+        if (choice === null) cleared.push(t.queId)
         else {
           ids.push(t.queId)
-          choices.push(c)
-          verdicts.push(judge(c, r))
+          choices.push(choice)
+          verdicts.push(judge(choice, r))
         }
       }
-      if (ids.length)
-        await tx.query(
-          `INSERT INTO attempt_answers (attempt_id, question_id, user_choice, is_correct)
-           SELECT $1, t.qid, t.choice, t.ok FROM unnest($2::int[], $3::text[], $4::bool[]) AS t(qid, choice, ok)
-           ON CONFLICT (attempt_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct`,
-          [a.id, ids, choices, verdicts],
-        )
-      if (cleared.length)
-        await tx.query('DELETE FROM attempt_answers WHERE attempt_id = $1 AND question_id = ANY($2::int[])', [
-          a.id,
-          cleared,
-        ])
     }
-    const used = acceptedSeconds(clock, now, body.duration)
-    await tx.query(
-      `UPDATE attempts SET used_seconds = $2, session_started_at = $3, resume_number = COALESCE($4, resume_number),
-         resume_question_id = COALESCE($5, resume_question_id) WHERE id = $1`,
-      [a.id, used, now, body.number ?? null, body.queId ?? null],
-    )
-    return 0
-  })
+    const stored = await writeReport(db, {
+      id: c.id,
+      version: c.version,
+      usedSeconds: acceptedSeconds(clock, now, body.duration),
+      now,
+      number: body.number ?? null,
+      queId: body.queId ?? null,
+      ids,
+      choices,
+      verdicts,
+      cleared,
+    })
+    if (stored) return 0
+    if (round >= RETRIES) refuse(409)
+  }
 }
 
 /** Stores the time used when the student leaves. */
@@ -346,16 +245,13 @@ export async function updateDuration(
   seconds: number | null,
   now = new Date(),
 ): Promise<null> {
-  return db.transaction(async (tx) => {
-    const { a, clock } = await attemptContext(tx, userId, upid)
-    if (a.status === 1)
-      await tx.query('UPDATE attempts SET used_seconds = $2, session_started_at = $3 WHERE id = $1', [
-        a.id,
-        acceptedSeconds(clock, now, seconds),
-        now,
-      ])
-    return null
-  })
+  for (let round = 0; ; round++) {
+    const c = mustOwn(await clockContext(db, upid, []), userId)
+    if (c.status !== 1) return null
+    const usedSeconds = acceptedSeconds(clockOf(c), now, seconds)
+    if (await writeDuration(db, { id: c.id, version: c.version, usedSeconds, now })) return null
+    if (round >= RETRIES) refuse(409)
+  }
 }
 
 /** Scores and ends the attempt; handing in again changes nothing. */
@@ -367,67 +263,57 @@ export async function submitAttempt(
   /** Hand in with the time stored at the last report (the student is no longer answering). */
   storedTime = false,
 ) {
-  return db.transaction(async (tx) => {
-    const { a, paper, exam, clock } = await attemptContext(tx, userId, body.upid)
-    if (body.paperid && !namesPaper(body.paperid, paper)) refuse(403, '答题记录与试卷不符')
-    if (body.ueid && body.ueid !== a.exam_student_id) refuse(403, '答题记录与考试不符')
-    if (body.examid && exam && body.examid !== exam.exam_id) refuse(403, '答题记录与考试不符')
-    if (a.status === 2) return { upid: a.id, score: a.score, firstHandIn: false }
-    const used = storedTime ? a.used_seconds : acceptedSeconds(clock, now, body.duration)
-    const questions = await tx.query<{ id: number; type: QusTypeId; points: number | null }>(
-      'SELECT q.id, q.type, pq.points FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = $1',
-      [a.paper_id],
-    )
-    const answers = await tx.query<{ question_id: number; is_correct: boolean }>(
-      'SELECT question_id, is_correct FROM attempt_answers WHERE attempt_id = $1',
-      [a.id],
-    )
+  const wantsClock = body.isClock === 1 || body.isClock === true
+  const day = dayOf(now)
+  for (let round = 0; ; round++) {
+    const c = mustOwn(await handInContext(db, body.upid, userId, wantsClock ? day : null), userId)
+    if (body.paperid && body.paperid !== c.paper_id && body.paperid !== c.parent_id)
+      refuse(403, '答题记录与试卷不符')
+    if (body.ueid && body.ueid !== c.exam_student_id) refuse(403, '答题记录与考试不符')
+    if (body.examid && c.exam_id !== null && body.examid !== c.exam_id) refuse(403, '答题记录与考试不符')
+    if (c.status === 2) return { upid: c.id, score: c.score, firstHandIn: false }
+    const used = storedTime ? c.used_seconds : acceptedSeconds(clockOf(c), now, body.duration)
+    const verdicts = new Map(c.answer_ids.map((id, i) => [id, c.answer_verdicts[i]]))
     const result = scoreAttempt(
-      questions,
-      new Map(answers.map((r) => [r.question_id, r.is_correct])),
-      scoresOf(paper),
+      c.question_ids.map((id, i) => {
+        const points = c.question_points[i]
+        return { id, type: c.question_types[i], points: points === null ? null : Number(points) }
+      }),
+      verdicts,
+      { single: c.score_single, multi: c.score_multi, judge: c.score_judge },
     )
-    let isClock = a.is_clock
-    const day = dayOf(now)
-    if (!isClock && (body.isClock === 1 || body.isClock === true) && paper.type !== 1) {
-      const task = await taskOfPaper(tx, userId, paper.id, day)
-      isClock = task !== null
-      if (task && a.task_id === null)
-        await tx.query('UPDATE attempts SET task_id = $2 WHERE id = $1', [a.id, task.id])
+    // A clock-in counts when the paper belongs to a task of the day (asked at start or at hand-in).
+    let isClock = c.is_clock
+    let taskId: number | null = null
+    if (!isClock && wantsClock && c.paper_type !== 1) {
+      isClock = c.task_today !== null
+      taskId = c.task_today
     }
-    await tx.query(
-      `UPDATE attempts SET status = 2, submitted_at = $2, used_seconds = $3, score = $4, right_count = $5, error_count = $6,
-         unanswered_count = $7, is_clock = $8, clock_day = $9 WHERE id = $1`,
-      [
-        a.id,
-        now,
-        used,
-        result.score,
-        result.right,
-        result.wrong,
-        result.unanswered,
-        isClock,
-        isClock ? day : null,
-      ],
-    )
-    const wrong = entering(answers.map((r) => ({ questionId: r.question_id, isCorrect: r.is_correct })))
-    if (wrong.length)
-      await tx.query(
-        `INSERT INTO wrong_questions (user_id, question_id, paper_id, exam_id, added_at)
-         SELECT $1, qid, $3, $4, $5 FROM unnest($2::int[]) AS t(qid)
-         ON CONFLICT (user_id, question_id) DO UPDATE SET paper_id = EXCLUDED.paper_id, exam_id = EXCLUDED.exam_id,
-           added_at = EXCLUDED.added_at, review_choice = NULL, review_correct = NULL, review_number = NULL, reviewed_at = NULL`,
-        [userId, wrong, a.paper_id, exam?.exam_id ?? null, now],
-      )
-    return { upid: a.id, score: result.score, firstHandIn: true }
-  })
+    const handedIn = await writeHandIn(db, {
+      id: c.id,
+      version: c.version,
+      now,
+      usedSeconds: used,
+      score: result.score,
+      right: result.right,
+      wrong: result.wrong,
+      unanswered: result.unanswered,
+      isClock,
+      clockDay: isClock ? day : null,
+      taskId,
+      wrongIds: entering(c.answer_ids.map((id, i) => ({ questionId: id, isCorrect: c.answer_verdicts[i] }))),
+      examId: c.exam_id,
+    })
+    if (handedIn) return { upid: c.id, score: result.score, firstHandIn: true }
+    if (round >= RETRIES) refuse(409)
+  }
 }
 
 async function finishedContext(db: Db, userId: number, upid: number) {
   const a = await ownAttempt(db, userId, upid)
   if (a.status !== 2) refuse(409, '试卷尚未交卷')
   const paper = (await loadPaper(db, a.paper_id))!
-  const exam = await examOf(db, a.exam_student_id)
+  const exam = a.exam_student_id === null ? null : await examOfRegistration(db, a.exam_student_id)
   return { a, paper, exam }
 }
 
@@ -437,14 +323,10 @@ export async function transcript(
   upid: number,
   examId?: number | null,
 ): Promise<Transcript> {
-  const { a, paper, exam } = await finishedContext(db, userId, upid)
-  if (examId && exam?.exam_id !== examId) refuse(403, '答题记录与考试不符')
-  const total = await db.one<{ total: number; n: number }>(
-    `SELECT ${PAPER_TOTAL_SQL} AS total, (SELECT count(*)::int FROM paper_questions WHERE paper_id = p.id) AS n
-     FROM papers p WHERE p.id = $1`,
-    [a.paper_id],
-  )
-  const shown = !exam || exam.release_scores
+  const a = mustOwn(await transcriptRow(db, upid), userId)
+  if (a.status !== 2) refuse(409, '试卷尚未交卷')
+  if (examId && a.exam_id !== examId) refuse(403, '答题记录与考试不符')
+  const shown = a.exam_id === null || a.release_scores === true
   const score = Number(a.score ?? 0)
   const right = a.right_count ?? 0
   const wrong = a.error_count ?? 0
@@ -452,21 +334,21 @@ export async function transcript(
   return {
     upid: a.id,
     paperid: a.paper_id,
-    papername: paper.name,
-    examid: exam?.exam_id ?? null,
+    papername: a.paper_name,
+    examid: a.exam_id,
     ueid: a.exam_student_id,
     isShow: shown ? 0 : 1,
     score: shown ? score : null,
-    grades: shown ? gradeText(score, total!.total, paper.pass_mark) : '',
-    title: shown ? titleText(score, total!.total, paper.pass_mark) : '',
-    totalscore: total!.total,
+    grades: shown ? gradeText(score, a.total, a.pass_mark) : '',
+    title: shown ? titleText(score, a.total, a.pass_mark) : '',
+    totalscore: a.total,
     duration: minutesUsed(a.used_seconds),
     duration1: durationText(a.used_seconds),
     rightsquescou: right,
     errorsquescou: wrong,
     nansweredsquescou: unanswered,
     totalErrorCount: wrong + unanswered,
-    quescou: total!.n,
+    quescou: a.n,
     isClock: a.is_clock ? 1 : 0,
   }
 }
@@ -482,10 +364,7 @@ export async function lookBack(
   const { a, paper, exam } = await finishedContext(db, userId, upid)
   if (paperid && !namesPaper(paperid, paper)) refuse(403, '答题记录与试卷不符')
   const questions = await paperQuestions(db, a.paper_id)
-  const answers = await db.query<{ question_id: number; user_choice: string; is_correct: boolean }>(
-    'SELECT question_id, user_choice, is_correct FROM attempt_answers WHERE attempt_id = $1',
-    [a.id],
-  )
+  const answers = await attemptAnswers(db, a.id)
   const byId = new Map(answers.map((r) => [r.question_id, r]))
   const picked = questions.filter((q) => all || byId.get(q.id)?.is_correct !== true)
   const collected = await collectedOf(
@@ -522,12 +401,9 @@ export async function redo(
   const paper = (await loadPaper(db, a.paper_id))!
   if (paperid && !namesPaper(paperid, paper)) refuse(403, '答题记录与试卷不符')
   if (a.exam_student_id !== null) refuse(409, '考试不能重考')
-  await mayOpenPaper(db, userId, paper, now)
-  const open = await db.one<AttemptRecord>(
-    'SELECT * FROM attempts WHERE user_id = $1 AND paper_id = $2 AND exam_student_id IS NULL AND status = 1',
-    [userId, paper.id],
-  )
   const task = await taskOfPaper(db, userId, paper.id, dayOf(now))
+  mayOpenPaper(userId, paper, now, task !== null)
+  const open = await openAttemptOf(db, userId, paper.id)
   return {
     paperid: paper.id,
     papername: paper.name,
@@ -546,11 +422,7 @@ export async function redo(
  * nothing answered is lost and the exam shows in the history. `userId` null: every student's.
  */
 export async function handInExpired(db: Db, userId: number | null, now = new Date()): Promise<number> {
-  const open = await db.query<{ id: number; user_id: number }>(
-    `SELECT a.id, a.user_id FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
-     WHERE a.status = 1 AND e.ends_at < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
-    [new Date(now.getTime() - GRACE_SECONDS * 1000), userId],
-  )
+  const open = await expiredOpenAttempts(db, userId, new Date(now.getTime() - GRACE_SECONDS * 1000))
   for (const a of open) await submitAttempt(db, a.user_id, { upid: a.id, duration: null }, now, true)
   return open.length
 }

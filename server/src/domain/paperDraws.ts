@@ -5,7 +5,7 @@ import { poolOf } from '../db/admin/papers'
 import { drawByRule } from './admin/papers'
 import { createPaper, loadPaper, paperQuestions, scoresOf, type PaperRecord } from './papers'
 
-export const isPerStudent = (p: PaperRecord) =>
+export const isPerStudent = (p: Pick<PaperRecord, 'parent_id' | 'rule' | 'school_id'>) =>
   p.parent_id === null && !!(p.rule as PaperRule | null)?.perStudent && p.school_id !== null
 
 /**

@@ -2,7 +2,7 @@
 import type { ReviewChapterRow, ReviewPaperRow, SubjectRow } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
-import { collectedOf, QUESTION_COLUMNS } from './papers'
+import { collectedOf, QUESTION_COLUMNS } from '../db/papers'
 import { buildPackage, PRACTICE_SCORES, type QuestionRow } from './questionPackage'
 import { formatTime } from './time'
 

@@ -6,6 +6,7 @@ const formatters = new Map<string, Intl.DateTimeFormat>()
 /** Set once at start from the TZ_NAME setting. */
 export function setTimeZone(name: string): void {
   new Intl.DateTimeFormat('en-US', { timeZone: name }) // throws on an unknown zone
+  if (name !== zone) offsets.clear()
   zone = name
 }
 
@@ -33,19 +34,50 @@ function parts(date: Date): Record<string, string> {
   return out
 }
 
+const HOUR = 3_600_000
+/** The zone's offset from UTC in ms, per UTC hour with no clock change in it. */
+const offsets = new Map<number, number>()
+
+/** Offset of the zone at a moment (whole seconds), read from Intl. */
+function offsetAt(ms: number): number {
+  const second = Math.floor(ms / 1000) * 1000
+  const p = parts(new Date(second))
+  return Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second) - second
+}
+
+/**
+ * The moment as a Date whose UTC fields are the wall clock of the zone. Intl is asked once per
+ * hour of time (twice: a clock change between the hour's two ends shows as two offsets, and such
+ * an hour is read exactly, moment by moment), since asking it is the costly part of a time stamp.
+ */
+function wallClock(d: Date): Date {
+  const ms = d.getTime()
+  const hour = Math.floor(ms / HOUR)
+  let offset = offsets.get(hour)
+  if (offset === undefined) {
+    const first = offsetAt(hour * HOUR)
+    if (first !== offsetAt((hour + 1) * HOUR - 1000)) return new Date(ms + offsetAt(ms))
+    if (offsets.size >= 10_000) offsets.clear()
+    offsets.set(hour, (offset = first))
+  }
+  return new Date(ms + offset)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
 /** "2026-03-05 08:04:09"; "" for null. */
 export function formatTime(date: Date | string | null | undefined): string {
   if (date === null || date === undefined || date === '') return ''
   const d = typeof date === 'string' ? new Date(date) : date
   if (Number.isNaN(d.getTime())) return ''
-  const p = parts(d)
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+  const w = wallClock(d)
+  return `${w.getUTCFullYear()}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())} ${two(w.getUTCHours())}:${two(w.getUTCMinutes())}:${two(w.getUTCSeconds())}`
 }
 
 /** The calendar day "yyyy-mm-dd" of a moment in the service's time zone. */
 export function dayOf(date: Date = new Date()): string {
-  const p = parts(date)
-  return `${p.year}-${p.month}-${p.day}`
+  const w = wallClock(date)
+  return `${w.getUTCFullYear()}-${two(w.getUTCMonth() + 1)}-${two(w.getUTCDate())}`
 }
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/

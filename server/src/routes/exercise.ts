@@ -1,8 +1,8 @@
 /** /app/exercise/: banks, subjects and chapters with practice progress, chapter practice, error reports. */
 import type { App } from '../types'
 import { refuse } from '../errors'
-import { collectedOf, QUESTION_COLUMNS } from '../domain/papers'
-import { buildPackage, PRACTICE_SCORES, type QuestionRow } from '../domain/questionPackage'
+import { chapterPackageRows, practiceQuestion, recordPracticeAnswer } from '../db/practice'
+import { buildPackage, PRACTICE_SCORES } from '../domain/questionPackage'
 import { judge, normalizeChoice } from '../domain/scoring'
 import { serve } from './table'
 
@@ -61,28 +61,10 @@ export default async function (app: App) {
   })
 
   serve(app, '/app/exercise/getExercises/:chapterId', async (req) => {
-    await chapterExists(req.params.chapterId)
-    const questions = await db.query<QuestionRow>(
-      `SELECT ${QUESTION_COLUMNS} FROM questions q WHERE q.chapter_id = $1 AND q.retired_at IS NULL ORDER BY q.type, q.sort, q.id`,
-      [req.params.chapterId],
-    )
-    const answers = await db.query<{ question_id: number; user_choice: string; is_correct: boolean }>(
-      'SELECT question_id, user_choice, is_correct FROM practice_answers WHERE user_id = $1 AND chapter_id = $2',
-      [req.user.id, req.params.chapterId],
-    )
-    const byId = new Map(answers.map((a) => [a.question_id, a]))
-    const collected = await collectedOf(
-      db,
-      req.user.id,
-      questions.map((q) => q.id),
-    )
+    const rows = await chapterPackageRows(db, req.user.id, req.params.chapterId)
+    if (!rows) refuse(404, '章节不存在')
     return buildPackage(
-      questions.map((q) => ({
-        q,
-        userChoice: byId.get(q.id)?.user_choice,
-        isCorrect: byId.get(q.id)?.is_correct,
-        collect: collected.get(q.id),
-      })),
+      rows.map((q) => ({ q, userChoice: q.user_choice, isCorrect: q.is_correct, collect: q.collect })),
       { paperId: null, examId: null, upid: null, ueid: null, scores: PRACTICE_SCORES },
     )
   })
@@ -108,35 +90,21 @@ export default async function (app: App) {
   // Records one practice answer; the same answer sent again changes nothing.
   serve(app, '/app/exercise/addAnswerHistory', async (req) => {
     const t = req.body
-    const q = await db.one<{ id: number; chapter_id: number; right_answer: string; position: number }>(
-      `SELECT q.id, q.chapter_id, q.right_answer,
-         (SELECT count(*)::int FROM questions o WHERE o.chapter_id = q.chapter_id AND o.retired_at IS NULL AND (o.type, o.sort, o.id) <= (q.type, q.sort, q.id)) AS position
-       FROM questions q WHERE q.id = $1`,
-      [t.queId],
-    )
+    const number = t.number ?? null
+    const q = await practiceQuestion(db, t.queId, number === null)
     if (!q) refuse(404, '试题不存在')
     if (t.chapterId && t.chapterId !== q.chapter_id) refuse(400, '试题不属于该章节')
     const choice = normalizeChoice(t.userChoice)
     if (choice === undefined) refuse(400, '答案格式有误')
     if (choice === null) return { isCorrect: null }
     const isCorrect = judge(choice, q.right_answer)
-    await db.transaction(async (tx) => {
-      await tx.query(
-        `INSERT INTO practice_answers (user_id, question_id, chapter_id, user_choice, is_correct) VALUES ($1, $2, $3, $4, $5)
-         ON CONFLICT (user_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct, answered_at = now()
-         WHERE practice_answers.user_choice IS DISTINCT FROM EXCLUDED.user_choice`,
-        [req.user.id, q.id, q.chapter_id, choice, isCorrect],
-      )
-      await tx.query(
-        `INSERT INTO practice_progress (user_id, chapter_id, mode, number) VALUES ($1, $2, 2, $3)
-         ON CONFLICT (user_id, chapter_id, mode) DO UPDATE SET number = EXCLUDED.number, updated_at = now()`,
-        [req.user.id, q.chapter_id, t.number ?? q.position],
-      )
-      if (!isCorrect)
-        await tx.query(
-          `INSERT INTO wrong_questions (user_id, question_id) VALUES ($1, $2) ON CONFLICT (user_id, question_id) DO NOTHING`,
-          [req.user.id, q.id],
-        )
+    await recordPracticeAnswer(db, {
+      userId: req.user.id,
+      questionId: q.id,
+      chapterId: q.chapter_id,
+      choice,
+      isCorrect,
+      number: number ?? q.position!,
     })
     return { isCorrect }
   })

@@ -1,7 +1,8 @@
 import type { App } from '../types'
 import { dayOf } from '../domain/time'
-import { hottestCourses, newestCourses } from '../services/courses'
-import { unreadCount } from '../services/notices'
+import { homeFeed } from '../db/home'
+import { hasTeacherTaskToday } from '../domain/clockTasks'
+import { toCourseCard } from '../services/courses'
 import { recordOnline } from '../services/online'
 import { serve } from './table'
 
@@ -9,23 +10,20 @@ export default async function (app: App) {
   const { db } = app
 
   serve(app, '/app/home/GetHotAndNewVideo', async (req) => {
+    const day = dayOf()
     const taskCheck = app.feedProviders.teacherTaskToday
-    const [newVideoList, hotVideoList, banners, read, task] = await Promise.all([
-      newestCourses(db, req.user.schoolId),
-      hottestCourses(db, req.user.schoolId),
-      db.query<{ image: string }>(
-        'SELECT image FROM banners WHERE enabled AND (school_id IS NULL OR school_id = $1) ORDER BY sort, id',
-        [req.user.schoolId],
-      ),
-      unreadCount(db, req.user.id),
-      taskCheck ? taskCheck(db, req.user.id, dayOf()) : Promise.resolve(false),
+    // The clock-in area's own check is part of the feed's statement; another one is asked apart.
+    const builtIn = taskCheck === hasTeacherTaskToday
+    const [feed, task] = await Promise.all([
+      homeFeed(db, req.user.id, req.user.schoolId, day, builtIn),
+      !builtIn && taskCheck ? taskCheck(db, req.user.id, day) : false,
     ])
     return {
-      newVideoList,
-      hotVideoList,
-      bannerLists: banners.map((b) => ({ banner: b.image })),
-      teaTaskToday: task ? 1 : 0,
-      read,
+      newVideoList: feed.newest.map(toCourseCard),
+      hotVideoList: feed.hottest.map(toCourseCard),
+      bannerLists: feed.banners.map((banner) => ({ banner })),
+      teaTaskToday: feed.task || task ? 1 : 0,
+      read: feed.unread,
     }
   })
 

@@ -5,6 +5,7 @@ import type { Db } from '../db/index'
 import { bests, gradeCurve } from '../domain/analysis'
 import { handInExpired } from '../domain/attempts'
 import { ensureSystemTask } from '../domain/clockTasks'
+import { clockDetail, type ClockTaskRow } from '../db/clockIn'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { compareWithPrevious, rankEntries } from '../domain/ranking'
 import { passes, rightRate } from '../domain/scoring'
@@ -13,27 +14,7 @@ import { streak } from '../domain/streak'
 import { dayOf, formatTime } from '../domain/time'
 import { serve } from './table'
 
-const TASK_SQL = `
-  SELECT t.id, t.kind, t.task_type, t.paper_id, p.name AS paper_name, s.name AS sub_name, c.name AS chapter_name,
-    (SELECT a.status FROM attempts a WHERE a.user_id = $1 AND a.task_id = t.id AND a.status = 2 LIMIT 1) AS done,
-    (SELECT a.used_seconds FROM attempts a WHERE a.user_id = $1 AND a.paper_id = t.paper_id AND a.status = 1 AND a.exam_student_id IS NULL LIMIT 1) AS open_seconds
-  FROM clock_tasks t JOIN papers p ON p.id = t.paper_id
-  LEFT JOIN subjects s ON s.id = t.subject_id LEFT JOIN chapters c ON c.id = t.chapter_id`
-
-/** A row of TASK_SQL. */
-interface TaskRecord {
-  id: number
-  kind: number
-  task_type: number
-  paper_id: number
-  paper_name: string
-  sub_name: string | null
-  chapter_name: string | null
-  done: number | null
-  open_seconds: number | null
-}
-
-function toTask(r: TaskRecord): ClockTask {
+function toTask(r: ClockTaskRow): ClockTask {
   return {
     id: r.id,
     status: r.done ? 3 : r.open_seconds !== null ? 2 : 1,
@@ -93,44 +74,21 @@ export default async function (app: App) {
   serve(app, '/app/mine/getUserClockDetail', async (req): Promise<ClockDetail> => {
     const userId = req.user.id
     const today = dayOf(new Date())
-    const systemTaskId = await ensureSystemTask(db, today, req.user.schoolId)
-    const user = await db.one<{ username: string; avatar: string }>(
-      'SELECT username, avatar FROM users WHERE id = $1',
-      [userId],
-    )
-    const days = await db.query<{ clock_day: string }>(
-      'SELECT DISTINCT clock_day FROM attempts WHERE user_id = $1 AND status = 2 AND is_clock AND clock_day IS NOT NULL',
-      [userId],
-    )
-    const totals = await db.one<{ right: number; wrong: number }>(
-      `SELECT COALESCE(sum(right_count), 0)::int AS right, COALESCE(sum(error_count), 0)::int AS wrong
-       FROM attempts WHERE user_id = $1 AND status = 2 AND is_clock`,
-      [userId],
-    )
-    const sys =
-      systemTaskId === null
-        ? null
-        : await db.one<TaskRecord>(`${TASK_SQL} WHERE t.id = $2`, [userId, systemTaskId])
-    const teacher = await db.query<TaskRecord>(
-      `${TASK_SQL} WHERE t.kind = 2 AND t.first_day <= $2 AND t.last_day >= $2
-         AND EXISTS (SELECT 1 FROM clock_task_students ts WHERE ts.task_id = t.id AND ts.user_id = $1)
-       ORDER BY t.first_day, t.id`,
-      [userId, today],
-    )
-    const s = streak(
-      days.map((d) => d.clock_day),
-      today,
-    )
-    const answered = totals!.right + totals!.wrong
+    let d = await clockDetail(db, userId, today, req.user.schoolId)
+    // The day's system task is made by its first visitor.
+    if (d.sys === null && (await ensureSystemTask(db, today, req.user.schoolId)) !== null)
+      d = await clockDetail(db, userId, today, req.user.schoolId)
+    const s = streak(d.days, today)
+    const answered = d.right_n + d.wrong_n
     return {
-      avatar: user?.avatar ?? '',
-      userName: user?.username ?? '',
+      avatar: d.avatar ?? '',
+      userName: d.username ?? '',
       continueDays: s.continueDays,
       totalDays: s.totalDays,
       queCou: answered,
-      rightRate: rightRate(totals!.right, answered),
-      sysTask: sys ? toTask(sys) : null,
-      teaTask: teacher.map(toTask),
+      rightRate: rightRate(d.right_n, answered),
+      sysTask: d.sys ? toTask(d.sys) : null,
+      teaTask: d.teacher.map(toTask),
     }
   })
 

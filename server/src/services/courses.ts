@@ -6,6 +6,7 @@ import type {
   ResourceRow,
 } from '@qirelle/contract'
 import type { Db } from '../db/index'
+import type { CourseCardRow } from '../db/home'
 
 /** "05:07" or "1:02:03" */
 export function durationText(seconds: number): string {
@@ -115,17 +116,8 @@ export async function courseDetail(db: Db, userId: number, resourceId: number): 
   }
 }
 
-interface CardRecord {
-  id: number
-  retype: number
-  thumbnail: string
-  imgpath: string
-  study_count: number
-  name: string
-  sub_name: string
-}
-
-function toCard(r: CardRecord): CourseCard {
+/** A course card of the home feed. */
+export function toCourseCard(r: CourseCardRow): CourseCard {
   return {
     resourceId: r.id,
     retype: r.retype,
@@ -134,33 +126,4 @@ function toCard(r: CardRecord): CourseCard {
     resourceName: r.name,
     subName: r.sub_name,
   }
-}
-
-const CARD_SQL = `SELECT r.id, r.retype, r.thumbnail, r.imgpath, r.study_count, r.name, s.name AS sub_name
-  FROM resources r JOIN course_subjects s ON s.id = r.subject_id WHERE r.retype <> 3 AND ${OF_SCHOOL}`
-
-export async function newestCourses(
-  db: Db,
-  schoolId: number | null = null,
-  limit = 6,
-): Promise<CourseCard[]> {
-  return (
-    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.created_at DESC, r.id DESC LIMIT $2`, [
-      schoolId,
-      limit,
-    ])
-  ).map(toCard)
-}
-
-export async function hottestCourses(
-  db: Db,
-  schoolId: number | null = null,
-  limit = 6,
-): Promise<CourseCard[]> {
-  return (
-    await db.query<CardRecord>(`${CARD_SQL} ORDER BY r.study_count DESC, r.views DESC, r.id LIMIT $2`, [
-      schoolId,
-      limit,
-    ])
-  ).map(toCard)
 }

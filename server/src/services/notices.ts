@@ -1,17 +1,10 @@
 import type { NoticeDetail, NoticeRow, Page } from '@qirelle/contract'
 import type { Db } from '../db/index'
+import { markNoticeDeleted, markNoticeRead, noticeRows, type NoticeOwner } from '../db/notices'
 import { refuse } from '../errors'
 import { formatTime } from '../domain/time'
 
 export const NOTICE_PAGE_SIZE = 10
-
-export async function unreadCount(db: Db, userId: number): Promise<number> {
-  const row = await db.one<{ n: number }>(
-    'SELECT count(*)::int AS n FROM user_notices WHERE user_id = $1 AND NOT deleted AND NOT is_read',
-    [userId],
-  )
-  return row?.n ?? 0
-}
 
 export async function noticePage(
   db: Db,
@@ -19,12 +12,7 @@ export async function noticePage(
   type: number,
   pageNo: number,
 ): Promise<Page<NoticeRow>> {
-  const rows = await db.query<{ id: number; is_read: boolean; name: string; type: number; created_at: Date }>(
-    `SELECT un.id, un.is_read, n.name, n.type, n.created_at FROM user_notices un JOIN notices n ON n.id = un.notice_id
-      WHERE un.user_id = $1 AND NOT un.deleted AND n.type = $2
-      ORDER BY n.created_at DESC, un.id DESC LIMIT $3 OFFSET $4`,
-    [userId, type, NOTICE_PAGE_SIZE + 1, (pageNo - 1) * NOTICE_PAGE_SIZE],
-  )
+  const rows = await noticeRows(db, userId, type, NOTICE_PAGE_SIZE + 1, (pageNo - 1) * NOTICE_PAGE_SIZE)
   return {
     list: rows.slice(0, NOTICE_PAGE_SIZE).map((r) => ({
       unid: r.id,
@@ -37,41 +25,18 @@ export async function noticePage(
   }
 }
 
-/** The student's own notice row; refuses unknown, deleted and other students' ids. */
-async function ownNotice(db: Db, userId: number, unid: number) {
-  const row = await db.one<{
-    id: number
-    user_id: number
-    deleted: boolean
-    notice_id: number
-    is_read: boolean
-  }>('SELECT id, user_id, deleted, notice_id, is_read FROM user_notices WHERE id = $1', [unid])
-  if (!row || row.deleted) refuse(404, '通知不存在或已删除')
-  if (row.user_id !== userId) refuse(403, '不能查看他人的通知')
-  return row
+/** Refuses unknown, deleted and other students' notice rows. */
+function mustOwn(row: NoticeOwner, userId: number) {
+  if (row.owner_id === null || row.deleted) refuse(404, '通知不存在或已删除')
+  if (row.owner_id !== userId) refuse(403, '不能查看他人的通知')
 }
 
 /** The full notice; opening it marks it read. */
 export async function openNotice(db: Db, userId: number, unid: number): Promise<NoticeDetail> {
-  await ownNotice(db, userId, unid)
-  const r = await db.one<{
-    id: number
-    name: string
-    type: number
-    content: string
-    sender_name: string
-    sender_avatar: string
-    paperid: number | null
-    created_at: Date
-  }>(
-    `UPDATE user_notices un SET is_read = true, read_at = coalesce(read_at, now()) FROM notices n
-      WHERE un.id = $1 AND n.id = un.notice_id
-      RETURNING un.id, n.name, n.type, n.content, n.sender_name, n.sender_avatar, n.paperid, n.created_at`,
-    [unid],
-  )
-  if (!r) refuse(404, '通知不存在或已删除')
+  const r = await markNoticeRead(db, userId, unid)
+  mustOwn(r, userId)
   return {
-    unid: r.id,
+    unid: r.id!,
     name: r.name,
     type: r.type,
     createtime: formatTime(r.created_at),
@@ -84,6 +49,5 @@ export async function openNotice(db: Db, userId: number, unid: number): Promise<
 }
 
 export async function deleteNotice(db: Db, userId: number, unid: number): Promise<void> {
-  await ownNotice(db, userId, unid)
-  await db.query('UPDATE user_notices SET deleted = true WHERE id = $1', [unid])
+  mustOwn(await markNoticeDeleted(db, userId, unid), userId)
 }

@@ -1,0 +1,114 @@
+/** Papers and their questions. */
+import type { QuestionRow } from '../domain/questionPackage'
+import type { Db } from './index'
+
+export const QUESTION_COLUMNS =
+  'q.id, q.type, q.title, q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f, q.right_answer, q.analysis, q.chapter_id'
+
+export interface PaperRecord {
+  id: number
+  type: number
+  name: string
+  owner_id: number | null
+  seconds_allowed: number | null
+  score_single: number
+  score_multi: number
+  score_judge: number
+  starts_at: Date | null
+  ends_at: Date | null
+  created_at: Date
+  pass_mark: number | null
+  school_id: number | null
+  /** Set on one student's draw of a rule paper: the rule paper. */
+  parent_id: number | null
+  rule: unknown
+}
+
+export interface PaperFields {
+  type: number
+  name: string
+  ownerId: number | null
+  secondsAllowed: number | null
+  single: number
+  multi: number
+  judge: number
+  startsAt: Date | null
+  endsAt: Date | null
+  createdAt: Date | null
+  passMark: number | null
+  schoolId: number | null
+  parentId: number | null
+  /** Stored as JSON. */
+  rule: unknown
+  createdBy: number | null
+}
+
+/**
+ * Stores a paper and its questions (ids in paper order, each with its points or null for its
+ * kind's), in one statement; answers its id.
+ */
+export async function insertPaper(
+  db: Db,
+  p: PaperFields,
+  questionIds: number[],
+  points: (number | null)[],
+): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    `WITH paper AS (
+       INSERT INTO papers (type, name, owner_id, seconds_allowed, score_single, score_multi, score_judge, starts_at, ends_at,
+         created_at, pass_mark, school_id, parent_id, rule, created_by)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, COALESCE($10, now()), $13, $14, $15, $16, $17) RETURNING id),
+     questions AS (
+       INSERT INTO paper_questions (paper_id, position, question_id, points)
+       SELECT paper.id, t.ord, t.qid, t.pts FROM paper, unnest($11::int[], $12::numeric[]) WITH ORDINALITY AS t(qid, pts, ord))
+     SELECT id FROM paper`,
+    [
+      p.type,
+      p.name,
+      p.ownerId,
+      p.secondsAllowed,
+      p.single,
+      p.multi,
+      p.judge,
+      p.startsAt,
+      p.endsAt,
+      p.createdAt,
+      questionIds,
+      points,
+      p.passMark,
+      p.schoolId,
+      p.parentId,
+      p.rule === undefined || p.rule === null ? null : JSON.stringify(p.rule),
+      p.createdBy,
+    ],
+  )
+  return row!.id
+}
+
+export async function loadPaper(db: Db, id: number): Promise<PaperRecord | null> {
+  return db.one<PaperRecord>('SELECT * FROM papers WHERE id = $1', [id])
+}
+
+/** The paper's questions in paper order, each with its own points when the paper sets them. */
+export async function paperQuestions(db: Db, paperId: number): Promise<QuestionRow[]> {
+  return db.query<QuestionRow>(
+    `SELECT ${QUESTION_COLUMNS}, pq.points FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
+     WHERE pq.paper_id = $1 ORDER BY pq.position`,
+    [paperId],
+  )
+}
+
+/** SQL of a paper's total points, for the paper aliased `p`. */
+export const PAPER_TOTAL_SQL = `(SELECT COALESCE(sum(COALESCE(pq.points,
+    CASE q.type WHEN 1 THEN p.score_single WHEN 2 THEN p.score_multi ELSE p.score_judge END)), 0)
+  FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = p.id)`
+
+/** Collection ids of the student's collected questions among `ids`. */
+export async function collectedOf(db: Db, userId: number, ids: number[]): Promise<Map<number, number>> {
+  if (ids.length === 0) return new Map()
+  const rows = await db.query<{ question_id: number; id: number }>(
+    'SELECT question_id, id FROM collected_questions WHERE user_id = $1 AND question_id = ANY($2::int[])',
+    [userId, ids],
+  )
+  return new Map(rows.map((r) => [r.question_id, r.id]))
+}
