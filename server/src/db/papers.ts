@@ -112,3 +112,32 @@ export async function collectedOf(db: Db, userId: number, ids: number[]): Promis
   )
   return new Map(rows.map((r) => [r.question_id, r.id]))
 }
+
+/** Holds the paper's draw lock to the end of the transaction: two starts at once make one draw. */
+export async function lockPaperDraw(db: Db, paperId: number): Promise<void> {
+  await db.query('SELECT pg_advisory_xact_lock(727403, $1)', [paperId])
+}
+
+export interface PaperIdRow {
+  id: number
+}
+
+/** The student's own draw of a rule paper, or null. */
+export async function drawOf(db: Db, paperId: number, userId: number): Promise<PaperIdRow | null> {
+  return db.one<PaperIdRow>('SELECT id FROM papers WHERE parent_id = $1 AND owner_id = $2', [paperId, userId])
+}
+
+/** Replaces the paper's questions by `ids` in this order, with their points (null: the kind's). */
+export async function replacePaperQuestions(
+  db: Db,
+  paperId: number,
+  ids: number[],
+  points: (number | null)[],
+): Promise<void> {
+  await db.query('DELETE FROM paper_questions WHERE paper_id = $1', [paperId])
+  await db.query(
+    `INSERT INTO paper_questions (paper_id, position, question_id, points)
+     SELECT $1, t.ord, t.qid, t.pts FROM unnest($2::int[], $3::numeric[]) WITH ORDINALITY AS t(qid, pts, ord)`,
+    [paperId, ids, points],
+  )
+}

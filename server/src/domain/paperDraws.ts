@@ -2,6 +2,7 @@
 import type { PaperRule } from '@qirelle/contract/admin'
 import type { Db } from '../db/index'
 import { poolOf } from '../db/admin/papers'
+import { drawOf, lockPaperDraw } from '../db/papers'
 import { drawByRule } from './admin/papers'
 import { createPaper, loadPaper, paperQuestions, scoresOf, type PaperRecord } from './papers'
 
@@ -16,11 +17,8 @@ export const isPerStudent = (p: Pick<PaperRecord, 'parent_id' | 'rule' | 'school
 export async function paperFor(db: Db, paper: PaperRecord, userId: number): Promise<PaperRecord> {
   if (!isPerStudent(paper)) return paper
   // Two starts at once make one draw.
-  await db.query('SELECT pg_advisory_xact_lock(727403, $1)', [paper.id])
-  const mine = await db.one<{ id: number }>('SELECT id FROM papers WHERE parent_id = $1 AND owner_id = $2', [
-    paper.id,
-    userId,
-  ])
+  await lockPaperDraw(db, paper.id)
+  const mine = await drawOf(db, paper.id, userId)
   if (mine) return (await loadPaper(db, mine.id))!
   const rule = paper.rule as PaperRule
   const drawn = drawByRule(

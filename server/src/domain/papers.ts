@@ -1,7 +1,7 @@
 /** Papers: how a new one holds its questions and their points, and its scores per type. */
 import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from '../db/index'
-import { insertPaper, type PaperRecord } from '../db/papers'
+import { insertPaper, replacePaperQuestions, type PaperRecord } from '../db/papers'
 import { spreadPoints, scoreOfType, type TypeScores } from './scoring'
 
 export {
@@ -95,12 +95,7 @@ export async function setPaperQuestions(
   totalPoints: number | null = null,
 ): Promise<void> {
   const { ids, points } = placed(questions, scores, totalPoints)
-  await db.query('DELETE FROM paper_questions WHERE paper_id = $1', [paperId])
-  await db.query(
-    `INSERT INTO paper_questions (paper_id, position, question_id, points)
-     SELECT $1, t.ord, t.qid, t.pts FROM unnest($2::int[], $3::numeric[]) WITH ORDINALITY AS t(qid, pts, ord)`,
-    [paperId, ids, points],
-  )
+  await replacePaperQuestions(db, paperId, ids, points)
 }
 
 export const scoresOf = (p: PaperRecord): TypeScores => ({

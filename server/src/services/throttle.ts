@@ -1,4 +1,10 @@
 import type { Db } from '../db/index'
+import {
+  countRecentFailures,
+  deleteFailuresOf,
+  deleteFailuresOlderThan,
+  insertFailures,
+} from '../db/accounts'
 
 export interface ThrottleLimits {
   loginMaxFailuresPerAccount: number
@@ -16,11 +22,10 @@ export async function isThrottled(
   account: string,
   address: string,
 ): Promise<boolean> {
-  const rows = await db.query<{ key: string; n: number }>(
-    `SELECT key, count(*)::int AS n FROM login_failures
-      WHERE key = ANY($1::text[]) AND at > now() - make_interval(mins => $2)
-      GROUP BY key`,
-    [[accountKey(account), addressKey(address)], limits.loginWindowMinutes],
+  const rows = await countRecentFailures(
+    db,
+    [accountKey(account), addressKey(address)],
+    limits.loginWindowMinutes,
   )
   const count = (key: string) => rows.find((r) => r.key === key)?.n ?? 0
   return (
@@ -35,17 +40,12 @@ export async function recordFailure(
   address: string,
   windowMinutes: number,
 ): Promise<void> {
-  await db.query(`INSERT INTO login_failures (key) VALUES ($1), ($2)`, [
-    accountKey(account),
-    addressKey(address),
-  ])
+  await insertFailures(db, accountKey(account), addressKey(address))
   // Old rows are of no further use.
-  await db.query(`DELETE FROM login_failures WHERE at < now() - make_interval(mins => $1)`, [
-    windowMinutes * 2,
-  ])
+  await deleteFailuresOlderThan(db, windowMinutes * 2)
 }
 
 /** A successful sign-in clears the account's failures (the address keeps its count). */
 export async function clearAccountFailures(db: Db, account: string): Promise<void> {
-  await db.query(`DELETE FROM login_failures WHERE key = $1`, [accountKey(account)])
+  await deleteFailuresOf(db, accountKey(account))
 }
