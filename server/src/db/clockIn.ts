@@ -127,3 +127,52 @@ export async function clockDetail(
     [userId, day, schoolId],
   ))!
 }
+
+export interface HistoryOwnerRow {
+  id: number
+  user_id: number
+  kind: number | null
+}
+
+/** Owner and task kind of each attempt id. */
+export async function historyOwners(db: Db, ids: number[]): Promise<HistoryOwnerRow[]> {
+  return db.query<HistoryOwnerRow>(
+    'SELECT a.id, a.user_id, t.kind FROM attempts a LEFT JOIN clock_tasks t ON t.id = a.task_id WHERE a.id = ANY($1::int[])',
+    [ids],
+  )
+}
+
+/** Hides the student's attempts from the task history. */
+export async function hideHistory(db: Db, userId: number, ids: number[]): Promise<void> {
+  await db.query('UPDATE attempts SET history_hidden = true WHERE id = ANY($1::int[]) AND user_id = $2', [
+    ids,
+    userId,
+  ])
+}
+
+export interface TaskHistoryRow {
+  id: number
+  name: string
+  score: number
+  submitted_at: Date
+  right_count: number
+  error_count: number
+  unanswered_count: number
+}
+
+/** One page of the student's handed-in clock-in attempts of a task kind, newest first. */
+export async function taskHistory(
+  db: Db,
+  userId: number,
+  kind: number,
+  limit: number,
+  offset: number,
+): Promise<TaskHistoryRow[]> {
+  return db.query<TaskHistoryRow>(
+    `SELECT a.id, p.name, a.score, a.submitted_at, a.right_count, a.error_count, a.unanswered_count
+       FROM attempts a JOIN clock_tasks t ON t.id = a.task_id JOIN papers p ON p.id = a.paper_id
+       WHERE a.user_id = $1 AND a.status = 2 AND a.is_clock AND NOT a.history_hidden AND t.kind = $2
+       ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
+    [userId, kind],
+  )
+}

@@ -85,3 +85,106 @@ export async function recordPracticeAnswer(
     [a.userId, a.questionId, a.chapterId, a.choice, a.isCorrect, a.number],
   )
 }
+
+export async function questionExists(db: Db, id: number): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM questions WHERE id = $1', [id])) !== null
+}
+
+export async function questionRightAnswer(db: Db, id: number): Promise<{ right_answer: string } | null> {
+  return db.one<{ right_answer: string }>('SELECT right_answer FROM questions WHERE id = $1', [id])
+}
+
+export async function questionChapter(db: Db, id: number): Promise<{ chapter_id: number } | null> {
+  return db.one<{ chapter_id: number }>('SELECT chapter_id FROM questions WHERE id = $1', [id])
+}
+
+export async function chapterExists(db: Db, id: number): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM chapters WHERE id = $1', [id])) !== null
+}
+
+export async function bankExists(db: Db, id: number): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM question_banks WHERE id = $1', [id])) !== null
+}
+
+export async function subjectExists(db: Db, id: number): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM subjects WHERE id = $1', [id])) !== null
+}
+
+export interface BankRow {
+  quebankid: number
+  quebankname: string
+}
+
+export async function allBanks(db: Db): Promise<BankRow[]> {
+  return db.query<BankRow>(
+    'SELECT id AS quebankid, name AS quebankname FROM question_banks ORDER BY sort, id',
+  )
+}
+
+export interface SubjectRow {
+  subid: number
+  name: string
+}
+
+export async function subjectsOfBank(db: Db, bankId: number): Promise<SubjectRow[]> {
+  return db.query<SubjectRow>('SELECT id AS subid, name FROM subjects WHERE bank_id = $1 ORDER BY sort, id', [
+    bankId,
+  ])
+}
+
+export interface ChapterProgressRow {
+  chapterId: number
+  chapterName: string
+  counts: number
+  type: 1 | 2 | null
+  number: number | null
+  right_n: number
+  wrong_n: number
+}
+
+/** The subject's chapters with the student's latest progress and practice verdict counts. */
+export async function chapterProgress(
+  db: Db,
+  subjectId: number,
+  userId: number,
+): Promise<ChapterProgressRow[]> {
+  return db.query<ChapterProgressRow>(
+    `SELECT c.id AS "chapterId", c.name AS "chapterName",
+         (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id AND q.retired_at IS NULL) AS counts,
+         p.mode AS type, p.number,
+         (SELECT count(*)::int FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = c.id AND a.is_correct) AS right_n,
+         (SELECT count(*)::int FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = c.id AND NOT a.is_correct) AS wrong_n
+       FROM chapters c
+       LEFT JOIN LATERAL (
+         SELECT mode, number FROM practice_progress pp WHERE pp.user_id = $2 AND pp.chapter_id = c.id ORDER BY pp.updated_at DESC LIMIT 1
+       ) p ON true
+       WHERE c.subject_id = $1 ORDER BY c.sort, c.id`,
+    [subjectId, userId],
+  )
+}
+
+export async function deleteProgress(db: Db, userId: number, chapterId: number, mode: number): Promise<void> {
+  await db.query('DELETE FROM practice_progress WHERE user_id = $1 AND chapter_id = $2 AND mode = $3', [
+    userId,
+    chapterId,
+    mode,
+  ])
+}
+
+export async function deletePracticeAnswers(db: Db, userId: number, chapterId: number): Promise<void> {
+  await db.query('DELETE FROM practice_answers WHERE user_id = $1 AND chapter_id = $2', [userId, chapterId])
+}
+
+/** Where the student stopped reciting the chapter. */
+export async function saveRecitePosition(
+  db: Db,
+  userId: number,
+  chapterId: number,
+  number: number,
+): Promise<void> {
+  await db.query(
+    `INSERT INTO practice_progress (user_id, chapter_id, mode, number) VALUES ($1, $2, 1, $3)
+       ON CONFLICT (user_id, chapter_id, mode) DO UPDATE SET number = EXCLUDED.number, updated_at = now()`,
+    [userId, chapterId, number],
+  )
+}

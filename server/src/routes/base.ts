@@ -1,6 +1,8 @@
 import type { AppLoginData, AppVersion } from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
+import { recordLoginDevice } from '../db/accounts'
+import { latestAppVersion } from '../db/appVersions'
 import { verifyPassword } from '../services/passwords'
 import { issueToken } from '../services/tokens'
 import { clearAccountFailures, isThrottled, recordFailure } from '../services/throttle'
@@ -32,26 +34,13 @@ export default async function (app: App) {
       address,
     }
     const token = await issueToken(db, user.id, settings.tokenTtlHours, device)
-    await db.query(
-      `UPDATE users SET last_client_id = $2, last_phone_brand = $3, last_phone_model = $4,
-              last_phone_system_version = $5, last_login_at = now() WHERE id = $1`,
-      [user.id, device.clientId, device.phoneBrand, device.phoneModel, device.phoneSystemVersion],
-    )
+    await recordLoginDevice(db, user.id, device)
     return { loginUserInfo: toUserInfo(user), token }
   })
 
   serve(app, '/base/getAPPNewVersionVO/1/:platform', async (req): Promise<AppVersion> => {
     const platform = req.params.platform
-    const row = await db.one<{
-      version_num: number
-      version_name: string
-      relasenote: string
-      url: string
-    }>(
-      `SELECT version_num, version_name, relasenote, url FROM app_versions
-        WHERE platform = $1 ORDER BY version_num DESC, id DESC LIMIT 1`,
-      [platform],
-    )
+    const row = await latestAppVersion(db, platform)
     if (!row)
       return {
         versionNum: settings.appVersionNum,

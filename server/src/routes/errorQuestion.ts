@@ -1,6 +1,7 @@
 /** /app/errorQuestion/: the wrong book, and the review package shared with the collection. */
 import type { App } from '../types'
 import { refuse } from '../errors'
+import { deleteWrong, wrongReviewStates } from '../db/wrongBook'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { clearReview, reviewChapters, reviewPackage, reviewPapers, reviewSubjects } from '../domain/review'
 import { parseIds, removable } from '../domain/wrongBook'
@@ -30,19 +31,12 @@ export default async function (app: App) {
     if (ids === undefined) refuse(400, '试题参数有误')
     await db.transaction(async (tx) => {
       if (ids.length && q.type === 2) {
-        const rows = await tx.query<{ question_id: number; review_correct: boolean | null }>(
-          'SELECT question_id, review_correct FROM wrong_questions WHERE user_id = $1 AND question_id = ANY($2::int[])',
-          [req.user.id, ids],
-        )
+        const rows = await wrongReviewStates(tx, req.user.id, ids)
         const gone = removable(
           ids,
           new Map(rows.map((r) => [r.question_id, { reviewCorrect: r.review_correct }])),
         )
-        if (gone.length)
-          await tx.query('DELETE FROM wrong_questions WHERE user_id = $1 AND question_id = ANY($2::int[])', [
-            req.user.id,
-            gone,
-          ])
+        if (gone.length) await deleteWrong(tx, req.user.id, gone)
       }
       await clearReview(tx, req.user.id, q.type, q)
     })

@@ -7,7 +7,8 @@ import {
   submitAttempt,
   updateDuration,
 } from '../domain/attempts'
-import { EXAM_FILTERS, EXAM_ROW_SQL, toExamRow, type ExamRowRecord } from '../domain/listings'
+import { examPage, examPreview, examTermPage } from '../db/exams'
+import { EXAM_FILTERS, toExamRow } from '../domain/listings'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { serve } from './table'
 
@@ -21,10 +22,7 @@ export default async function (app: App) {
   serve(app, '/app/exam/getUserExamList', async (req) => {
     await handInExpired(db, req.user.id)
     const filter = req.query.type === 1 ? EXAM_FILTERS.assigned : EXAM_FILTERS.sat
-    const rows = await db.query<ExamRowRecord>(`${EXAM_ROW_SQL} ${filter} LIMIT ${PREVIEW}`, [
-      req.user.id,
-      new Date(),
-    ])
+    const rows = await examPreview(db, req.user.id, filter, PREVIEW)
     return { result1: rows.map(toExamRow) }
   })
 
@@ -32,10 +30,7 @@ export default async function (app: App) {
     await handInExpired(db, req.user.id)
     const filter = req.body.type === 3 ? EXAM_FILTERS.upcoming : EXAM_FILTERS.started
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query<ExamRowRecord>(`${EXAM_ROW_SQL} ${filter} LIMIT ${limit} OFFSET ${offset}`, [
-      req.user.id,
-      new Date(),
-    ])
+    const rows = await examPage(db, req.user.id, filter, limit, offset)
     return toPage(rows.map(toExamRow))
   })
 
@@ -43,10 +38,7 @@ export default async function (app: App) {
     await handInExpired(db, req.user.id)
     const term = req.body.type === 2 ? 2 : 1
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query<ExamRowRecord>(
-      `${EXAM_ROW_SQL} AND e.term = $3 ${EXAM_FILTERS.sat} LIMIT ${limit} OFFSET ${offset}`,
-      [req.user.id, new Date(), term],
-    )
+    const rows = await examTermPage(db, req.user.id, term, EXAM_FILTERS.sat, limit, offset)
     return toPage(rows.map(toExamRow))
   })
 

@@ -1,7 +1,23 @@
 /** /app/exercise/: banks, subjects and chapters with practice progress, chapter practice, error reports. */
 import type { App } from '../types'
 import { refuse } from '../errors'
-import { chapterPackageRows, practiceQuestion, recordPracticeAnswer } from '../db/practice'
+import { insertErrorReport } from '../db/feedback'
+import {
+  allBanks,
+  bankExists,
+  chapterExists,
+  chapterPackageRows,
+  chapterProgress,
+  deletePracticeAnswers,
+  deleteProgress,
+  practiceQuestion,
+  questionChapter,
+  questionExists,
+  recordPracticeAnswer,
+  saveRecitePosition,
+  subjectExists,
+  subjectsOfBank,
+} from '../db/practice'
 import { buildPackage, PRACTICE_SCORES } from '../domain/questionPackage'
 import { judge, normalizeChoice } from '../domain/scoring'
 import { serve } from './table'
@@ -9,45 +25,16 @@ import { serve } from './table'
 export default async function (app: App) {
   const db = app.db
 
-  const chapterExists = async (id: number) => {
-    if (!(await db.one('SELECT 1 FROM chapters WHERE id = $1', [id]))) refuse(404, '章节不存在')
-  }
-
-  serve(app, '/app/exercise/getAllQuestionBank', async () =>
-    db.query('SELECT id AS quebankid, name AS quebankname FROM question_banks ORDER BY sort, id'),
-  )
+  serve(app, '/app/exercise/getAllQuestionBank', async () => allBanks(db))
 
   serve(app, '/app/exercise/getSubject/:bankId', async (req) => {
-    if (!(await db.one('SELECT 1 FROM question_banks WHERE id = $1', [req.params.bankId])))
-      refuse(404, '题库不存在')
-    return db.query('SELECT id AS subid, name FROM subjects WHERE bank_id = $1 ORDER BY sort, id', [
-      req.params.bankId,
-    ])
+    if (!(await bankExists(db, req.params.bankId))) refuse(404, '题库不存在')
+    return subjectsOfBank(db, req.params.bankId)
   })
 
   serve(app, '/app/exercise/getChapterBySubjectId/:subid', async (req) => {
-    if (!(await db.one('SELECT 1 FROM subjects WHERE id = $1', [req.params.subid]))) refuse(404, '科目不存在')
-    const rows = await db.query<{
-      chapterId: number
-      chapterName: string
-      counts: number
-      type: 1 | 2 | null
-      number: number | null
-      right_n: number
-      wrong_n: number
-    }>(
-      `SELECT c.id AS "chapterId", c.name AS "chapterName",
-         (SELECT count(*)::int FROM questions q WHERE q.chapter_id = c.id AND q.retired_at IS NULL) AS counts,
-         p.mode AS type, p.number,
-         (SELECT count(*)::int FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = c.id AND a.is_correct) AS right_n,
-         (SELECT count(*)::int FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = c.id AND NOT a.is_correct) AS wrong_n
-       FROM chapters c
-       LEFT JOIN LATERAL (
-         SELECT mode, number FROM practice_progress pp WHERE pp.user_id = $2 AND pp.chapter_id = c.id ORDER BY pp.updated_at DESC LIMIT 1
-       ) p ON true
-       WHERE c.subject_id = $1 ORDER BY c.sort, c.id`,
-      [req.params.subid, req.user.id],
-    )
+    if (!(await subjectExists(db, req.params.subid))) refuse(404, '科目不存在')
+    const rows = await chapterProgress(db, req.params.subid, req.user.id)
     return rows.map((r) => ({
       chapterId: r.chapterId,
       chapterName: r.chapterName,
@@ -71,18 +58,10 @@ export default async function (app: App) {
 
   serve(app, '/app/exercise/deleteSchedule/:chapterId/:type', async (req) => {
     const { chapterId, type } = req.params
-    await chapterExists(chapterId)
+    if (!(await chapterExists(db, chapterId))) refuse(404, '章节不存在')
     await db.transaction(async (tx) => {
-      await tx.query('DELETE FROM practice_progress WHERE user_id = $1 AND chapter_id = $2 AND mode = $3', [
-        req.user.id,
-        chapterId,
-        type,
-      ])
-      if (type === 2)
-        await tx.query('DELETE FROM practice_answers WHERE user_id = $1 AND chapter_id = $2', [
-          req.user.id,
-          chapterId,
-        ])
+      await deleteProgress(tx, req.user.id, chapterId, type)
+      if (type === 2) await deletePracticeAnswers(tx, req.user.id, chapterId)
     })
     return null
   })
@@ -111,26 +90,23 @@ export default async function (app: App) {
 
   serve(app, '/app/exercise/reciteQuestion', async (req) => {
     const { chapterid, number, queid } = req.body
-    const q = await db.one<{ chapter_id: number }>('SELECT chapter_id FROM questions WHERE id = $1', [queid])
+    const q = await questionChapter(db, queid)
     if (!q) refuse(404, '试题不存在')
     if (q.chapter_id !== chapterid) refuse(400, '试题不属于该章节')
-    await db.query(
-      `INSERT INTO practice_progress (user_id, chapter_id, mode, number) VALUES ($1, $2, 1, $3)
-       ON CONFLICT (user_id, chapter_id, mode) DO UPDATE SET number = EXCLUDED.number, updated_at = now()`,
-      [req.user.id, chapterid, number],
-    )
+    await saveRecitePosition(db, req.user.id, chapterid, number)
     return null
   })
 
   serve(app, '/app/exercise/addError', async (req) => {
     const content = req.body.content.trim()
     if (!content) refuse(422, '请输入您的纠错内容!')
-    if (!(await db.one('SELECT 1 FROM questions WHERE id = $1', [req.body.queId]))) refuse(404, '试题不存在')
-    await db.query(
-      `INSERT INTO question_error_reports (user_id, question_id, kind, contact, content) VALUES ($1, $2, $3, $4, $5)
-       ON CONFLICT (user_id, question_id, content) DO NOTHING`,
-      [req.user.id, req.body.queId, req.body.type ?? null, (req.body.contact ?? '').trim(), content],
-    )
+    if (!(await questionExists(db, req.body.queId))) refuse(404, '试题不存在')
+    await insertErrorReport(db, req.user.id, {
+      questionId: req.body.queId,
+      kind: req.body.type ?? null,
+      contact: (req.body.contact ?? '').trim(),
+      content,
+    })
     return null
   })
 }

@@ -1,6 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { App } from '../types'
 import { found, refuse } from '../errors'
+import { passwordHashOf, setAvatar, setNoticeTime, setPasswordHash, updateProfile } from '../db/accounts'
+import { insertComplaint } from '../db/feedback'
 import { isDay } from '../domain/time'
 import { storeAvatar } from '../services/avatars'
 import { deleteNotice, noticePage, openNotice } from '../services/notices'
@@ -42,13 +44,7 @@ export default async function (app: App) {
     const current = found(await userById(db, req.user.id))
     const avatar = b.avatar ?? current.avatar
     if (!AVATAR.test(avatar)) refuse(400, '头像地址无效')
-    await db.query('UPDATE users SET username = $2, sex = $3, birthday = $4, avatar = $5 WHERE id = $1', [
-      req.user.id,
-      username,
-      sex,
-      birthday || null,
-      avatar,
-    ])
+    await updateProfile(db, req.user.id, { username, sex, birthday: birthday || null, avatar })
     return toUserInfo(found(await userById(db, req.user.id)))
   })
 
@@ -71,7 +67,7 @@ export default async function (app: App) {
     if (bytes === null) refuse(400, '请选择要上传的图片')
     const address = await storeAvatar(settings.uploadDir, bytes)
     // The new picture is the avatar at once; saving the profile later keeps it.
-    await db.query('UPDATE users SET avatar = $2 WHERE id = $1', [req.user.id, address])
+    await setAvatar(db, req.user.id, address)
     return address
   })
 
@@ -80,15 +76,13 @@ export default async function (app: App) {
     if (!oriPwd || !newPwd) refuse(400, '密码不可为空')
     if (newPwd.length < 6 || newPwd.length > 32) refuse(400, '新密码长度需为6到32位')
     if (oriPwd === newPwd) refuse(400, '新旧密码不能相同!')
-    const row = found(
-      await db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [req.user.id]),
-    )
+    const row = found(await passwordHashOf(db, req.user.id))
     if (!(await verifyPassword(oriPwd, row.password_hash))) refuse(401, '原密码错误')
     const hash = await hashPassword(newPwd)
     // Every device signs in again with the new password, this one too (the client goes to the
     // sign-in page after a change): a token taken along with the old password ends here.
     await db.transaction(async (tx) => {
-      await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [req.user.id, hash])
+      await setPasswordHash(tx, req.user.id, hash)
       await revokeTokens(tx, req.user.id, null)
     })
     return null
@@ -97,19 +91,18 @@ export default async function (app: App) {
   serve(app, '/app/mine/setNotice', async (req) => {
     const time = req.query.type === 1 ? (req.query.time ?? '') : ''
     if (req.query.type === 1 && !TIME_OF_DAY.test(time)) refuse(400, '请选择正确的提醒时间')
-    await db.query('UPDATE users SET notice_time = $2 WHERE id = $1', [req.user.id, time])
+    await setNoticeTime(db, req.user.id, time)
     return { noticeTime: time }
   })
 
   serve(app, '/app/mine/userComplain', async (req) => {
     const content = req.body.content.trim()
     if (!content) refuse(400, '请输入您的意见内容!')
-    await db.query('INSERT INTO complaints (user_id, type, content, contact) VALUES ($1, $2, $3, $4)', [
-      req.user.id,
-      req.body.type,
+    await insertComplaint(db, req.user.id, {
+      type: req.body.type,
       content,
-      (req.body.contact ?? '').trim(),
-    ])
+      contact: (req.body.contact ?? '').trim(),
+    })
     return null
   })
 }

@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { bests, gradeCurve } from '../domain/analysis'
 import { handInExpired } from '../domain/attempts'
 import { ensureSystemTask } from '../domain/clockTasks'
-import { clockDetail, type ClockTaskRow } from '../db/clockIn'
+import { clockDetail, taskHistory, type ClockTaskRow } from '../db/clockIn'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { compareWithPrevious, rankEntries } from '../domain/ranking'
 import { passes, rightRate } from '../domain/scoring'
@@ -94,21 +94,7 @@ export default async function (app: App) {
 
   serve(app, '/app/mine/getTaskHistoryList', async (req) => {
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query<{
-      id: number
-      name: string
-      score: number
-      submitted_at: Date
-      right_count: number
-      error_count: number
-      unanswered_count: number
-    }>(
-      `SELECT a.id, p.name, a.score, a.submitted_at, a.right_count, a.error_count, a.unanswered_count
-       FROM attempts a JOIN clock_tasks t ON t.id = a.task_id JOIN papers p ON p.id = a.paper_id
-       WHERE a.user_id = $1 AND a.status = 2 AND a.is_clock AND NOT a.history_hidden AND t.kind = $2
-       ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
-      [req.user.id, req.body.type],
-    )
+    const rows = await taskHistory(db, req.user.id, req.body.type, limit, offset)
     return toPage(
       rows.map((r) => {
         const total = r.right_count + r.error_count + r.unanswered_count
