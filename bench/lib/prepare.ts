@@ -3,7 +3,7 @@
 import { createPaper } from '../../server/src/domain/papers'
 import { openDb } from '../../server/src/db/index'
 import { migrate } from '../../server/src/db/migrate'
-import { setTimeZone } from '../../server/src/domain/time'
+import { setTimeZone } from '../../server/src/time'
 import { seed } from '../../server/src/seed/index'
 import { insertQuestionRecords } from '../../server/src/seed/questions'
 import { hashPassword } from '../../server/src/services/passwords'

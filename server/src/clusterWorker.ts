@@ -2,7 +2,7 @@
 // loaded the demo content; this one opens its own connections and listens on the shared port.
 import { buildApp } from './app'
 import { openDb } from './db/index'
-import { setTimeZone } from './domain/time'
+import { setTimeZone } from './time'
 import { readSettings } from './settings'
 
 const settings = readSettings()

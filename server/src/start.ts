@@ -1,7 +1,7 @@
 import { buildApp } from './app'
 import { openDb, type Db } from './db/index'
 import { migrate } from './db/migrate'
-import { setTimeZone } from './domain/time'
+import { setTimeZone } from './time'
 import { seedIfEmpty } from './seed/index'
 import type { Settings } from './settings'
 import type { App } from './types'

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
 import { addOtherSchool, adminCall, demoIds, staffLogin, upload, type OtherSchool } from './admin-helpers'
 import { caller } from './console-fixtures'
-import { formatTime } from '../src/domain/time'
+import { formatTime } from '../src/time'
 
 let t: TestApp
 let other: OtherSchool

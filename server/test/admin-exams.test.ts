@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
 import { addOtherSchool, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
 import { caller, manualPaper, smallBank, type SmallBank } from './console-fixtures'
-import { formatTime } from '../src/domain/time'
+import { formatTime } from '../src/time'
 
 let t: TestApp
 let other: OtherSchool

@@ -4,7 +4,7 @@ import { makeTestApp, type TestApp } from './helpers'
 import { addOtherSchool, adminCall, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
 import { caller, smallBank, type SmallBank } from './console-fixtures'
 import { addDays } from '../src/domain/streak'
-import { dayOf, formatTime } from '../src/domain/time'
+import { dayOf, formatTime } from '../src/time'
 
 /*
  * Paper: a1 single A (2), a5 multiple AB (4), a7 true/false A (1), b1 single A (2): 9 points, pass mark 5.

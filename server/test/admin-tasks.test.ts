@@ -3,7 +3,7 @@ import { makeTestApp, type TestApp } from './helpers'
 import { addOtherSchool, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
 import { caller, manualPaper, smallBank, type SmallBank } from './console-fixtures'
 import { addDays } from '../src/domain/streak'
-import { dayOf } from '../src/domain/time'
+import { dayOf } from '../src/time'
 
 let t: TestApp
 let other: OtherSchool

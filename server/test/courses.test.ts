@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dayOf } from '../src/domain/time'
+import { dayOf } from '../src/time'
 import { makeTestApp, type TestApp } from './helpers'
 
 let t: TestApp

@@ -16,7 +16,7 @@ import {
 } from '../src/domain/results'
 import { contentDisposition, exportFileName, resultsCsv, resultsXlsx } from '../src/domain/resultsExport'
 import { addDays } from '../src/domain/streak'
-import { dayOf } from '../src/domain/time'
+import { dayOf } from '../src/time'
 
 /*
  * A bank of our own so every record of the three new students is known:

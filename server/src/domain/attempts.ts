@@ -40,7 +40,7 @@ import {
   scoreAttempt,
   titleText,
 } from './scoring'
-import { dayOf } from './time'
+import { dayOf } from '../time'
 import { entering } from './wrongBook'
 
 export type { AttemptRecord }

@@ -2,7 +2,7 @@
 import type { ExamRow, PaperRow } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { paperRowRecord, type ExamRowRecord, type PaperRowRecord } from '../db/listings'
-import { formatTime } from './time'
+import { formatTime } from '../time'
 
 export {
   EXAM_FILTERS,

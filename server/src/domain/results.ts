@@ -15,7 +15,7 @@ import { loadPaper, paperQuestions, scoresOf } from './papers'
 import { buildPackage } from './questionPackage'
 import { durationText, gradeText, passMarkOf, pointsOf, rightRate, scoreAttempt } from './scoring'
 import { addDays, streak } from './streak'
-import { dayOf, formatTime, isDay, timeZone } from './time'
+import { dayOf, formatTime, isDay, timeZone } from '../time'
 
 export type ResultStatus = 'not-started' | 'under-way' | 'handed-in' | 'absent'
 

@@ -12,7 +12,7 @@ import {
   type ReviewList,
 } from '../db/wrongBook'
 import { buildPackage, PRACTICE_SCORES } from './questionPackage'
-import { formatTime } from './time'
+import { formatTime } from '../time'
 
 export { reviewSubjects, tableOf, type ReviewKind } from '../db/wrongBook'
 

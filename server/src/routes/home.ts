@@ -1,5 +1,5 @@
 import type { App } from '../types'
-import { dayOf } from '../domain/time'
+import { dayOf } from '../time'
 import { homeFeed } from '../db/home'
 import { hasTeacherTaskToday } from '../domain/clockTasks'
 import { toCourseCard } from '../services/courses'

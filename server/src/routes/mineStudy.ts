@@ -11,7 +11,7 @@ import { compareWithPrevious, rankEntries } from '../domain/ranking'
 import { passes, rightRate } from '../domain/scoring'
 import { PAPER_TOTAL_SQL } from '../domain/papers'
 import { streak } from '../domain/streak'
-import { dayOf, formatTime } from '../domain/time'
+import { dayOf, formatTime } from '../time'
 import { serve } from './table'
 
 function toTask(r: ClockTaskRow): ClockTask {

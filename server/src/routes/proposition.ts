@@ -17,7 +17,7 @@ import { PAPER_ROW_SQL, paperRow, toPaperRow, type PaperRowRecord } from '../dom
 import { createPaper } from '../domain/papers'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { parseIds } from '../domain/wrongBook'
-import { formatTime } from '../domain/time'
+import { formatTime } from '../time'
 import { serve } from './table'
 
 const COMPOSED_SCORES = { single: 1, multi: 2, judge: 1 }

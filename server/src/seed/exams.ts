@@ -6,7 +6,7 @@ import { draw } from '../domain/composition'
 import { createPaper } from '../domain/papers'
 import { seededRandom } from '../domain/random'
 import type { SeedAccounts } from './accounts'
-import { dayOf, formatTime } from '../domain/time'
+import { dayOf, formatTime } from '../time'
 
 export interface PoolQuestion {
   id: number

@@ -4,7 +4,7 @@ import { ensureSystemTask } from '../domain/clockTasks'
 import { createPaper } from '../domain/papers'
 import { seededRandom } from '../domain/random'
 import { addDays } from '../domain/streak'
-import { dayOf } from '../domain/time'
+import { dayOf } from '../time'
 import type { SeedAccounts } from './accounts'
 import { mainPool, pick, simulateAttempt, wallTime, type PoolQuestion } from './exams'
 

@@ -2,7 +2,7 @@ import type { NoticeDetail, NoticeRow, Page } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { markNoticeDeleted, markNoticeRead, noticeRows, type NoticeOwner } from '../db/notices'
 import { refuse } from '../errors'
-import { formatTime } from '../domain/time'
+import { formatTime } from '../time'
 
 export const NOTICE_PAGE_SIZE = 10
 

@@ -8,7 +8,7 @@ import {
   upsertStudyRecord,
 } from '../db/online'
 import { refuse } from '../errors'
-import { parseStamp } from '../domain/time'
+import { parseStamp } from '../time'
 
 /**
  * Stores one foreground period and its study entries. An entry names one opening of a course

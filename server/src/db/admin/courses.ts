@@ -7,7 +7,7 @@ import {
   type VersionRow,
 } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 
 export async function courseSubjectRows(
   db: Db,

@@ -8,7 +8,7 @@ import {
 } from '@qirelle/contract/admin'
 import type { Db } from '../index'
 import { examState } from '../../domain/results'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at, e.ends_at, e.seconds_allowed, e.term,

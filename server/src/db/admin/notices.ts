@@ -8,7 +8,7 @@ import {
   type TablePage,
 } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 const ROW = `SELECT n.id, n.type, n.name, n.content, n.sender_name, n.audience, n.created_at,

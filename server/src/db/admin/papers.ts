@@ -13,7 +13,7 @@ import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from '../index'
 import { PAPER_TOTAL_SQL } from '../../domain/papers'
 import { passMarkOf, round2 } from '../../domain/scoring'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import type { PoolEntry } from '../../domain/admin/papers'
 import { pageOf } from './paging'
 

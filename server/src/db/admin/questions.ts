@@ -1,7 +1,7 @@
 /** Questions as the console lists and writes them. */
 import type { QuestionKind, QuestionQuery, QuestionRow, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 const LETTERS = ['a', 'b', 'c', 'd', 'e', 'f'] as const

@@ -1,7 +1,7 @@
 /** Error reports and feedback from students. */
 import type { ErrorReportRow, FeedbackRow, ReportQuery, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 const stamp = (v: Date | null) => (v ? formatTime(new Date(v)) : '')

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { Role, StaffMe, StaffQuery, StaffRow, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
 import { hashToken } from '../../services/tokens'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 /** The signed-in staff member of a console request. */

@@ -1,7 +1,7 @@
 /** Students as the console reads and writes them. */
 import type { StudentQuery, StudentRow, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { formatTime } from '../../domain/time'
+import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 const ROW = `SELECT u.id, u.usercode, u.username, u.sex, u.birthday, u.class_id, u.disabled, u.last_login_at, u.created_at,

@@ -1,6 +1,6 @@
 /** Rules of console exams. */
 import type { ExamBody, ExamDetail } from '@qirelle/contract/admin'
-import { formatTime } from '../time'
+import { formatTime } from '../../time'
 
 const sameSet = (a: number[], b: number[]) => {
   const x = new Set(a)

@@ -15,7 +15,7 @@ import type { SignedInStaff } from '../../db/admin/staff'
 import { ownSchool, requireClass, type StaffScope } from '../../domain/admin/access'
 import { sameAfterStart } from '../../domain/admin/exams'
 import { loadPaper } from '../../domain/papers'
-import { stampToDate } from '../../domain/time'
+import { stampToDate } from '../../time'
 import { adminRoute } from './route'
 import { assigneesOf, scopeOf } from './scope'
 

@@ -19,7 +19,7 @@ import type { SignedInStaff } from '../../db/admin/staff'
 import { ownSchool } from '../../domain/admin/access'
 import { drawByRule, lockedChange, paperProblem, previewOf, totalOf } from '../../domain/admin/papers'
 import { createPaper, loadPaper, paperQuestions, scoresOf, setPaperQuestions } from '../../domain/papers'
-import { stampToDate } from '../../domain/time'
+import { stampToDate } from '../../time'
 import { adminRoute } from './route'
 
 type Pick = { id: number; type: 1 | 2 | 3; points: number | null }

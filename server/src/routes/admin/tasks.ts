@@ -22,7 +22,7 @@ import { dailyName } from '../../domain/clockTasks'
 import { composeByType, TYPE_NAMES } from '../../domain/composition'
 import { createPaper, loadPaper, paperQuestions, scoresOf } from '../../domain/papers'
 import { addDays } from '../../domain/streak'
-import { dayOf, isDay } from '../../domain/time'
+import { dayOf, isDay } from '../../time'
 import { adminRoute } from './route'
 import { assigneesOf, scopeOf } from './scope'
 

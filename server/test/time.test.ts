@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { dayOf, formatTime, setTimeZone, timeZone } from '../../src/domain/time'
+import { dayOf, formatTime, setTimeZone, timeZone } from '../src/time'
 
 /** The wall clock of a zone as Intl writes it: what every time stamp must equal. */
 function reference(ms: number, zone: string): string {
