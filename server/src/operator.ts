@@ -2,6 +2,15 @@
 import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import type { Db } from './db/index'
+import {
+  deleteFailuresOf,
+  firstSchoolId,
+  insertStudent,
+  setPasswordHash,
+  studentAccountTaken,
+  studentIdOf,
+} from './db/accounts'
+import { accountTaken, insertStaff } from './db/admin/staff'
 import { Refusal } from './errors'
 import { importQuestions } from './services/questionImport'
 import { hashPassword, randomPassword } from './services/passwords'
@@ -20,26 +29,28 @@ export async function addStudent(
   if (!account || !name) throw new OperatorError('usage: add-student <account> <name> [sex]')
   if (![0, 1, 2].includes(sex)) throw new OperatorError('sex must be 0, 1 or 2')
   if ([...name].length > 8) throw new OperatorError('the name may have at most 8 characters')
-  if (await db.one('SELECT 1 FROM users WHERE usercode = $1', [account]))
-    throw new OperatorError(`account ${account} exists already`)
+  if (await studentAccountTaken(db, account)) throw new OperatorError(`account ${account} exists already`)
   const pw = password || randomPassword()
-  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1')
-  await db.query(
-    'INSERT INTO users (usercode, username, password_hash, sex, school_id) VALUES ($1, $2, $3, $4, $5)',
-    [account, name, await hashPassword(pw), sex, school?.id ?? null],
-  )
+  const schoolId = await firstSchoolId(db)
+  await insertStudent(db, {
+    usercode: account,
+    username: name,
+    passwordHash: await hashPassword(pw),
+    sex,
+    schoolId,
+  })
   return pw
 }
 
 /** Sets a new password, ends every sign-in of the account and lifts its lock; returns the password. */
 export async function resetPassword(db: Db, account: string, password = ''): Promise<string> {
   if (!account) throw new OperatorError('usage: reset-password <account>')
-  const user = await db.one<{ id: number }>('SELECT id FROM users WHERE usercode = $1', [account])
-  if (!user) throw new OperatorError(`no account ${account}`)
+  const userId = await studentIdOf(db, account)
+  if (userId === null) throw new OperatorError(`no account ${account}`)
   const pw = password || randomPassword()
-  await db.query('UPDATE users SET password_hash = $2 WHERE id = $1', [user.id, await hashPassword(pw)])
-  await revokeTokens(db, user.id, null)
-  await db.query('DELETE FROM login_failures WHERE key = $1', [`a:${account}`])
+  await setPasswordHash(db, userId, await hashPassword(pw))
+  await revokeTokens(db, userId, null)
+  await deleteFailuresOf(db, `a:${account}`)
   return pw
 }
 
@@ -55,15 +66,12 @@ export async function addStaff(
   if (role !== 'admin' && role !== 'teacher') throw new OperatorError('role must be admin or teacher')
   if (!/^[A-Za-z0-9_.-]{3,32}$/.test(account))
     throw new OperatorError('the account takes 3 to 32 letters, digits, "_", "." or "-"')
-  if (await db.one('SELECT 1 FROM staff WHERE account = $1', [account]))
-    throw new OperatorError(`staff account ${account} exists already`)
-  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1')
-  if (!school) throw new OperatorError('there is no school yet: load the demo content or add one first')
+  if (await accountTaken(db, account)) throw new OperatorError(`staff account ${account} exists already`)
+  const schoolId = await firstSchoolId(db)
+  if (schoolId === null)
+    throw new OperatorError('there is no school yet: load the demo content or add one first')
   const pw = password || randomPassword()
-  await db.query(
-    'INSERT INTO staff (school_id, account, name, role, password_hash) VALUES ($1, $2, $3, $4, $5)',
-    [school.id, account, name, role, await hashPassword(pw)],
-  )
+  await insertStaff(db, { schoolId, account, name, role, passwordHash: await hashPassword(pw) })
   return pw
 }
 
@@ -76,15 +84,15 @@ export async function importQuestionsFile(
   path: string,
   chapterId?: string,
 ): Promise<{ added: number; skipped: number }> {
-  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1')
-  if (!school) throw new OperatorError('there is no school yet: load the demo content first')
+  const schoolId = await firstSchoolId(db)
+  if (schoolId === null) throw new OperatorError('there is no school yet: load the demo content first')
   const chapter = chapterId === undefined ? null : Number(chapterId)
   if (chapter !== null && !(Number.isInteger(chapter) && chapter > 0))
     throw new OperatorError('the chapter must be a chapter id')
   const r = await importQuestions(
     db,
     { filename: basename(path), data: readFileSync(path) },
-    { schoolId: school.id, chapterId: chapter, dryRun: false, skipDuplicates: true },
+    { schoolId, chapterId: chapter, dryRun: false, skipDuplicates: true },
   ).catch((err) => {
     throw new OperatorError(err instanceof Refusal ? err.msg : String(err))
   })

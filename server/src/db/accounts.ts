@@ -33,6 +33,29 @@ export async function userByAccount(db: Db, usercode: string): Promise<UserWithP
   )
 }
 
+export async function studentAccountTaken(db: Db, usercode: string): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM users WHERE usercode = $1', [usercode])) !== null
+}
+
+export async function studentIdOf(db: Db, usercode: string): Promise<number | null> {
+  return (await db.one<{ id: number }>('SELECT id FROM users WHERE usercode = $1', [usercode]))?.id ?? null
+}
+
+export async function insertStudent(
+  db: Db,
+  s: { usercode: string; username: string; passwordHash: string; sex: number; schoolId: number | null },
+): Promise<void> {
+  await db.query(
+    'INSERT INTO users (usercode, username, password_hash, sex, school_id) VALUES ($1, $2, $3, $4, $5)',
+    [s.usercode, s.username, s.passwordHash, s.sex, s.schoolId],
+  )
+}
+
+/** The school new accounts join when none is named: the first one, or null before any exists. */
+export async function firstSchoolId(db: Db): Promise<number | null> {
+  return (await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1'))?.id ?? null
+}
+
 export interface FailureCountRow {
   key: string
   n: number
