@@ -14,8 +14,6 @@ import {
 import { buildPackage, PRACTICE_SCORES } from './questionPackage'
 import { formatTime } from '../time'
 
-export { reviewSubjects, tableOf, type ReviewKind } from '../db/wrongBook'
-
 export async function reviewChapters(
   db: Db,
   userId: number,

@@ -1,12 +1,12 @@
 import type { AppLoginData, AppVersion } from '@qirelle/contract'
 import type { App } from '../types'
 import { refuse } from '../errors'
-import { recordLoginDevice } from '../db/accounts'
+import { recordLoginDevice, userByAccount } from '../db/accounts'
 import { latestAppVersion } from '../db/appVersions'
 import { verifyPassword } from '../services/passwords'
 import { issueToken } from '../services/tokens'
 import { clearAccountFailures, isThrottled, recordFailure } from '../services/throttle'
-import { toUserInfo, userByAccount } from '../services/users'
+import { toUserInfo } from '../services/users'
 import { serve } from './table'
 
 export default async function (app: App) {

@@ -1,6 +1,7 @@
 import type { App } from '../types'
 import { found, refuse } from '../errors'
-import { courseDetail, courseSubjects, subjectExists, subjectResources } from '../services/courses'
+import { courseSubjects, subjectExists } from '../db/courses'
+import { courseDetail, subjectResources } from '../services/courses'
 import { serve } from './table'
 
 export default async function (app: App) {

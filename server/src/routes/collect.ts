@@ -8,10 +8,11 @@ import {
   deleteCollected,
   insertCollected,
   REVIEW_TABLES,
+  reviewSubjects,
   writeReview,
 } from '../db/wrongBook'
 import { pageWindow, toPage } from '../domain/questionPackage'
-import { reviewChapters, reviewPapers, reviewSubjects } from '../domain/review'
+import { reviewChapters, reviewPapers } from '../domain/review'
 import { judge, normalizeChoice } from '../domain/scoring'
 import { serve } from './table'
 

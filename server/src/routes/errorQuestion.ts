@@ -1,9 +1,9 @@
 /** /app/errorQuestion/: the wrong book, and the review package shared with the collection. */
 import type { App } from '../types'
 import { refuse } from '../errors'
-import { deleteWrong, wrongReviewStates } from '../db/wrongBook'
+import { deleteWrong, reviewSubjects, wrongReviewStates } from '../db/wrongBook'
 import { pageWindow, toPage } from '../domain/questionPackage'
-import { clearReview, reviewChapters, reviewPackage, reviewPapers, reviewSubjects } from '../domain/review'
+import { clearReview, reviewChapters, reviewPackage, reviewPapers } from '../domain/review'
 import { parseIds, removable } from '../domain/wrongBook'
 import { serve } from './table'
 

@@ -1,14 +1,21 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { App } from '../types'
 import { found, refuse } from '../errors'
-import { passwordHashOf, setAvatar, setNoticeTime, setPasswordHash, updateProfile } from '../db/accounts'
+import {
+  passwordHashOf,
+  setAvatar,
+  setNoticeTime,
+  setPasswordHash,
+  updateProfile,
+  userById,
+} from '../db/accounts'
 import { insertComplaint } from '../db/feedback'
 import { isDay } from '../time'
 import { storeAvatar } from '../services/avatars'
 import { deleteNotice, noticePage, openNotice } from '../services/notices'
 import { hashPassword, verifyPassword } from '../services/passwords'
 import { revokeTokens } from '../services/tokens'
-import { toUserInfo, userById } from '../services/users'
+import { toUserInfo } from '../services/users'
 import { serve } from './table'
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/

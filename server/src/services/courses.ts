@@ -13,8 +13,6 @@ export function durationText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`
 }
 
-export { courseSubjects, subjectExists } from '../db/courses'
-
 export async function subjectResources(db: Db, subjectId: number): Promise<ResourceRow[]> {
   const rows = await resourcesOfSubject(db, subjectId)
   return rows.map((r) => ({

@@ -1,8 +1,6 @@
 import type { LoginUserInfo } from '@qirelle/contract'
 import type { UserRow } from '../db/accounts'
 
-export { userByAccount, userById, type UserRow } from '../db/accounts'
-
 export function toUserInfo(row: UserRow): LoginUserInfo {
   return {
     userid: row.id,
