@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
+import { insertStaffToken, staffOfTokenHash, type SignedInStaff } from '../db/admin/staff'
 import { deleteTokens, insertToken, signedInByHash } from '../db/sessions'
 import type { SignedInUser } from '../types'
 
@@ -44,4 +45,21 @@ export async function userOfToken(db: Db, token: string): Promise<SignedInUser |
  */
 export async function revokeTokens(db: Db, userId: number, keepTokenId: number | null): Promise<void> {
   await deleteTokens(db, userId, keepTokenId)
+}
+
+/** A new random token for the staff member; only its hash is kept. */
+export async function issueStaffToken(
+  db: Db,
+  staffId: number,
+  ttlHours: number,
+  address: string,
+): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await insertStaffToken(db, staffId, hashToken(token), Math.round(ttlHours * 3600), address)
+  return token
+}
+
+/** The enabled staff member a live token belongs to, or null. */
+export async function staffOfToken(db: Db, token: string): Promise<SignedInStaff | null> {
+  return staffOfTokenHash(db, hashToken(token))
 }

@@ -119,6 +119,12 @@ export async function classHasStudents(db: Db, id: number): Promise<boolean> {
   return (await db.one('SELECT 1 FROM users WHERE class_id = $1 LIMIT 1', [id])) !== null
 }
 
+/** Ids of the class's students. */
+export async function studentIdsOfClass(db: Db, id: number): Promise<number[]> {
+  const rows = await db.query<{ id: number }>('SELECT id FROM users WHERE class_id = $1', [id])
+  return rows.map((r) => r.id)
+}
+
 export async function deleteClass(db: Db, id: number): Promise<void> {
   await db.query('DELETE FROM classes WHERE id = $1', [id])
 }

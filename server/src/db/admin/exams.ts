@@ -1,14 +1,6 @@
 /** Exams as the console lists and writes them. */
-import {
-  EXAM_STATE_NAMES,
-  type ExamDetail,
-  type ExamQuery,
-  type ExamRow,
-  type TablePage,
-} from '@qirelle/contract/admin'
+import type { ExamQuery, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { examState } from '../../domain/results'
-import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
 const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at, e.ends_at, e.seconds_allowed, e.term,
@@ -32,7 +24,8 @@ interface Named {
   name: string
 }
 
-interface ExamRecord {
+/** An exam as the console lists it, with its classes and how many of its students started and handed in. */
+export interface ConsoleExamRecord {
   id: number
   name: string
   paper_id: number
@@ -47,13 +40,14 @@ interface ExamRecord {
   created_by: string
   retake_id: number | null
   retake_name: string | null
-  classes: Named[] | string
+  classes: Named[]
   assigned: number
   started: number
   handed_in: number
 }
 
-interface ExamStudentRecord {
+/** A student of an exam; `picked`: named by the exam rather than through a class. */
+export interface ExamStudentRecord {
   id: number
   usercode: string
   username: string
@@ -62,31 +56,9 @@ interface ExamStudentRecord {
   picked: boolean
 }
 
-function toRow(r: ExamRecord, now: Date): ExamRow {
-  const state = examState(r.starts_at, r.ends_at, now)
-  return {
-    id: r.id,
-    name: r.name,
-    paperId: r.paper_id,
-    paperName: r.paper_name,
-    startTime: formatTime(r.starts_at),
-    endTime: formatTime(r.ends_at),
-    minutes: Math.round(r.seconds_allowed / 60),
-    term: r.term,
-    releaseAtHandIn: !r.release_by_teacher,
-    released: r.release_scores,
-    state,
-    stateText: EXAM_STATE_NAMES[state],
-    classes: json(r.classes),
-    assigned: r.assigned,
-    started: r.started,
-    handedIn: r.handed_in,
-    editable: r.started === 0,
-    closedEarly: r.closed_at !== null,
-    retakeOf: r.retake_id === null ? null : { id: r.retake_id, name: r.retake_name ?? '' },
-    createdBy: r.created_by,
-  }
-}
+type StoredExamRecord = Omit<ConsoleExamRecord, 'classes'> & { classes: Named[] | string }
+
+const parsed = (r: StoredExamRecord): ConsoleExamRecord => ({ ...r, classes: json(r.classes) })
 
 const STATE_SQL = {
   upcoming: 'e.starts_at > $4',
@@ -104,7 +76,7 @@ export async function listExams(
   teacher: { id: number; classIds: number[] } | null,
   q: ExamQuery,
   now: Date,
-): Promise<TablePage<ExamRow>> {
+): Promise<TablePage<ConsoleExamRecord>> {
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
   const where = `WHERE e.school_id = $1 AND ($2::text IS NULL OR e.name ILIKE $2)
     AND ($3::int IS NULL OR e.created_by = $3::int OR EXISTS (SELECT 1 FROM exam_students es JOIN users u ON u.id = es.user_id
@@ -116,34 +88,30 @@ export async function listExams(
     `SELECT count(*)::int AS n FROM exams e ${where}`,
     [schoolId, text, teacher?.id ?? null, now, teacher?.classIds ?? []],
     q,
-    (r: ExamRecord) => toRow(r, now),
+    parsed,
   )
 }
 
-export async function examDetail(db: Db, id: number, now: Date): Promise<ExamDetail | null> {
-  const r = await db.one<ExamRecord>(`${ROW} WHERE e.id = $1`, [id])
-  if (!r) return null
-  const students = await db.query<ExamStudentRecord>(
+export async function examRecord(db: Db, id: number): Promise<ConsoleExamRecord | null> {
+  const r = await db.one<StoredExamRecord>(`${ROW} WHERE e.id = $1`, [id])
+  return r ? parsed(r) : null
+}
+
+export async function examStudentRecords(db: Db, id: number): Promise<ExamStudentRecord[]> {
+  return db.query<ExamStudentRecord>(
     `SELECT u.id, u.usercode, u.username, COALESCE(c.name, '') AS class_name, bool_or(es.is_reexam) AS is_reexam,
        bool_or(es.picked) AS picked
      FROM exam_students es JOIN users u ON u.id = es.user_id LEFT JOIN classes c ON c.id = u.class_id
      WHERE es.exam_id = $1 GROUP BY u.id, c.name ORDER BY u.usercode`,
     [id],
   )
-  const row = toRow(r, now)
-  return {
-    ...row,
-    classIds: row.classes.map((c) => c.id),
-    studentIds: students.filter((s) => s.picked).map((s) => s.id),
-    students: students.map((s) => ({
-      id: s.id,
-      account: s.usercode,
-      name: s.username,
-      className: s.class_name,
-      isReexam: s.is_reexam,
-      picked: s.picked,
-    })),
-  }
+}
+
+/** The paper an exam is sat on; null for an unknown id. */
+export async function examPaperId(db: Db, id: number): Promise<number | null> {
+  return (
+    (await db.one<{ paper_id: number }>('SELECT paper_id FROM exams WHERE id = $1', [id]))?.paper_id ?? null
+  )
 }
 
 /** An exam's school, window and whether a student has started it; null for an unknown id. */

@@ -1,8 +1,6 @@
-/** Staff accounts and their tokens. */
-import { randomBytes } from 'node:crypto'
+/** Staff accounts and their tokens (stored as hashes). */
 import type { Role, StaffMe, StaffQuery, StaffRow, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
-import { hashToken } from '../../services/tokens'
 import { formatTime } from '../../time'
 import { pageOf } from './paging'
 
@@ -31,26 +29,25 @@ export async function staffByAccount(db: Db, account: string): Promise<StaffAuth
   )
 }
 
-/** A new random token for the staff member; only its hash is kept. */
-export async function issueStaffToken(
+/** Stores a sign-in of the staff member, drops their expired ones and notes the time of sign-in. */
+export async function insertStaffToken(
   db: Db,
   staffId: number,
-  ttlHours: number,
+  tokenHash: string,
+  ttlSeconds: number,
   address: string,
-): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
+): Promise<void> {
   await db.query('DELETE FROM staff_tokens WHERE staff_id = $1 AND expires_at <= now()', [staffId])
   await db.query(
     `INSERT INTO staff_tokens (staff_id, token_hash, address, expires_at)
      VALUES ($1, $2, $3, now() + make_interval(secs => $4))`,
-    [staffId, hashToken(token), address, Math.round(ttlHours * 3600)],
+    [staffId, tokenHash, address, ttlSeconds],
   )
   await db.query('UPDATE staff SET last_login_at = now() WHERE id = $1', [staffId])
-  return token
 }
 
-/** The enabled staff member a live token belongs to, or null. */
-export async function staffOfToken(db: Db, token: string): Promise<SignedInStaff | null> {
+/** The enabled staff member of a live token's hash, or null. */
+export async function staffOfTokenHash(db: Db, tokenHash: string): Promise<SignedInStaff | null> {
   const r = await db.one<{
     id: number
     school_id: number
@@ -62,7 +59,7 @@ export async function staffOfToken(db: Db, token: string): Promise<SignedInStaff
     `SELECT s.id, s.school_id, s.role, s.account, s.name, t.id AS token_id
        FROM staff_tokens t JOIN staff s ON s.id = t.staff_id
       WHERE t.token_hash = $1 AND t.expires_at > now() AND NOT s.disabled`,
-    [hashToken(token)],
+    [tokenHash],
   )
   if (!r) return null
   return {
@@ -73,6 +70,11 @@ export async function staffOfToken(db: Db, token: string): Promise<SignedInStaff
     name: r.name,
     tokenId: r.token_id,
   }
+}
+
+/** Ends one sign-in. */
+export async function deleteStaffToken(db: Db, tokenId: number): Promise<void> {
+  await db.query('DELETE FROM staff_tokens WHERE id = $1', [tokenId])
 }
 
 /** Ends every token of the staff member except keepTokenId (all when null). */

@@ -1,6 +1,51 @@
-/** Rules of console exams. */
-import type { ExamBody, ExamDetail } from '@qirelle/contract/admin'
+/** Rules of console exams, and exams as the console shows them. */
+import { EXAM_STATE_NAMES, type ExamBody, type ExamDetail, type ExamRow } from '@qirelle/contract/admin'
+import type { ConsoleExamRecord, ExamStudentRecord } from '../../db/admin/exams'
+import { examState } from '../results'
 import { formatTime } from '../../time'
+
+export function toExamRow(r: ConsoleExamRecord, now: Date): ExamRow {
+  const state = examState(r.starts_at, r.ends_at, now)
+  return {
+    id: r.id,
+    name: r.name,
+    paperId: r.paper_id,
+    paperName: r.paper_name,
+    startTime: formatTime(r.starts_at),
+    endTime: formatTime(r.ends_at),
+    minutes: Math.round(r.seconds_allowed / 60),
+    term: r.term,
+    releaseAtHandIn: !r.release_by_teacher,
+    released: r.release_scores,
+    state,
+    stateText: EXAM_STATE_NAMES[state],
+    classes: r.classes,
+    assigned: r.assigned,
+    started: r.started,
+    handedIn: r.handed_in,
+    editable: r.started === 0,
+    closedEarly: r.closed_at !== null,
+    retakeOf: r.retake_id === null ? null : { id: r.retake_id, name: r.retake_name ?? '' },
+    createdBy: r.created_by,
+  }
+}
+
+export function toExamDetail(r: ConsoleExamRecord, students: ExamStudentRecord[], now: Date): ExamDetail {
+  const row = toExamRow(r, now)
+  return {
+    ...row,
+    classIds: row.classes.map((c) => c.id),
+    studentIds: students.filter((s) => s.picked).map((s) => s.id),
+    students: students.map((s) => ({
+      id: s.id,
+      account: s.usercode,
+      name: s.username,
+      className: s.class_name,
+      isReexam: s.is_reexam,
+      picked: s.picked,
+    })),
+  }
+}
 
 const sameSet = (a: number[], b: number[]) => {
   const x = new Set(a)

@@ -2,8 +2,9 @@ import type { App } from '../../types'
 import { found, refuse } from '../../errors'
 import { hashPassword, verifyPassword } from '../../services/passwords'
 import { clearAccountFailures, isThrottled, recordFailure } from '../../services/throttle'
+import { issueStaffToken } from '../../services/tokens'
 import {
-  issueStaffToken,
+  deleteStaffToken,
   revokeStaffTokens,
   setStaffPassword,
   staffByAccount,
@@ -37,7 +38,7 @@ export default async function (app: App) {
   adminRoute(app, 'GET /admin/auth/me', async (req) => found(await staffMe(db, req.staff.id)))
 
   adminRoute(app, 'POST /admin/auth/logout', async (req) => {
-    await db.query('DELETE FROM staff_tokens WHERE id = $1', [req.staff.tokenId])
+    await deleteStaffToken(db, req.staff.tokenId)
     return null
   })
 

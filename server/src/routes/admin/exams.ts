@@ -4,8 +4,9 @@ import { found, refuse } from '../../errors'
 import { paperPlace } from '../../db/admin/papers'
 import {
   deleteExam,
-  examDetail,
   examPlace,
+  examRecord,
+  examStudentRecords,
   examStudents,
   listExams,
   saveExam,
@@ -13,8 +14,8 @@ import {
 } from '../../db/admin/exams'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { ownSchool, requireClass, type StaffScope } from '../../domain/admin/access'
-import { sameAfterStart } from '../../domain/admin/exams'
-import { loadPaper } from '../../domain/papers'
+import { sameAfterStart, toExamDetail, toExamRow } from '../../domain/admin/exams'
+import { loadPaper } from '../../db/papers'
 import { stampToDate } from '../../time'
 import { adminRoute } from './route'
 import { assigneesOf, scopeOf } from './scope'
@@ -45,7 +46,11 @@ export default async function (app: App) {
     return { startsAt, endsAt }
   }
 
-  const detail = async (id: number): Promise<ExamDetail> => found(await examDetail(db, id, new Date()))
+  async function detail(id: number): Promise<ExamDetail> {
+    const now = new Date()
+    const r = found(await examRecord(db, id))
+    return toExamDetail(r, await examStudentRecords(db, id), now)
+  }
 
   async function fieldsOf(staff: SignedInStaff, scope: StaffScope, b: ExamBody) {
     await checkPaper(staff, b.paperId)
@@ -67,7 +72,9 @@ export default async function (app: App) {
   adminRoute(app, 'GET /admin/exams', async (req) => {
     const scope = await scopeOf(db, req.staff)
     const teacher = scope.role === 'admin' ? null : { id: req.staff.id, classIds: scope.classIds! }
-    return listExams(db, scope.schoolId, teacher, req.query, new Date())
+    const now = new Date()
+    const page = await listExams(db, scope.schoolId, teacher, req.query, now)
+    return { list: page.list.map((r) => toExamRow(r, now)), total: page.total }
   })
 
   adminRoute(app, 'GET /admin/exams/:id', async (req) => {

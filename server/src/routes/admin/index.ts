@@ -1,7 +1,7 @@
 /** /api/admin/: the school's console. Every path takes a staff token (Authorization: Bearer). */
 import type { App } from '../../types'
 import { refuse } from '../../errors'
-import { staffOfToken } from '../../db/admin/staff'
+import { staffOfToken } from '../../services/tokens'
 import auth from './auth'
 import staff from './staff'
 import classes from './classes'

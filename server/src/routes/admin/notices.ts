@@ -1,6 +1,6 @@
 import type { App } from '../../types'
 import { found, refuse } from '../../errors'
-import { examPlace } from '../../db/admin/exams'
+import { examPaperId, examPlace } from '../../db/admin/exams'
 import {
   deleteNotice,
   insertNotice,
@@ -39,8 +39,7 @@ export default async function (app: App) {
     if (b.examId) {
       if (b.type !== 1) refuse(400, '只有考试消息可以关联考试')
       ownSchool(scope, await examPlace(db, b.examId), '考试不存在')
-      paperId = (await db.one<{ paper_id: number }>('SELECT paper_id FROM exams WHERE id = $1', [b.examId]))!
-        .paper_id
+      paperId = (await examPaperId(db, b.examId))!
     }
     let studentIds: number[]
     const audience = {

@@ -1,12 +1,12 @@
 import type { PaperRule } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import { refuse } from '../../errors'
-import { classSchool } from '../../db/admin/classes'
-import { examPlace, examStudents, releaseScores } from '../../db/admin/exams'
+import { classSchool, studentIdsOfClass } from '../../db/admin/classes'
+import { examPaperId, examPlace, examStudents, releaseScores } from '../../db/admin/exams'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { studentPlace } from '../../db/admin/students'
 import { canReachClass, ownSchool, requireClass } from '../../domain/admin/access'
-import { loadPaper } from '../../domain/papers'
+import { loadPaper } from '../../db/papers'
 import {
   attemptDetail,
   attemptOwner,
@@ -60,8 +60,7 @@ export default async function (app: App) {
     const scope = await scopeOf(db, staff)
     ownSchool(scope, await classSchool(db, classId), '班级不存在')
     requireClass(scope, classId)
-    const rows = await db.query<{ id: number }>('SELECT id FROM users WHERE class_id = $1', [classId])
-    return rows.map((r) => r.id)
+    return studentIdsOfClass(db, classId)
   }
 
   adminRoute(app, 'GET /admin/exams/:id/results', async (req) => resultsFor(req.staff, req.params.id))
@@ -89,10 +88,7 @@ export default async function (app: App) {
     await examReach(req.staff, req.params.id)
     const place = (await examPlace(db, req.params.id))!
     if (new Date(place.ends_at) > new Date()) refuse(409, '考试结束后才能做试题分析')
-    const exam = await db.one<{ paper_id: number }>('SELECT paper_id FROM exams WHERE id = $1', [
-      req.params.id,
-    ])
-    const paper = (await loadPaper(db, exam!.paper_id))!
+    const paper = (await loadPaper(db, (await examPaperId(db, req.params.id))!))!
     if ((paper.rule as PaperRule | null)?.perStudent) refuse(409, '每位学生的试题各不相同，不能做逐题分析')
     return examItemAnalysis(db, req.params.id, { bins: req.query.bins })
   })
