@@ -6,10 +6,10 @@ import { bests, gradeCurve } from '../domain/analysis'
 import { handInExpired } from '../domain/attempts'
 import { ensureSystemTask } from '../domain/clockTasks'
 import { clockDetail, taskHistory, type ClockTaskRow } from '../db/clockIn'
+import { gradeRows, releasedSittings, type SittingRow } from '../db/exams'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { compareWithPrevious, rankEntries } from '../domain/ranking'
 import { passes, rightRate } from '../domain/scoring'
-import { PAPER_TOTAL_SQL } from '../domain/papers'
 import { streak } from '../domain/streak'
 import { dayOf, formatTime } from '../time'
 import { serve } from './table'
@@ -30,25 +30,9 @@ function toTask(r: ClockTaskRow): ClockTask {
 /** Each exam the student sat (scores released), with the student's rank in it. */
 async function satExams(db: Db, userId: number) {
   await handInExpired(db, null)
-  const rows = await db.query<{
-    exam_id: number
-    name: string
-    user_id: number
-    score: number
-    used_seconds: number
-    submitted_at: Date
-    username: string
-    avatar: string | null
-  }>(
-    `SELECT e.id AS exam_id, e.name, a.user_id, a.score, a.used_seconds, a.submitted_at, u.username, u.avatar
-     FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id JOIN users u ON u.id = a.user_id
-     WHERE a.status = 2 AND e.release_scores
-       AND e.id IN (SELECT es2.exam_id FROM exam_students es2 JOIN attempts a2 ON a2.exam_student_id = es2.id WHERE a2.user_id = $1 AND a2.status = 2)`,
-    [userId],
-  )
-  type Entry = (typeof rows)[number] & { userId: number; seconds: number; submittedAt: Date }
+  type Entry = SittingRow & { userId: number; seconds: number; submittedAt: Date }
   const byExam = new Map<number, Entry[]>()
-  for (const r of rows) {
+  for (const r of await releasedSittings(db, userId)) {
     const list = byExam.get(r.exam_id) ?? []
     list.push({
       ...r,
@@ -114,21 +98,7 @@ export default async function (app: App) {
   serve(app, '/app/mine/historyGrade', async (req) => {
     await handInExpired(db, req.user.id)
     const { limit, offset } = pageWindow(req.body.pageNo)
-    const rows = await db.query<{
-      id: number
-      name: string
-      submitted_at: Date
-      score: number
-      release_scores: boolean
-      pass_mark: number | null
-      total: number
-    }>(
-      `SELECT a.id, e.name, a.submitted_at, a.score, e.release_scores, p.pass_mark, ${PAPER_TOTAL_SQL} AS total
-       FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
-         JOIN papers p ON p.id = a.paper_id
-       WHERE a.user_id = $1 AND a.status = 2 ORDER BY a.submitted_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
-      [req.user.id],
-    )
+    const rows = await gradeRows(db, req.user.id, limit, offset)
     return toPage(
       rows.map((r) => ({
         unid: r.id,
