@@ -78,3 +78,45 @@ export async function paperRowRecord(
 ): Promise<PaperRowRecord | null> {
   return db.one<PaperRowRecord>(`${PAPER_ROW_SQL} WHERE p.id = $2`, [userId, paperId])
 }
+
+/** A page of the open predicted or mock papers of a type for the student's school (or every school). */
+export async function openPaperRows(
+  db: Db,
+  userId: number,
+  type: number,
+  now: Date,
+  schoolId: number | null,
+  limit: number,
+  offset: number,
+): Promise<PaperRowRecord[]> {
+  return db.query<PaperRowRecord>(
+    `${PAPER_ROW_SQL} WHERE p.type = $2 AND p.parent_id IS NULL AND (p.starts_at IS NULL OR p.starts_at <= $3) AND (p.ends_at IS NULL OR p.ends_at >= $3)
+         AND (p.school_id IS NULL OR p.school_id = $4)
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+    [userId, type, now, schoolId],
+  )
+}
+
+/** The student's five latest composed papers. */
+export async function latestComposedRows(db: Db, userId: number): Promise<PaperRowRecord[]> {
+  return db.query<PaperRowRecord>(
+    `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 ORDER BY p.created_at DESC, p.id DESC LIMIT 5`,
+    [userId],
+  )
+}
+
+/** A page of the student's composed papers, handed in or not yet. */
+export async function composedRows(
+  db: Db,
+  userId: number,
+  handedIn: boolean,
+  limit: number,
+  offset: number,
+): Promise<PaperRowRecord[]> {
+  const sat = `EXISTS (SELECT 1 FROM attempts d WHERE d.user_id = $1 AND d.paper_id = p.id AND d.status = 2)`
+  return db.query<PaperRowRecord>(
+    `${PAPER_ROW_SQL} WHERE p.type = 4 AND p.owner_id = $1 AND ${handedIn ? '' : 'NOT '}${sat}
+       ORDER BY p.created_at DESC, p.id DESC LIMIT ${limit} OFFSET ${offset}`,
+    [userId],
+  )
+}

@@ -1,9 +1,27 @@
-/** Papers and their questions. */
-import type { QuestionRow } from '../domain/questionPackage'
+/** Papers and their questions, and what paper composition reads. */
+import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from './index'
 
 export const QUESTION_COLUMNS =
   'q.id, q.type, q.title, q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f, q.right_answer, q.analysis, q.chapter_id'
+
+/** A question as QUESTION_COLUMNS select it. */
+export interface QuestionRow {
+  id: number
+  type: QusTypeId
+  title: string
+  option_a: string
+  option_b: string
+  option_c: string
+  option_d: string
+  option_e: string
+  option_f: string
+  right_answer: string
+  analysis: string
+  chapter_id: number
+  /** Its own points on the paper; absent or null: its kind's. */
+  points?: number | null
+}
 
 export interface PaperRecord {
   id: number
@@ -139,5 +157,94 @@ export async function replacePaperQuestions(
     `INSERT INTO paper_questions (paper_id, position, question_id, points)
      SELECT $1, t.ord, t.qid, t.pts FROM unnest($2::int[], $3::numeric[]) WITH ORDINALITY AS t(qid, pts, ord)`,
     [paperId, ids, points],
+  )
+}
+
+export interface SubjectChapterRow {
+  subid: number
+  subname: string
+  bank_id: number
+  /** Null for a subject without chapters. */
+  chapterid: number | null
+  chaptername: string | null
+}
+
+/** The bank's subjects, each with its chapters in order (one row per chapter). */
+export async function subjectChapterRows(db: Db, bankId: number): Promise<SubjectChapterRow[]> {
+  return db.query<SubjectChapterRow>(
+    `SELECT s.id AS subid, s.name AS subname, s.bank_id, c.id AS chapterid, c.name AS chaptername
+     FROM subjects s LEFT JOIN chapters c ON c.subject_id = s.id
+     WHERE s.bank_id = $1 ORDER BY s.sort, s.id, c.sort, c.id`,
+    [bankId],
+  )
+}
+
+/** The first bank in order, or null when there is none. */
+export async function mainBankId(db: Db): Promise<number | null> {
+  return (await db.one<{ id: number }>('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'))?.id ?? null
+}
+
+/** The student's latest composed paper made after `since` with this name, time and number of questions. */
+export async function recentComposedPaper(
+  db: Db,
+  userId: number,
+  name: string,
+  since: Date,
+  seconds: number,
+  questions: number,
+): Promise<number | null> {
+  const r = await db.one<{ id: number }>(
+    `SELECT p.id FROM papers p WHERE p.owner_id = $1 AND p.type = 4 AND p.name = $2 AND p.created_at > $3 AND p.seconds_allowed = $4
+       AND (SELECT count(*) FROM paper_questions pq WHERE pq.paper_id = p.id) = $5
+     ORDER BY p.id DESC LIMIT 1`,
+    [userId, name, since, seconds, questions],
+  )
+  return r?.id ?? null
+}
+
+export interface TypeCountRow {
+  single: number
+  multi: number
+  judge: number
+}
+
+/** Questions in use of the chapters, by type. */
+export async function questionCounts(db: Db, chapterIds: number[]): Promise<TypeCountRow> {
+  const r = await db.one<{ s: number; m: number; j: number }>(
+    `SELECT count(*) FILTER (WHERE type = 1)::int AS s, count(*) FILTER (WHERE type = 2)::int AS m, count(*) FILTER (WHERE type = 3)::int AS j
+     FROM questions WHERE chapter_id = ANY($1::int[]) AND retired_at IS NULL`,
+    [chapterIds],
+  )
+  // One row always: an aggregate without GROUP BY.
+  return { single: r!.s, multi: r!.m, judge: r!.j }
+}
+
+/** How many of the ids are chapters. */
+export async function countChapters(db: Db, ids: number[]): Promise<number> {
+  return (await db.query<{ id: number }>('SELECT id FROM chapters WHERE id = ANY($1::int[])', [ids])).length
+}
+
+export interface PoolRow {
+  id: number
+  type: QusTypeId
+  /** Place of the question's subject in its bank (1 first); 0 when the pool is not by subject. */
+  subjectId: number
+}
+
+/** Questions in use of the bank's subjects at these places (1 first). */
+export async function subjectPool(db: Db, bankId: number | null, places: number[]): Promise<PoolRow[]> {
+  return db.query<PoolRow>(
+    `SELECT q.id, q.type, x.pos AS "subjectId" FROM questions q JOIN chapters c ON c.id = q.chapter_id
+         JOIN (SELECT id, row_number() OVER (ORDER BY sort, id)::int AS pos FROM subjects WHERE bank_id = $1) x ON x.id = c.subject_id
+         WHERE x.pos = ANY($2::int[]) AND q.retired_at IS NULL`,
+    [bankId, places],
+  )
+}
+
+/** Questions in use of the chapters. */
+export async function chapterPool(db: Db, chapterIds: number[]): Promise<PoolRow[]> {
+  return db.query<PoolRow>(
+    `SELECT id, type, 0 AS "subjectId" FROM questions WHERE chapter_id = ANY($1::int[]) AND retired_at IS NULL`,
+    [chapterIds],
   )
 }
