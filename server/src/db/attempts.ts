@@ -3,9 +3,8 @@
  * a write that depends on what was read names the attempt row's version (its xmin), so that it
  * changes nothing when another request changed the attempt in between, and the path reads again.
  */
-import type { QuestionRow } from '../domain/questionPackage'
 import type { Db } from './index'
-import { PAPER_TOTAL_SQL, QUESTION_COLUMNS } from './papers'
+import { PAPER_TOTAL_SQL, QUESTION_COLUMNS, type QuestionRow } from './papers'
 
 export interface AttemptRecord {
   id: number

@@ -1,7 +1,6 @@
 /** Chapter practice: the chapter's package and the student's answers and progress. */
-import type { QuestionRow } from '../domain/questionPackage'
 import type { Db } from './index'
-import { QUESTION_COLUMNS } from './papers'
+import { QUESTION_COLUMNS, type QuestionRow } from './papers'
 
 export type PracticeRow = QuestionRow & {
   user_choice: string | null

@@ -1,8 +1,7 @@
 /** The wrong book and the collection: both tables share the review columns. */
 import type { SubjectRow } from '@qirelle/contract'
-import type { QuestionRow } from '../domain/questionPackage'
 import type { Db } from './index'
-import { QUESTION_COLUMNS } from './papers'
+import { QUESTION_COLUMNS, type QuestionRow } from './papers'
 
 export type ReviewKind = 1 | 2
 /** 1 the collection, 2 the wrong book. */

@@ -4,14 +4,6 @@ import type { Db } from '../db/index'
 import { paperRowRecord, type ExamRowRecord, type PaperRowRecord } from '../db/listings'
 import { formatTime } from '../time'
 
-export {
-  EXAM_FILTERS,
-  EXAM_ROW_SQL,
-  PAPER_ROW_SQL,
-  type ExamRowRecord,
-  type PaperRowRecord,
-} from '../db/listings'
-
 export function toExamRow(r: ExamRowRecord): ExamRow {
   const shown = r.release_scores
   return {

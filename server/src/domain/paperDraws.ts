@@ -2,9 +2,9 @@
 import type { PaperRule } from '@qirelle/contract/admin'
 import type { Db } from '../db/index'
 import { poolOf } from '../db/admin/papers'
-import { drawOf, lockPaperDraw } from '../db/papers'
+import { drawOf, loadPaper, lockPaperDraw, paperQuestions, type PaperRecord } from '../db/papers'
 import { drawByRule } from './admin/papers'
-import { createPaper, loadPaper, paperQuestions, scoresOf, type PaperRecord } from './papers'
+import { createPaper, scoresOf } from './papers'
 
 export const isPerStudent = (p: Pick<PaperRecord, 'parent_id' | 'rule' | 'school_id'>) =>
   p.parent_id === null && !!(p.rule as PaperRule | null)?.perStudent && p.school_id !== null

@@ -4,15 +4,6 @@ import type { Db } from '../db/index'
 import { insertPaper, replacePaperQuestions, type PaperRecord } from '../db/papers'
 import { spreadPoints, scoreOfType, type TypeScores } from './scoring'
 
-export {
-  collectedOf,
-  loadPaper,
-  PAPER_TOTAL_SQL,
-  paperQuestions,
-  QUESTION_COLUMNS,
-  type PaperRecord,
-} from '../db/papers'
-
 export interface NewPaper {
   type: 1 | 2 | 3 | 4 | 5
   name: string

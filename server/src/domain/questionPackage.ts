@@ -6,25 +6,9 @@ import type {
   QusTypeId,
   Topic,
 } from '@qirelle/contract'
+import type { QuestionRow } from '../db/papers'
 import { pointsOf, type TypeScores } from './scoring'
 import { TYPE_NAMES } from './composition'
-
-export interface QuestionRow {
-  id: number
-  type: QusTypeId
-  title: string
-  option_a: string
-  option_b: string
-  option_c: string
-  option_d: string
-  option_e: string
-  option_f: string
-  right_answer: string
-  analysis: string
-  chapter_id: number
-  /** Its own points on the paper; absent or null: its kind's. */
-  points?: number | null
-}
 
 export interface PackageEntry {
   q: QuestionRow

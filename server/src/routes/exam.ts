@@ -8,7 +8,8 @@ import {
   updateDuration,
 } from '../domain/attempts'
 import { examPage, examPreview, examTermPage } from '../db/exams'
-import { EXAM_FILTERS, toExamRow } from '../domain/listings'
+import { EXAM_FILTERS } from '../db/listings'
+import { toExamRow } from '../domain/listings'
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { serve } from './table'
 

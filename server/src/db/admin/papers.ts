@@ -1,20 +1,8 @@
 /** Papers as the console lists and writes them: the school's exam, 押题 and 模拟 papers. */
-import {
-  PAPER_KIND_NAMES,
-  type PaperDetail,
-  type PaperKind,
-  type PaperQuery,
-  type PaperRow,
-  type PaperRule,
-  type PoolCounts,
-  type TablePage,
-} from '@qirelle/contract/admin'
+import type { PaperKind, PaperQuery, PaperRule, PoolCounts, TablePage } from '@qirelle/contract/admin'
 import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from '../index'
-import { PAPER_TOTAL_SQL } from '../../domain/papers'
-import { passMarkOf, round2 } from '../../domain/scoring'
-import { formatTime } from '../../time'
-import type { PoolEntry } from '../../domain/admin/papers'
+import { PAPER_TOTAL_SQL } from '../papers'
 import { pageOf } from './paging'
 
 /** Papers the console shows: everyone's papers of the three kinds, not a student's draw. */
@@ -35,11 +23,12 @@ const json = <T>(v: T | string): T => (typeof v === 'string' ? (JSON.parse(v) as
 /** A numeric column: the driver may give its text. */
 type Numeric = number | string
 
-interface PaperRecord {
+/** A paper as the console lists it, with its question count, total and uses. */
+export interface ConsolePaperRecord {
   id: number
   name: string
   type: PaperKind
-  rule: PaperRule | string | null
+  rule: PaperRule | null
   seconds_allowed: number | null
   starts_at: Date | null
   ends_at: Date | null
@@ -55,7 +44,12 @@ interface PaperRecord {
   locked: boolean
 }
 
-interface PaperQuestionRecord {
+type StoredPaperRecord = Omit<ConsolePaperRecord, 'rule'> & { rule: PaperRule | string | null }
+
+const parsed = (r: StoredPaperRecord): ConsolePaperRecord => ({ ...r, rule: json(r.rule) })
+
+/** A question of a paper with its own points (null: none) and its kind's on the paper. */
+export interface PaperQuestionRecord {
   id: number
   type: QusTypeId
   title: string
@@ -66,30 +60,11 @@ interface PaperQuestionRecord {
   kind_points: Numeric
 }
 
-function toRow(r: PaperRecord): PaperRow {
-  const rule = json(r.rule)
-  const total = round2(Number(r.total))
-  return {
-    id: r.id,
-    name: r.name,
-    kind: r.type,
-    kindName: PAPER_KIND_NAMES[r.type],
-    mode: rule ? 'rule' : 'manual',
-    perStudent: !!rule?.perStudent,
-    questionCount: r.question_count,
-    totalPoints: total,
-    passMark: passMarkOf(total, r.pass_mark === null ? null : Number(r.pass_mark)),
-    minutes: r.seconds_allowed === null ? null : Math.round(r.seconds_allowed / 60),
-    startTime: formatTime(r.starts_at),
-    endTime: formatTime(r.ends_at),
-    examCount: r.exam_count,
-    locked: r.locked,
-    createdBy: r.created_by,
-    updatedAt: formatTime(r.updated_at),
-  }
-}
-
-export async function listPapers(db: Db, schoolId: number, q: PaperQuery): Promise<TablePage<PaperRow>> {
+export async function listPapers(
+  db: Db,
+  schoolId: number,
+  q: PaperQuery,
+): Promise<TablePage<ConsolePaperRecord>> {
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
   const where = `WHERE p.school_id = $1 AND ${CONSOLE_PAPER} AND ($2::text IS NULL OR p.name ILIKE $2)
     AND ($3::int IS NULL OR p.type = $3)`
@@ -99,7 +74,7 @@ export async function listPapers(db: Db, schoolId: number, q: PaperQuery): Promi
     `SELECT count(*)::int AS n FROM papers p ${where}`,
     [schoolId, text, q.kind ?? null],
     q,
-    toRow,
+    parsed,
   )
 }
 
@@ -108,10 +83,13 @@ export async function paperPlace(db: Db, id: number): Promise<{ school_id: numbe
   return db.one(`SELECT p.school_id FROM papers p WHERE p.id = $1 AND ${CONSOLE_PAPER}`, [id])
 }
 
-export async function paperDetail(db: Db, id: number): Promise<PaperDetail | null> {
-  const r = await db.one<PaperRecord>(`${ROW} WHERE p.id = $1`, [id])
-  if (!r) return null
-  const questions = await db.query<PaperQuestionRecord>(
+export async function paperRecord(db: Db, id: number): Promise<ConsolePaperRecord | null> {
+  const r = await db.one<StoredPaperRecord>(`${ROW} WHERE p.id = $1`, [id])
+  return r ? parsed(r) : null
+}
+
+export async function paperQuestionRecords(db: Db, id: number): Promise<PaperQuestionRecord[]> {
+  return db.query<PaperQuestionRecord>(
     `SELECT q.id, q.type, q.title, q.retired_at, c.name AS chapter_name, s.name AS subject_name, pq.points,
        CASE q.type WHEN 1 THEN p.score_single WHEN 2 THEN p.score_multi ELSE p.score_judge END AS kind_points
      FROM paper_questions pq JOIN papers p ON p.id = pq.paper_id JOIN questions q ON q.id = pq.question_id
@@ -119,22 +97,6 @@ export async function paperDetail(db: Db, id: number): Promise<PaperDetail | nul
      WHERE pq.paper_id = $1 ORDER BY pq.position`,
     [id],
   )
-  return {
-    ...toRow(r),
-    points: { single: Number(r.score_single), multi: Number(r.score_multi), judge: Number(r.score_judge) },
-    ownPassMark: r.pass_mark === null ? null : Number(r.pass_mark),
-    questions: questions.map((x) => ({
-      questionId: x.id,
-      type: x.type,
-      title: x.title,
-      chapterName: x.chapter_name,
-      subjectName: x.subject_name,
-      points: Number(x.points ?? x.kind_points),
-      ownPoints: x.points === null ? null : Number(x.points),
-      retired: x.retired_at !== null,
-    })),
-    rule: json(r.rule) ?? null,
-  }
 }
 
 /** What holds a paper in place: exams and daily tasks on it, and attempts at it or its draws. */
@@ -151,6 +113,14 @@ export async function paperUse(
   )
   // One row always: the SELECT has no FROM.
   return { exams: r!.exams, tasks: r!.tasks, attempted: r!.attempted }
+}
+
+/** A question a rule may draw. */
+export interface PoolEntry {
+  id: number
+  type: 1 | 2 | 3
+  subjectId: number
+  chapterId: number
 }
 
 /** Questions in use of the school's chapters named and of every chapter of the subjects named. */

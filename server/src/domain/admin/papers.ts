@@ -1,15 +1,61 @@
-/** Rules of console papers: what a paper body may hold, drawing by rule, and the student's view. */
-import type { PaperBody, PaperDetail, PaperPreview, PaperRule } from '@qirelle/contract/admin'
+/**
+ * Rules of console papers: what a paper body may hold, drawing by rule, the student's view, and
+ * papers as the console shows them.
+ */
+import {
+  PAPER_KIND_NAMES,
+  type PaperBody,
+  type PaperDetail,
+  type PaperPreview,
+  type PaperRow,
+  type PaperRule,
+} from '@qirelle/contract/admin'
+import type { ConsolePaperRecord, PaperQuestionRecord, PoolEntry } from '../../db/admin/papers'
+import type { QuestionRow } from '../../db/papers'
 import { draw, TYPE_NAMES, type Rng } from '../composition'
-import { buildPackage, type QuestionRow } from '../questionPackage'
+import { buildPackage } from '../questionPackage'
 import { passMarkOf, pointsOf, round2, scoreAttempt, type TypeScores } from '../scoring'
+import { formatTime } from '../../time'
 
-/** A question a rule may draw. */
-export interface PoolEntry {
-  id: number
-  type: 1 | 2 | 3
-  subjectId: number
-  chapterId: number
+export function toPaperRow(r: ConsolePaperRecord): PaperRow {
+  const total = round2(Number(r.total))
+  return {
+    id: r.id,
+    name: r.name,
+    kind: r.type,
+    kindName: PAPER_KIND_NAMES[r.type],
+    mode: r.rule ? 'rule' : 'manual',
+    perStudent: !!r.rule?.perStudent,
+    questionCount: r.question_count,
+    totalPoints: total,
+    passMark: passMarkOf(total, r.pass_mark === null ? null : Number(r.pass_mark)),
+    minutes: r.seconds_allowed === null ? null : Math.round(r.seconds_allowed / 60),
+    startTime: formatTime(r.starts_at),
+    endTime: formatTime(r.ends_at),
+    examCount: r.exam_count,
+    locked: r.locked,
+    createdBy: r.created_by,
+    updatedAt: formatTime(r.updated_at),
+  }
+}
+
+export function toPaperDetail(r: ConsolePaperRecord, questions: PaperQuestionRecord[]): PaperDetail {
+  return {
+    ...toPaperRow(r),
+    points: { single: Number(r.score_single), multi: Number(r.score_multi), judge: Number(r.score_judge) },
+    ownPassMark: r.pass_mark === null ? null : Number(r.pass_mark),
+    questions: questions.map((x) => ({
+      questionId: x.id,
+      type: x.type,
+      title: x.title,
+      chapterName: x.chapter_name,
+      subjectName: x.subject_name,
+      points: Number(x.points ?? x.kind_points),
+      ownPoints: x.points === null ? null : Number(x.points),
+      retired: x.retired_at !== null,
+    })),
+    rule: r.rule ?? null,
+  }
 }
 
 /** What is wrong with a paper body beyond its schema; null when nothing is. */

@@ -1,4 +1,4 @@
-import type { PaperBody } from '@qirelle/contract/admin'
+import type { PaperBody, PaperDetail } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import type { Db } from '../../db/index'
 import { found, refuse } from '../../errors'
@@ -7,8 +7,9 @@ import {
   countSchoolPlaces,
   deletePaper,
   listPapers,
-  paperDetail,
   paperPlace,
+  paperQuestionRecords,
+  paperRecord,
   paperUse,
   poolOf,
   schoolQuestions,
@@ -17,8 +18,17 @@ import {
 } from '../../db/admin/papers'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { ownSchool } from '../../domain/admin/access'
-import { drawByRule, lockedChange, paperProblem, previewOf, totalOf } from '../../domain/admin/papers'
-import { createPaper, loadPaper, paperQuestions, scoresOf, setPaperQuestions } from '../../domain/papers'
+import {
+  drawByRule,
+  lockedChange,
+  paperProblem,
+  previewOf,
+  toPaperDetail,
+  toPaperRow,
+  totalOf,
+} from '../../domain/admin/papers'
+import { loadPaper, paperQuestions } from '../../db/papers'
+import { createPaper, scoresOf, setPaperQuestions } from '../../domain/papers'
 import { stampToDate } from '../../time'
 import { adminRoute } from './route'
 
@@ -38,6 +48,11 @@ export default async function (app: App) {
 
   const ownPaper = async (staff: SignedInStaff, id: number) =>
     ownSchool(staff, await paperPlace(db, id), '试卷不存在')
+
+  async function paperDetail(id: number): Promise<PaperDetail | null> {
+    const r = await paperRecord(db, id)
+    return r && toPaperDetail(r, await paperQuestionRecords(db, id))
+  }
 
   /** The body's questions: the picks checked against the school's questions, or a draw by the rule. */
   async function questionsOf(staff: SignedInStaff, b: PaperBody): Promise<Pick[]> {
@@ -81,7 +96,10 @@ export default async function (app: App) {
     }
   }
 
-  adminRoute(app, 'GET /admin/papers', async (req) => listPapers(db, req.staff.schoolId, req.query))
+  adminRoute(app, 'GET /admin/papers', async (req) => {
+    const page = await listPapers(db, req.staff.schoolId, req.query)
+    return { list: page.list.map(toPaperRow), total: page.total }
+  })
 
   adminRoute(app, 'GET /admin/papers/pool', async (req) => {
     const subjectIds = req.query.subjectIds ?? []
@@ -92,7 +110,7 @@ export default async function (app: App) {
 
   adminRoute(app, 'GET /admin/papers/:id', async (req) => {
     await ownPaper(req.staff, req.params.id)
-    return found(await paperDetail(db, req.params.id))
+    return found(await paperDetail(req.params.id))
   })
 
   adminRoute(app, 'GET /admin/papers/:id/preview', async (req) => {
@@ -135,7 +153,7 @@ export default async function (app: App) {
         questions,
       ),
     )
-    return found(await paperDetail(db, id))
+    return found(await paperDetail(id))
   })
 
   adminRoute(app, 'PUT /admin/papers/:id', async (req) => {
@@ -144,7 +162,7 @@ export default async function (app: App) {
     const b = req.body
     const problem = paperProblem(b)
     if (problem) refuse(400, problem)
-    const stored = found(await paperDetail(db, id))
+    const stored = found(await paperDetail(id))
     const use = await paperUse(db, id)
     if (use.exams > 0 && b.kind !== 1) refuse(409, '试卷已用于考试，只能是考试试卷')
     if (stored.locked) {
@@ -169,7 +187,7 @@ export default async function (app: App) {
         await setPaperQuestions(tx, id, questions, f.scores)
       })
     }
-    return found(await paperDetail(db, id))
+    return found(await paperDetail(id))
   })
 
   adminRoute(app, 'POST /admin/papers/:id/copy', async (req) => {
@@ -194,7 +212,7 @@ export default async function (app: App) {
         questions.map((q) => ({ id: q.id, type: q.type, points: q.points ?? null })),
       ),
     )
-    return found(await paperDetail(db, id))
+    return found(await paperDetail(id))
   })
 
   adminRoute(app, 'DELETE /admin/papers/:id', async (req) => {
