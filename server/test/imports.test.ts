@@ -4,6 +4,8 @@ import { expect, it } from 'vitest'
 
 const ROOT = resolve(import.meta.dirname, '../..')
 const CONTRACT = join(ROOT, 'contract/src')
+const SRC = join(ROOT, 'server/src')
+const under = (file: string, ...dirs: string[]) => dirs.some((d) => file.startsWith(join(SRC, d) + '/'))
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -50,4 +52,28 @@ it('has no import circle in the service or the contract', () => {
   }
   files.forEach(visit)
   expect(circles).toEqual([])
+})
+
+it('keeps data access below the rules and the routes', () => {
+  const upward = sources(join(SRC, 'db')).flatMap((file) =>
+    importsOf(file)
+      .filter((dep) => under(dep, 'routes', 'services', 'domain'))
+      .map((dep) => `${relative(SRC, file)} -> ${relative(SRC, dep)}`),
+  )
+  expect(upward).toEqual([])
+})
+
+it('keeps SQL in the data-access modules (and the demo content)', () => {
+  // Statements, and statements run here on text put together from a data-access module's pieces.
+  const SQL = /\bSELECT\b|\bINSERT\s+INTO\b|\bUPDATE\s+\w+\s+SET\b|\bDELETE\s+FROM\b|\.(?:query|one)\s*[<(]/g
+  const found = sources(SRC)
+    .filter((file) => !under(file, 'db', 'seed'))
+    .flatMap((file) => {
+      const text = readFileSync(file, 'utf8')
+      return [...text.matchAll(SQL)].map((m) => {
+        const line = text.slice(0, m.index).split('\n').length
+        return `${relative(SRC, file)}:${line}: ${m[0]}`
+      })
+    })
+  expect(found).toEqual([])
 })
