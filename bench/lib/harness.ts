@@ -287,6 +287,9 @@ export async function measureRow(target: Target, row: Row): Promise<Measure> {
         return req
       },
       onResponse: (_status: number, body: string, ctx: Ctx) => {
+        // Parsing every answer would make this process, not the service, the bottleneck of
+        // large answers: the code is read from the envelope's start unless a field is needed.
+        if (!m.learn && body.startsWith('{"code":0,')) return
         try {
           const env = JSON.parse(body)
           if (env.code !== 0) {
