@@ -44,6 +44,8 @@ export interface Api {
 
 export interface Target {
   base: string
+  /** The password of every bench student (bench0001, ...). */
+  password: string
   /** The signed-in students: token, the sign-in's user record, and calls as them. */
   students: { token: string; user: Record<string, unknown>; api: Api }[]
   stop(): Promise<void>
@@ -220,6 +222,7 @@ export async function startService(
   })
   return {
     base,
+    password,
     students: signedIn,
     stop: async () => {
       child.kill('SIGTERM')
