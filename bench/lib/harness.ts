@@ -44,6 +44,8 @@ export interface Api {
 
 export interface Target {
   base: string
+  /** The password of every bench student (bench0001, ...). */
+  password: string
   /** The signed-in students: token, the sign-in's user record, and calls as them. */
   students: { token: string; user: Record<string, unknown>; api: Api }[]
   stop(): Promise<void>
@@ -220,6 +222,7 @@ export async function startService(
   })
   return {
     base,
+    password,
     students: signedIn,
     stop: async () => {
       child.kill('SIGTERM')
@@ -287,6 +290,9 @@ export async function measureRow(target: Target, row: Row): Promise<Measure> {
         return req
       },
       onResponse: (_status: number, body: string, ctx: Ctx) => {
+        // Parsing every answer would make this process, not the service, the bottleneck of
+        // large answers: the code is read from the envelope's start unless a field is needed.
+        if (!m.learn && body.startsWith('{"code":0,')) return
         try {
           const env = JSON.parse(body)
           if (env.code !== 0) {

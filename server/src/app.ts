@@ -3,7 +3,6 @@ import type { IncomingMessage } from 'node:http'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifySwagger from '@fastify/swagger'
@@ -11,7 +10,7 @@ import { Type, type TSchema } from 'typebox'
 import { decodeQuery, type QuerySchema } from '@qirelle/contract/query'
 import { Refusal, REFUSALS } from './errors'
 import type { Db } from './db/index'
-import { clientCacheHeaders, helmetOptions } from './delivery'
+import { clientCacheHeaders, securityHeaders } from './delivery'
 import type { Settings } from './settings'
 import type { App } from './types'
 import { feedProviders, routes } from './routes/index'
@@ -72,6 +71,15 @@ export function toRefusal(err: unknown): Refusal {
 /** NUL, and halves of a UTF-16 pair without the other half: PostgreSQL text cannot hold them. */
 const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
+/**
+ * In JSON text those characters can only come as \u escapes (raw control characters are not
+ * JSON, and text read as UTF-8 holds no lone halves): a body without such an escape needs no walk.
+ */
+const ESCAPED_UNSTORABLE = /\\u(?:0000|[dD][89a-fA-F])/
+
+/** Requests whose JSON body is known to be free of such text. */
+const checkedBodies = new WeakSet<FastifyRequest>()
+
 /** Where the first text that the database cannot store sits in value ('' at the top), or null. */
 export function unstorableText(value: unknown): string | null {
   // Iterative: a deeply nested JSON body must not overflow the stack.
@@ -127,12 +135,14 @@ async function answerRefusal(req: FastifyRequest, reply: FastifyReply, r: Refusa
 
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { settings, db } = opts
+  const guard = securityHeaders(settings)
   const app = Fastify({
     logger: opts.logger ?? { level: settings.logLevel },
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     // Broken percent-encoding or an over-long id in the path: the envelope, not Fastify's own body.
-    frameworkErrors: (_err, req, reply) => void answerRefusal(req, reply, new Refusal(400)),
+    // Fastify runs no hooks for these, so the guarding headers are set here too.
+    frameworkErrors: (_err, req, reply) => void answerRefusal(req, reply.headers(guard), new Refusal(400)),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App
@@ -150,6 +160,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    if (typeof body === 'string' && !ESCAPED_UNSTORABLE.test(body)) checkedBodies.add(req)
     jsonParser(req, body as string, done)
   })
 
@@ -197,7 +208,7 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   // GET query values and path segments arrive as text; read them back by their schema.
   app.addHook('preValidation', async (req) => {
-    for (const part of [req.params, req.query, req.body]) {
+    for (const part of checkedBodies.has(req) ? [req.params, req.query] : [req.params, req.query, req.body]) {
       const at = unstorableText(part)
       if (at !== null) throw new Refusal(400, `${REFUSALS[400]}：${at ? `${at} ` : ''}含有不支持的字符`)
     }
@@ -206,6 +217,12 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
       req.query = decodeQuery(req.query as Record<string, string>, schema.querystring)
     if (schema?.params && req.params && typeof req.params === 'object')
       req.params = decodeQuery(req.params as Record<string, string>, schema.params)
+  })
+
+  // First of all hooks, so that a refused sign-in is answered with them too.
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(guard)
+    done()
   })
 
   const signedIn = new SignedInCache(db)
@@ -218,7 +235,6 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
     req.user = user
   })
 
-  await app.register(fastifyHelmet, helmetOptions(settings))
   // Answers above 1 KB go compressed when the client accepts it; the built client is compressed
   // once at build time and its .br/.gz files are sent as they are.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })

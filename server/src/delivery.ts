@@ -1,6 +1,7 @@
 // How the browser is served: the headers that guard the page and the caching of the built client.
 import { relative, sep } from 'node:path'
-import type { FastifyHelmetOptions } from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { FastifyReply } from 'fastify'
 import type { Settings } from './settings'
 
@@ -20,7 +21,7 @@ function originOf(address: string): string | null {
  * video from /media/ and /uploads/; requests to the service, and to the update download when the
  * version setting points elsewhere.
  */
-export function helmetOptions(settings: Pick<Settings, 'appVersionUrl'>): FastifyHelmetOptions {
+export function helmetOptions(settings: Pick<Settings, 'appVersionUrl'>): HelmetOptions {
   const download = originOf(settings.appVersionUrl)
   return {
     contentSecurityPolicy: {
@@ -47,6 +48,20 @@ export function helmetOptions(settings: Pick<Settings, 'appVersionUrl'>): Fastif
     // TLS, where there is any, ends at the school's proxy; HSTS is its decision.
     strictTransportSecurity: false,
   }
+}
+
+/**
+ * The headers of helmetOptions, worked out once: they are the same for every answer, and
+ * building them per request cost more than some whole answers.
+ */
+export function securityHeaders(settings: Pick<Settings, 'appVersionUrl'>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  }
+  helmet(helmetOptions(settings))({} as IncomingMessage, res as unknown as ServerResponse, () => {})
+  return headers
 }
 
 const YEAR = 365 * 24 * 3600

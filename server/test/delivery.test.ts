@@ -45,8 +45,11 @@ describe('headers that guard the page', () => {
     '/api//app/mine/getAppStuDetail',
     '/uploads/a.png',
     '/media/cover-1.svg',
+    // refused before any handler: a lost sign-in, an address the router cannot read
+    '/api//app/mine/getAppStuDetail?signed-out',
+    '/api//app/exercise/getExercises/%ZZ',
   ])('sends them on %s', async (url) => {
-    const res = await get(url)
+    const res = url.endsWith('?signed-out') ? await get(url, { token: 'gone' }) : await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('DENY')

@@ -47,6 +47,18 @@ describe('text the database cannot store', () => {
     expect(body.msg).toContain('含有不支持的字符')
     expect(errorLines().length).toBe(before)
   })
+  it.each([
+    ['an upper-case escape', '{"content":"a\\uD800b","type":1}', 400],
+    ['the six letters of an escape written as text', '{"content":"a\\\\u0000b","type":1}', 0],
+  ])('reads %s in the raw body as JSON does', async (_name, payload, code) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api//app/mine/userComplain',
+      payload,
+      headers: { token, 'content-type': 'application/json' },
+    })
+    expect(envelope(res).code).toBe(code)
+  })
 })
 
 describe('addresses the router cannot read', () => {

@@ -2,33 +2,56 @@
 import type { Db } from './index'
 import { QUESTION_COLUMNS, type QuestionRow } from './papers'
 
-export type PracticeRow = QuestionRow & {
-  user_choice: string | null
-  is_correct: boolean | null
-  collect: number | null
+/** What a chapter's practice package is made of, as one statement reads it. */
+export interface ChapterPackageParts {
+  /** Counts every change of the chapter's questions. */
+  version: number
+  /** The chapter's questions in practice order, retired ones left out; null when `known` is current. */
+  questions: QuestionRow[] | null
+  /** The student's answers in this chapter: [question id, choice, verdict]. */
+  answers: [number, string | null, boolean | null][]
+  /** The student's collected questions of this chapter: [question id, collection id]. */
+  collected: [number, number][]
 }
 
 /**
- * The chapter's questions in practice order with the student's answers and collection ids, in
- * one statement (retired questions left out); null when there is no such chapter. The rows come as one JSON value: the
- * embedded database hands over one value much faster than many rows of fields.
+ * The student's answers and collection ids in the chapter and, unless the caller already holds
+ * the chapter's questions of version `known`, the questions: one statement, so questions and
+ * version always agree. Null when there is no such chapter.
  */
-export async function chapterPackageRows(
+export async function chapterPackageParts(
   db: Db,
   userId: number,
   chapterId: number,
-): Promise<PracticeRow[] | null> {
-  const row = await db.one<{ questions: PracticeRow[] | null }>(
-    `SELECT (SELECT json_agg(x ORDER BY x.type, x.sort, x.id) FROM (
-               SELECT ${QUESTION_COLUMNS}, q.sort, a.user_choice, a.is_correct, c.id AS collect
-                 FROM questions q
-                 LEFT JOIN practice_answers a ON a.user_id = $2 AND a.question_id = q.id AND a.chapter_id = q.chapter_id
-                 LEFT JOIN collected_questions c ON c.user_id = $2 AND c.question_id = q.id
-                WHERE q.chapter_id = ch.id AND q.retired_at IS NULL) x) AS questions
-       FROM chapters ch WHERE ch.id = $1`,
-    [chapterId, userId],
+  known: number | null,
+): Promise<ChapterPackageParts | null> {
+  const row = await db.one<{
+    version: number
+    questions: QuestionRow[] | null
+    answers: ChapterPackageParts['answers'] | null
+    collected: ChapterPackageParts['collected'] | null
+  }>(
+    `SELECT ch.questions_version AS version,
+       CASE WHEN ch.questions_version IS DISTINCT FROM $3::int THEN
+         (SELECT coalesce(json_agg(x ORDER BY x.type, x.sort, x.id), '[]') FROM (
+            SELECT ${QUESTION_COLUMNS}, q.sort FROM questions q
+             WHERE q.chapter_id = ch.id AND q.retired_at IS NULL) x)
+       END AS questions,
+       (SELECT json_agg(json_build_array(a.question_id, a.user_choice, a.is_correct))
+          FROM practice_answers a WHERE a.user_id = $2 AND a.chapter_id = ch.id) AS answers,
+       (SELECT json_agg(json_build_array(c.question_id, c.id))
+          FROM collected_questions c JOIN questions q ON q.id = c.question_id
+         WHERE c.user_id = $2 AND q.chapter_id = ch.id) AS collected
+     FROM chapters ch WHERE ch.id = $1`,
+    [chapterId, userId, known],
   )
-  return row ? (row.questions ?? []) : null
+  if (!row) return null
+  return {
+    version: row.version,
+    questions: row.questions,
+    answers: row.answers ?? [],
+    collected: row.collected ?? [],
+  }
 }
 
 export interface PracticeQuestion {

@@ -6,7 +6,6 @@ import {
   allBanks,
   bankExists,
   chapterExists,
-  chapterPackageRows,
   chapterProgress,
   deletePracticeAnswers,
   deleteProgress,
@@ -18,9 +17,9 @@ import {
   subjectExists,
   subjectsOfBank,
 } from '../db/practice'
-import { buildPackage, PRACTICE_SCORES } from '../domain/questionPackage'
+import { ChapterPackages } from '../services/chapterPackages'
 import { judge, normalizeChoice } from '../domain/scoring'
-import { serve } from './table'
+import { sendAnswer, serve } from './table'
 
 export default async function (app: App) {
   const db = app.db
@@ -47,13 +46,11 @@ export default async function (app: App) {
     }))
   })
 
-  serve(app, '/app/exercise/getExercises/:chapterId', async (req) => {
-    const rows = await chapterPackageRows(db, req.user.id, req.params.chapterId)
-    if (!rows) refuse(404, '章节不存在')
-    return buildPackage(
-      rows.map((q) => ({ q, userChoice: q.user_choice, isCorrect: q.is_correct, collect: q.collect })),
-      { paperId: null, examId: null, upid: null, ueid: null, scores: PRACTICE_SCORES },
-    )
+  const packages = new ChapterPackages(db)
+  serve(app, '/app/exercise/getExercises/:chapterId', async (req, reply) => {
+    const answer = await packages.answer(req.user.id, req.params.chapterId)
+    if (answer === null) refuse(404, '章节不存在')
+    await sendAnswer(reply, answer)
   })
 
   serve(app, '/app/exercise/deleteSchedule/:chapterId/:type', async (req) => {

@@ -2,6 +2,7 @@
 import type {
   ContextConfigDefault,
   FastifyBaseLogger,
+  FastifyReply,
   FastifySchema,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
@@ -58,4 +59,12 @@ export function serve<P extends ApiPath>(app: App, path: P, handler: PathHandler
     schema: schemaOf(path),
     handler: handler as RouteHandlerMethod,
   })
+}
+
+/**
+ * Sends a whole answer that is already JSON (envelope included), so that a large answer put
+ * together from held parts is not parsed and written out again.
+ */
+export function sendAnswer(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
 }
