@@ -1,7 +1,8 @@
 // Service load benchmark: npm run bench:service
 // Rounds: PGlite, and with TEST_DATABASE_URL (or DATABASE_URL) PostgreSQL with WORKERS 1 and 4.
 // Each round starts the service as `npm start` does on a fresh database, measures a bare Fastify
-// JSON route in a process of its own, then drives each hot path with one student per connection.
+// JSON route in a process of its own, then drives each hot path with one student per connection,
+// the connections spread over BENCH_CLIENTS load processes (4).
 // The last line is one line: every path of the first round, and the PostgreSQL WORKERS 4/1 ratio.
 import {
   CONNECTIONS,
@@ -14,6 +15,8 @@ import {
   startBare,
   startService,
   STUDENTS,
+  stopClients,
+  CLIENTS,
 } from './lib/harness'
 import type { Measure } from './lib/harness'
 import { ROWS } from './mixes/paths'
@@ -53,7 +56,7 @@ async function round(label: string, databaseUrl: string, workers: number): Promi
 }
 
 console.log(
-  `service benchmark: medians of ${RUNS} runs of ${SECONDS} s per row, ${CONNECTIONS} connections, ${STUDENTS} students, one student per connection`,
+  `service benchmark: medians of ${RUNS} runs of ${SECONDS} s per row, ${CONNECTIONS} connections from ${CLIENTS} load processes, ${STUDENTS} students, one student per connection`,
 )
 const rounds: Round[] = []
 if (serverUrl) {
@@ -61,6 +64,7 @@ if (serverUrl) {
   rounds.push(await round('PostgreSQL, WORKERS=4', serverUrl, 4))
 }
 rounds.push(await round('PGlite', '', 1))
+stopClients()
 for (const l of await handInLines()) console.log(l)
 
 const entries: string[] = []

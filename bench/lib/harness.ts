@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, openSync, closeSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -259,9 +259,140 @@ async function medianOf(run: (seconds: number) => Promise<Measure>): Promise<Mea
   }
 }
 
+/** What one load process is asked to do: the bare route, or a row with its connections' students. */
+export type Load =
+  | { kind: 'bare'; url: string; connections: number; duration: number }
+  | { kind: 'row'; base: string; row: string; contexts: Ctx[]; duration: number }
+
+/** Runs one load in this process: autocannon with one connection per context (or `connections`). */
+export async function drive(load: Load): Promise<Measure> {
+  if (load.kind === 'bare')
+    return summarise(
+      await autocannon({ url: load.url, connections: load.connections, duration: load.duration }),
+      0,
+    )
+  const row = ROW_TABLE().find((r) => r.name === load.row)
+  if (!row) throw new Error(`no row ${load.row}`)
+  const { contexts } = load
+  let failures = 0
+  let next = 0
+  const requests = row.requests.map((m, i) => ({
+    method: m.method,
+    setupRequest: (req: any, context: Ctx) => {
+      // autocannon builds the first request before setupClient hands the connection its student
+      const ctx = context.token ? context : contexts[0]
+      req.path = m.path(ctx)
+      req.headers = { token: ctx.token, platform: 'app', 'content-type': 'application/json' }
+      if (m.body) {
+        const body = m.body(ctx)
+        req.body = typeof body === 'string' ? body : JSON.stringify(body)
+      }
+      return req
+    },
+    onResponse: (_status: number, body: string, ctx: Ctx) => {
+      // Parsing every answer would make the load, not the service, the bottleneck of large
+      // answers: the code is read from the envelope's start unless a field is needed.
+      if (!m.learn && body.startsWith('{"code":0,')) return
+      try {
+        const env = JSON.parse(body)
+        if (env.code !== 0) {
+          failures++
+          if (failures <= 3) console.error(`request ${i} of ${row.name}: ${env.code} ${env.msg}`)
+        } else m.learn?.(env.data, ctx)
+      } catch {
+        failures++
+      }
+    },
+  }))
+  const r = await autocannon({
+    url: load.base,
+    connections: contexts.length,
+    duration: load.duration,
+    requests: requests as any,
+    // Each connection is one student for the whole run: autocannon starts every pass through
+    // the requests from its initial context, so that context is made the connection's own.
+    setupClient: (client: any) => {
+      const it = client.requestIterator
+      it.initialContext = contexts[next++ % contexts.length]
+      it.resetContext()
+      it.setRequests(it.requests)
+    },
+  } as any)
+  return summarise(r, failures)
+}
+
+/** The rows, set by the benchmark that imports them (the load processes import them too). */
+let ROW_TABLE: () => Row[] = () => []
+export function useRows(rows: () => Row[]): void {
+  ROW_TABLE = rows
+}
+
+/**
+ * Load processes: one process sending 100 connections' requests of 60 KB bodies tops out before
+ * a service of four processes does, so the load is spread over CLIENTS processes, the
+ * connections split among them. Throughput adds up; the p99 given is the highest of theirs.
+ */
+export const CLIENTS = Number(process.env.BENCH_CLIENTS || 4)
+
+interface Client {
+  child: ChildProcess
+  run(load: Load): Promise<Measure>
+}
+
+let clients: Client[] | null = null
+
+function startClients(): Client[] {
+  return Array.from({ length: CLIENTS }, () => {
+    const child = fork(join(root, 'bench/lib/loadClient.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    })
+    let waiting: { resolve: (m: Measure) => void; reject: (e: Error) => void } | null = null
+    child.on('message', (m) => waiting?.resolve(m as Measure))
+    child.on('exit', (code) => waiting?.reject(new Error(`a load process exited with ${code}`)))
+    return {
+      child,
+      run: (load) =>
+        new Promise<Measure>((resolve, reject) => {
+          waiting = { resolve, reject }
+          child.send(load)
+        }),
+    }
+  })
+}
+
+/** Ends the load processes (the benchmark calls it when it is done). */
+export function stopClients(): void {
+  for (const c of clients ?? []) c.child.kill()
+  clients = null
+}
+
+/** Runs the loads side by side, one per load process, and adds them up. */
+async function driveAll(loads: Load[]): Promise<Measure> {
+  clients ??= startClients()
+  const parts = await Promise.all(loads.map((l, i) => clients![i].run(l)))
+  const requests = parts.reduce((n, p) => n + p.requests, 0)
+  return {
+    rps: parts.reduce((n, p) => n + p.rps, 0),
+    p50: Math.round(parts.reduce((n, p) => n + p.p50 * p.requests, 0) / Math.max(1, requests)),
+    p99: Math.max(...parts.map((p) => p.p99)),
+    failures: parts.reduce((n, p) => n + p.failures, 0),
+    requests,
+  }
+}
+
+/** Connections 0..n-1 split into CLIENTS nearly equal runs. */
+function split<T>(xs: T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < CLIENTS; i++)
+    out.push(xs.slice(Math.floor((i * xs.length) / CLIENTS), Math.floor(((i + 1) * xs.length) / CLIENTS)))
+  return out.filter((p) => p.length)
+}
+
 export async function measureBare(url: string): Promise<Measure> {
-  return medianOf(async (duration) =>
-    summarise(await autocannon({ url, connections: CONNECTIONS, duration }), 0),
+  const shares = split(Array.from({ length: CONNECTIONS }, (_, i) => i))
+  return medianOf((duration) =>
+    driveAll(shares.map((s) => ({ kind: 'bare', url, connections: s.length, duration }))),
   )
 }
 
@@ -273,54 +404,11 @@ export async function measureRow(target: Target, row: Row): Promise<Measure> {
     ...shared,
     ...(row.perStudent ? await row.perStudent(target.students[i].api, shared) : {}),
   }))
-  const run = async (duration: number) => {
-    let failures = 0
-    let next = 0
-    const requests = row.requests.map((m, i) => ({
-      method: m.method,
-      setupRequest: (req: any, context: Ctx) => {
-        // autocannon builds the first request before setupClient hands the connection its student
-        const ctx = context.token ? context : contexts[0]
-        req.path = m.path(ctx)
-        req.headers = { token: ctx.token, platform: 'app', 'content-type': 'application/json' }
-        if (m.body) {
-          const body = m.body(ctx)
-          req.body = typeof body === 'string' ? body : JSON.stringify(body)
-        }
-        return req
-      },
-      onResponse: (_status: number, body: string, ctx: Ctx) => {
-        // Parsing every answer would make this process, not the service, the bottleneck of
-        // large answers: the code is read from the envelope's start unless a field is needed.
-        if (!m.learn && body.startsWith('{"code":0,')) return
-        try {
-          const env = JSON.parse(body)
-          if (env.code !== 0) {
-            failures++
-            if (failures <= 3) console.error(`request ${i} of ${row.name}: ${env.code} ${env.msg}`)
-          } else m.learn?.(env.data, ctx)
-        } catch {
-          failures++
-        }
-      },
-    }))
-    const r = await autocannon({
-      url: target.base,
-      connections: CONNECTIONS,
-      duration,
-      requests: requests as any,
-      // Each connection is one student for the whole run: autocannon starts every pass through
-      // the requests from its initial context, so that context is made the connection's own.
-      setupClient: (client: any) => {
-        const it = client.requestIterator
-        it.initialContext = contexts[next++ % contexts.length]
-        it.resetContext()
-        it.setRequests(it.requests)
-      },
-    } as any)
-    return summarise(r, failures)
-  }
-  return medianOf(run)
+  return medianOf((duration) =>
+    driveAll(
+      split(contexts).map((c) => ({ kind: 'row', base: target.base, row: row.name, contexts: c, duration })),
+    ),
+  )
 }
 
 export const fmt = (m: Measure) =>

@@ -358,17 +358,20 @@ export async function handInContext(
             a.session_started_at, a.score, a.xmin::text AS version,
             p.type AS paper_type, p.parent_id, p.seconds_allowed AS paper_seconds, p.score_single, p.score_multi, p.score_judge,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
-            (SELECT coalesce(array_agg(q.id ORDER BY pq.position), '{}') FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
-              WHERE pq.paper_id = a.paper_id) AS question_ids,
-            (SELECT coalesce(array_agg(q.type::int ORDER BY pq.position), '{}') FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
-              WHERE pq.paper_id = a.paper_id) AS question_types,
-            (SELECT coalesce(array_agg(pq.points ORDER BY pq.position), '{}') FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
-              WHERE pq.paper_id = a.paper_id) AS question_points,
-            (SELECT coalesce(array_agg(question_id), '{}') FROM attempt_answers WHERE attempt_id = a.id) AS answer_ids,
-            (SELECT coalesce(array_agg(is_correct), '{}') FROM attempt_answers WHERE attempt_id = a.id) AS answer_verdicts,
+            coalesce(pqs.ids, '{}') AS question_ids, coalesce(pqs.types, '{}') AS question_types,
+            coalesce(pqs.points, '{}') AS question_points,
+            coalesce(ans.ids, '{}') AS answer_ids, coalesce(ans.verdicts, '{}') AS answer_verdicts,
             CASE WHEN $3::text IS NOT NULL THEN (SELECT t.id FROM (${TASK_OF_PAPER('a.paper_id', '$2', '$3')}) t) END AS task_today
        FROM attempts a JOIN papers p ON p.id = a.paper_id
        LEFT JOIN exam_students es ON es.id = a.exam_student_id LEFT JOIN exams e ON e.id = es.exam_id
+       -- the paper's questions and the answers, each read once for all the arrays made of them
+       CROSS JOIN LATERAL (
+         SELECT array_agg(q.id ORDER BY pq.position) AS ids, array_agg(q.type::int ORDER BY pq.position) AS types,
+                array_agg(pq.points ORDER BY pq.position) AS points
+           FROM paper_questions pq JOIN questions q ON q.id = pq.question_id WHERE pq.paper_id = a.paper_id) pqs
+       CROSS JOIN LATERAL (
+         SELECT array_agg(aa.question_id ORDER BY aa.question_id) AS ids, array_agg(aa.is_correct ORDER BY aa.question_id) AS verdicts
+           FROM attempt_answers aa WHERE aa.attempt_id = a.id) ans
       WHERE a.id = $1`,
     [upid, userId, day],
   )
