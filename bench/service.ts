@@ -46,7 +46,10 @@ async function round(label: string, databaseUrl: string, workers: number): Promi
   try {
     for (const row of rows) {
       const m = await measureRow(target, row)
-      console.log(`[${label}] ${row.name}: ${fmt(m)}, ${(m.rps / bare.rps).toFixed(3)} of bare`)
+      const wire = row.headers?.['accept-encoding']
+        ? `, ${(m.bytesPerAnswer / 1024).toFixed(1)} KB on the wire`
+        : ''
+      console.log(`[${label}] ${row.name}: ${fmt(m)}, ${(m.rps / bare.rps).toFixed(3)} of bare${wire}`)
       results.set(row.name, m)
     }
   } finally {

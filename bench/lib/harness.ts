@@ -14,6 +14,8 @@ export interface Measure {
   /** Answers whose envelope code was not 0, or transport errors. */
   failures: number
   requests: number
+  /** Bytes received per answer, headers included. */
+  bytesPerAnswer: number
 }
 
 export type Ctx = Record<string, any> & { token: string }
@@ -35,6 +37,8 @@ export interface Row {
   /** Runs for every student before the load: what this student's connection starts from. */
   perStudent?: (api: Api, shared: Record<string, unknown>) => Promise<Record<string, unknown>>
   requests: RowRequest[]
+  /** Headers every request of the row sends besides the student's, e.g. what a phone accepts. */
+  headers?: Record<string, string>
 }
 
 export interface Api {
@@ -240,6 +244,7 @@ function summarise(r: autocannon.Result, failures: number): Measure {
     p99: r.latency.p99,
     failures: failures + r.errors + r.timeouts + r.non2xx,
     requests: r.requests.total,
+    bytesPerAnswer: r.requests.total ? r.throughput.total / r.requests.total : 0,
   }
 }
 
@@ -256,6 +261,7 @@ async function medianOf(run: (seconds: number) => Promise<Measure>): Promise<Mea
     p99: median(runs.map((r) => r.p99)),
     failures: runs.reduce((n, r) => n + r.failures, 0),
     requests: runs.reduce((n, r) => n + r.requests, 0),
+    bytesPerAnswer: median(runs.map((r) => r.bytesPerAnswer)),
   }
 }
 
@@ -282,7 +288,7 @@ export async function drive(load: Load): Promise<Measure> {
       // autocannon builds the first request before setupClient hands the connection its student
       const ctx = context.token ? context : contexts[0]
       req.path = m.path(ctx)
-      req.headers = { token: ctx.token, platform: 'app', 'content-type': 'application/json' }
+      req.headers = { token: ctx.token, platform: 'app', 'content-type': 'application/json', ...row.headers }
       if (m.body) {
         const body = m.body(ctx)
         req.body = typeof body === 'string' ? body : JSON.stringify(body)
@@ -292,7 +298,9 @@ export async function drive(load: Load): Promise<Measure> {
     onResponse: (_status: number, body: string, ctx: Ctx) => {
       // Parsing every answer would make the load, not the service, the bottleneck of large
       // answers: the code is read from the envelope's start unless a field is needed.
-      if (!m.learn && body.startsWith('{"code":0,')) return
+      // A compressed answer is over the 1 KB below which nothing is compressed, so it is no
+      // refusal (those are a few dozen bytes).
+      if (!m.learn && (body.startsWith('{"code":0,') || !body.startsWith('{'))) return
       try {
         const env = JSON.parse(body)
         if (env.code !== 0) {
@@ -378,6 +386,7 @@ async function driveAll(loads: Load[]): Promise<Measure> {
     p99: Math.max(...parts.map((p) => p.p99)),
     failures: parts.reduce((n, p) => n + p.failures, 0),
     requests,
+    bytesPerAnswer: parts.reduce((n, p) => n + p.bytesPerAnswer * p.requests, 0) / Math.max(1, requests),
   }
 }
 

@@ -101,6 +101,8 @@ export const ROWS: Row[] = [
   },
   {
     name: 'chapter(1200)',
+    // as a phone asks for it: the package travels compressed
+    headers: { 'accept-encoding': 'gzip, deflate, br' },
     prepare: async (api) => ({ chapter: (await chapterIds(api)).large }),
     requests: [{ method: 'GET', path: (c) => `/api//app/exercise/getExercises/${c.chapter}` }],
   },

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
 
@@ -102,4 +103,31 @@ it('follows a question moved to another chapter, and a chapter removed', async (
   expect(await titles(fresh)).toEqual(['only'])
   await t.db.query('DELETE FROM chapters WHERE id = $1', [fresh])
   expect((await pkgOf(token, fresh)).code).toBe(404)
+})
+
+it.each([
+  ['br', 'gzip, deflate, br', 'br'],
+  ['gzip', 'gzip', 'gzip'],
+  ['gzip when br is refused', 'br;q=0, gzip', 'gzip'],
+  ['nothing', 'identity', undefined],
+])('sends the held package compressed as %s', async (_name, accept, encoding) => {
+  const plain = await t.app.inject({
+    method: 'GET',
+    url: `/api//app/exercise/getExercises/${chapterB}`,
+    headers: { token: other },
+  })
+  const res = await t.app.inject({
+    method: 'GET',
+    url: `/api//app/exercise/getExercises/${chapterB}`,
+    headers: { token: other, 'accept-encoding': accept },
+  })
+  expect(res.headers['content-encoding']).toBe(encoding)
+  expect(res.headers.vary).toContain('accept-encoding')
+  const body =
+    encoding === 'br'
+      ? brotliDecompressSync(res.rawPayload)
+      : encoding === 'gzip'
+        ? gunzipSync(res.rawPayload)
+        : res.rawPayload
+  expect(JSON.parse(body.toString())).toEqual(JSON.parse(plain.body))
 })

@@ -12,6 +12,8 @@ import type {
 } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { API_PATHS, type ApiPath, type ApiTable, type PathEntry } from '@qirelle/contract'
+import { negotiate } from '@fastify/accept-negotiator'
+import type { PackageAnswer, Packing } from '../services/chapterPackages'
 import type { App } from '../types'
 
 type Part<P extends ApiPath, K extends string> = ApiTable[P] extends { [F in K]: infer S } ? S : undefined
@@ -63,8 +65,17 @@ export function serve<P extends ApiPath>(app: App, path: P, handler: PathHandler
 
 /**
  * Sends a whole answer that is already JSON (envelope included), so that a large answer put
- * together from held parts is not parsed and written out again.
+ * together from held parts is not parsed and written out again; compressed as held when the
+ * answer has compressed forms and the client takes one of them (else compression works as usual).
  */
-export function sendAnswer(reply: FastifyReply, json: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json)
+export async function sendAnswer(reply: FastifyReply, answer: PackageAnswer): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8')
+  const accepted = reply.request.headers['accept-encoding']
+  const packing =
+    answer.packed && accepted ? (negotiate(accepted.toLowerCase(), ['br', 'gzip']) as Packing | null) : null
+  if (!answer.packed) return reply.send(answer.json)
+  reply.header('vary', 'accept-encoding')
+  if (!packing) return reply.send(answer.json)
+  const body = await answer.packed(packing)
+  return reply.header('content-encoding', packing).send(body)
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index'
 import { chapterPackageParts } from '../db/practice'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { QuestionRow } from '../db/papers'
 import { buildPackage, PRACTICE_SCORES } from '../domain/questionPackage'
 
@@ -9,8 +11,25 @@ const STUDENT_FIELDS_BYTES = Buffer.byteLength(STUDENT_FIELDS)
 /** The start of every answer that succeeds, as the envelope hook writes it. */
 const ANSWER_OPEN = '{"code":0,"msg":"","data":'
 
+export type Packing = 'br' | 'gzip'
+
+const PACK: Record<Packing, (b: Buffer) => Promise<Buffer>> = {
+  br: (b) =>
+    promisify(brotliCompress)(b, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: b.length },
+    }),
+  gzip: (b) => promisify(gzip)(b),
+}
+
+/** A package answer: its JSON, and for the blank one its compressed forms, made once and held. */
+export interface PackageAnswer {
+  json: Buffer
+  packed?: (packing: Packing) => Promise<Buffer>
+}
+
 interface Held {
   version: number
+  packed: Partial<Record<Packing, Promise<Buffer>>>
   /** The whole answer for a student without answers or collections in the chapter. */
   blank: Buffer
   /** Where each question's student fields start in `blank`. */
@@ -38,8 +57,8 @@ export class ChapterPackages {
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  /** The answer's bytes, or null when there is no such chapter. */
-  async answer(userId: number, chapterId: number): Promise<Buffer | null> {
+  /** The answer, or null when there is no such chapter. */
+  async answer(userId: number, chapterId: number): Promise<PackageAnswer | null> {
     const known = this.held.get(chapterId)
     const parts = await chapterPackageParts(this.db, userId, chapterId, known?.version ?? null)
     if (!parts) return null
@@ -61,7 +80,10 @@ export class ChapterPackages {
       .map((id) => held.places.get(id))
       .filter((at): at is number => at !== undefined)
       .sort((a, b) => a - b)
-    if (!places.length) return held.blank
+    if (!places.length) {
+      const h = held
+      return { json: h.blank, packed: (packing) => (h.packed[packing] ??= PACK[packing](h.blank)) }
+    }
     const pieces: Buffer[] = []
     let from = 0
     for (const at of places) {
@@ -74,7 +96,7 @@ export class ChapterPackages {
       from = held.offsets[at] + STUDENT_FIELDS_BYTES
     }
     pieces.push(held.blank.subarray(from))
-    return Buffer.concat(pieces)
+    return { json: Buffer.concat(pieces) }
   }
 
   private hold(chapterId: number, held: Held): void {
@@ -115,5 +137,5 @@ function build(version: number, questions: QuestionRow[]): Held {
     bytes += Buffer.byteLength(text)
   })
   texts.push(`],"appSingMultTrueCountVO":${JSON.stringify(pkg.appSingMultTrueCountVO)}}}`)
-  return { version, blank: Buffer.from(texts.join('')), offsets, places, ids }
+  return { version, blank: Buffer.from(texts.join('')), offsets, places, ids, packed: {} }
 }
