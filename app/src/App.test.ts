@@ -16,17 +16,12 @@ vi.mock('@/host', async (importOriginal) => {
 })
 
 import App from './App.vue'
-import { resetLifecycle, startLifecycle } from '@/host/lifecycle'
+import { startLifecycle } from '@/host/lifecycle'
+import { restoreLifecycle, setVisibility } from '@/host/testing'
 import { storage } from '@/host'
 
-function setVisibility(state: 'visible' | 'hidden') {
-  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-  document.dispatchEvent(new Event('visibilitychange'))
-}
-
 afterEach(() => {
-  resetLifecycle()
-  setVisibility('visible')
+  restoreLifecycle()
   localStorage.clear()
 })
 

@@ -59,6 +59,36 @@ describe('import graph of the client', () => {
     expect(cycles()).toEqual([])
   })
 
+  it('imports every component a template draws (only the kit resolves by itself, and only when built)', () => {
+    const builtIn = new Set([
+      'Transition',
+      'TransitionGroup',
+      'KeepAlive',
+      'Teleport',
+      'Suspense',
+      'Component',
+    ])
+    const missing = files
+      .filter((f) => f.endsWith('.vue'))
+      .flatMap((f) => {
+        const text = readFileSync(f, 'utf8')
+        const template = text.slice(text.indexOf('<template'))
+        const imported = new Set(
+          [...text.matchAll(/import\s+(?:type\s+)?([^'"]*?)\s+from\s+['"]/g)].flatMap((m) =>
+            m[1]
+              .replace(/[{}]/g, ' ')
+              .split(/[\s,]+/)
+              .filter(Boolean),
+          ),
+        )
+        const drawn = new Set([...template.matchAll(/<((?:my)?[A-Z]\w*)[\s/>]/g)].map((m) => m[1]))
+        return [...drawn]
+          .filter((tag) => !builtIn.has(tag) && !imported.has(tag))
+          .map((tag) => `${name(f)}: ${tag}`)
+      })
+    expect(missing).toEqual([])
+  })
+
   it('keeps shared widgets out of the screen folders', () => {
     const upward = files
       .filter((f) => name(f).startsWith('components/'))

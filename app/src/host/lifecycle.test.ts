@@ -1,16 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { onAppHide, onAppShow, resetLifecycle, startLifecycle } from './lifecycle'
+import { onAppHide, onAppShow, startLifecycle } from './lifecycle'
+import { restoreLifecycle, setVisibility } from './testing'
 import { startUrl } from './start'
 
-function setVisibility(state: 'visible' | 'hidden') {
-  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-  document.dispatchEvent(new Event('visibilitychange'))
-}
-
-afterEach(() => {
-  resetLifecycle()
-  setVisibility('visible')
-})
+afterEach(restoreLifecycle)
 
 describe('app lifecycle', () => {
   it('shows once at start, then follows the page visibility without repeats', () => {

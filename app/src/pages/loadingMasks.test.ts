@@ -6,7 +6,8 @@ import * as host from '@/host'
 import { loadingTitle, storage } from '@/host'
 import { setTransport, type Transport } from '@/request'
 import { startExam } from '@/mixins/exam'
-import { mountScreen, quietHost, unmountAll } from './exam/testing/screenHarness'
+import { mountScreen, press, quietHost, unmountAll } from './exam/testing/screenHarness'
+import { answerKinds, questionPackage } from './answer/testing/questions'
 import achievement from './answer/achievement/achievement.vue'
 import answer from './answer/answer.vue'
 import createPaper from './createPaper/createPaper.vue'
@@ -55,54 +56,11 @@ function serve(replies: Record<string, unknown>, target: string, mode: Mode) {
   })
 }
 
-const question = (number: number) => ({
-  queId: 100 + number,
-  colqueid: 200 + number,
-  number,
-  qusTypeId: 1,
-  queTitle: `题目${number}`,
-  queOptionA: '甲',
-  queOptionB: '乙',
-  rightAnswer: 'B',
-  userChoice: 'B',
-  isCorrect: null,
-  collect: null,
-  chapterId: 5,
-  paperId: 9,
-  examId: 3,
-})
-const pkg = {
-  exercisesQuestion: [question(1), question(2)],
-  appSingMultTrueCountVO: { upid: 77, ueid: 66, typeList: [] },
-}
-const exam = {
-  leftBtnMode: 'jiaojuan',
-  countDown: true,
-  timestamp: 600,
-  totalSeconds: 900,
-  backHandler: 'confirmBack',
-  updateHistoryHandler: 'updateExamHistory',
-  updateTiming: 'change',
-}
-const practiceSetting = {
-  navTitle: '答题',
-  correcting: true,
-  clearHistoryHandler: 'clearPracticeHistory',
-  updateHistoryHandler: 'addExerciseHistory',
-}
-
+const pkg = questionPackage(2, () => ({ userChoice: 'B' }))
 async function openAnswer(setting: Record<string, unknown>) {
   storage.set('topicList', pkg)
   return mountScreen(answer, { setting: JSON.stringify(setting) })
 }
-async function press(text: string) {
-  const button = [...document.querySelectorAll<HTMLElement>('.my-confirm__btn')].find(
-    (b) => b.textContent?.trim() === text,
-  )
-  button?.click()
-  await flushPromises()
-}
-
 interface MaskCase {
   title: string
   target: string
@@ -159,19 +117,19 @@ const cases: Record<string, MaskCase> = {
   'progress report of a hand-in': {
     title: '正在提交试卷...',
     target: '/app/exam/outExam',
-    run: async () => (await openAnswer(exam)).wrapper.find('.left-btn').trigger('click'),
+    run: async () => (await openAnswer(answerKinds.exam)).wrapper.find('.left-btn').trigger('click'),
   },
   'the hand-in itself': {
     title: '正在提交试卷...',
     target: '/app/exam/submitPaper',
     replies: { '/app/exam/outExam': 0 },
-    run: async () => (await openAnswer(exam)).wrapper.find('.left-btn').trigger('click'),
+    run: async () => (await openAnswer(answerKinds.exam)).wrapper.find('.left-btn').trigger('click'),
   },
   'clearing a chapter': {
     title: '清除记录中...',
     target: '/app/exercise/deleteSchedule/',
     run: async () => {
-      const s = await openAnswer(practiceSetting)
+      const s = await openAnswer(answerKinds.practice)
       await s.wrapper.find('.clear-btn').trigger('click')
       await press('清除')
     },

@@ -4,129 +4,20 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav, parseUrl, storage } from '@/host'
 import { PAGE_KEY } from '@/host/nav/events'
-import { setTransport, type Transport } from '@/request'
 import answer from './answer.vue'
 import { PENDING_KEY } from './pendingAnswers'
 import type { AnswerScreen } from './screen'
 import type { AnswerSetting } from './setting'
 import { UNSENT_KEY } from './unsentRecords'
+import { answerKinds as kinds, questionPackage as pkg } from './testing/questions'
+import { fakeService, LOST, press, type FakeService } from '../exam/testing/screenHarness'
 
 // ---- fixtures --------------------------------------------------------------------------------
 
-const question = (number: number, fields: Record<string, unknown> = {}) => ({
-  queId: 100 + number,
-  colqueid: 200 + number,
-  number,
-  qusTypeId: 1,
-  queTitle: `题目${number}`,
-  queOptionA: '甲',
-  queOptionB: '乙',
-  queOptionC: '丙',
-  rightAnswer: 'B',
-  queAnalysis: '',
-  userChoice: null,
-  isCorrect: null,
-  collect: null,
-  chapterId: 5,
-  paperId: 9,
-  examId: 3,
-  ...fields,
-})
-const pkg = (
-  n: number,
-  fields: (k: number) => Record<string, unknown> = () => ({}),
-  upid: number | null = 77,
-) => ({
-  exercisesQuestion: Array.from({ length: n }, (_, i) => question(i + 1, fields(i + 1))),
-  appSingMultTrueCountVO: {
-    upid,
-    ueid: 66,
-    typeList: [{ qusTypeId: 1, name: '单选题', count: n, score: 2, firstNumber: 1 }],
-  },
-})
-
-const kinds = {
-  practice: {
-    navTitle: '答题',
-    correcting: true,
-    autoJump: true,
-    correctTopic: true,
-    clearHistoryHandler: 'clearPracticeHistory',
-    updateHistoryHandler: 'addExerciseHistory',
-    initArguments: [true],
-  },
-  recitation: {
-    navTitle: '背题',
-    correcting: true,
-    isRecitation: true,
-    updateHistoryHandler: 'updateRecitationHistory',
-  },
-  wrong: {
-    navTitle: '我的错题',
-    backHandler: 'emptyRightAnswer',
-    correcting: true,
-    autoJump: true,
-    clearHistoryHandler: 'clearWrongAndCollectHistory',
-    updateHistoryHandler: 'updateWrongOrCollectTopic',
-    initArguments: [true],
-  },
-  collection: {
-    navTitle: '我的收藏',
-    correcting: true,
-    autoJump: true,
-    clearHistoryHandler: 'clearWrongAndCollectHistory',
-    updateHistoryHandler: 'updateWrongOrCollectTopic',
-  },
-  lookBack: { navTitle: '回顾试题', correcting: true, showRightCount: false, showFalseCount: false },
-  exam: {
-    leftBtnMode: 'jiaojuan',
-    countDown: true,
-    timestamp: 600,
-    totalSeconds: 900,
-    backHandler: 'confirmBack',
-    updateHistoryHandler: 'updateExamHistory',
-    updateTiming: 'change',
-    initArguments: ['reload'],
-  },
-  moni: {
-    leftBtnMode: 'jiaojuan',
-    countDown: true,
-    isCountDown: false,
-    timestamp: 95,
-    backHandler: 'confirmBack',
-    updateHistoryHandler: 'updateExamHistory',
-    updateTiming: 'change',
-    achievementPageReexamHander: 'startMoni',
-  },
-} satisfies Record<string, Partial<AnswerSetting>>
-
 // ---- fake transport, page and host -------------------------------------------------------------
 
-type Reply = unknown | ((data: unknown) => unknown)
-let replies: Record<string, Reply> = {}
-let sent: { method: string; path: string; data: any }[] = []
-let previous: Transport
-const LOST = { lost: true }
-
-function fakeTransport(): Transport {
-  return (opts) => {
-    const path = opts.url.replace(/^\/api\//, '')
-    sent.push({ method: opts.method, path, data: opts.data })
-    const key = Object.keys(replies).find((k) => path.startsWith(k))
-    let value = key === undefined ? null : replies[key]
-    if (typeof value === 'function') value = (value as (d: unknown) => unknown)(opts.data)
-    if (value === LOST) return Promise.reject({ errMsg: 'request:fail' })
-    if (value instanceof Error)
-      return Promise.resolve({
-        statusCode: 200,
-        data: { code: 2, msg: value.message, data: null },
-        header: {},
-      })
-    return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data: value }, header: {} })
-  }
-}
-const sentTo = (path: string) => sent.filter((s) => s.path.startsWith(path))
-
+// the tests read into the fields sent
+let api: FakeService<any>
 const below = { init: vi.fn() }
 
 function pageEntry() {
@@ -155,15 +46,6 @@ async function open(setting: Partial<AnswerSetting>, questions = pkg(10)): Promi
   return { wrapper, screen, unload: () => entry.handlers.unload.forEach((fn: () => void) => fn()) }
 }
 
-/** Clicks a button of an open confirmation dialog by its text. */
-async function press(text: string) {
-  const button = [...document.querySelectorAll('.my-confirm__btn')].find(
-    (b) => b.textContent?.trim() === text,
-  )
-  if (!button) throw new Error(`no dialog button ${text}`)
-  ;(button as HTMLElement).click()
-  await flushPromises()
-}
 const dialogText = () =>
   [...document.querySelectorAll('.my-confirm__content')].map((d) => d.textContent?.trim()).filter(Boolean)
 const visibleDialogs = () =>
@@ -195,9 +77,7 @@ const masks = () => vi.mocked(host.withLoading).mock.calls.map((c) => c[0].title
 beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
-  sent = []
-  replies = { '/app/exam/outExam': 0, '/app/exam/submitPaper': null }
-  previous = setTransport(fakeTransport())
+  api = fakeService({ '/app/exam/outExam': 0, '/app/exam/submitPaper': null })
   vi.spyOn(nav, 'back').mockImplementation(() => undefined)
   vi.spyOn(nav, 'replace').mockResolvedValue()
   vi.spyOn(nav, 'open').mockResolvedValue()
@@ -210,7 +90,7 @@ beforeEach(() => {
   below.init.mockReset()
 })
 afterEach(() => {
-  setTransport(previous)
+  api.restore()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -263,13 +143,13 @@ describe('what the screen shows', () => {
   })
 
   it('collecting switches the left button\'s picture; the text stays "收藏"', async () => {
-    replies['/app/collect/addAndDeleteCollect'] = 555
+    api.replies['/app/collect/addAndDeleteCollect'] = 555
     const { wrapper } = await open(kinds.practice)
     const picture = wrapper.find('.left-btn img').attributes('src')
     expect(wrapper.find('.left-btn').attributes('aria-pressed')).toBe('false')
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
-    expect(sentTo('/app/collect/addAndDeleteCollect')[0].data).toMatchObject({
+    expect(api.to('/app/collect/addAndDeleteCollect')[0].data).toMatchObject({
       collect: null,
       queId: 101,
       colqueid: 201,
@@ -308,8 +188,8 @@ describe('answering', () => {
     const { wrapper, screen } = await open(kinds.practice)
     await tapOption(wrapper, 'B')
     expect(wrapper.find('.right-count').text()).toBe('1')
-    expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
-    expect(sentTo('/app/exercise/addAnswerHistory')[0].data).toMatchObject({
+    expect(api.to('/app/exercise/addAnswerHistory')).toHaveLength(1)
+    expect(api.to('/app/exercise/addAnswerHistory')[0].data).toMatchObject({
       number: 1,
       userChoice: 'B',
       isCorrect: true,
@@ -320,7 +200,7 @@ describe('answering', () => {
     screen.animationfinish({ current: 1 })
     await flushPromises()
     expect(screen.topicNumber()).toBe(2)
-    expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
+    expect(api.to('/app/exercise/addAnswerHistory')).toHaveLength(1)
   })
 
   it('a timed attempt keeps answers on the device; leaving an unanswered question marks it wrong', async () => {
@@ -331,7 +211,7 @@ describe('answering', () => {
     expect(screen.state.oriTopicList[0].isCorrect).toBe(true)
     expect(screen.state.oriTopicList[1].isCorrect).toBe(false)
     expect(screen.state.topicCount).toEqual({ right: 0, false: 0 })
-    expect(sent.filter((s) => !s.path.includes('reportUserOnline'))).toEqual([])
+    expect(api.sent.filter((s) => !s.path.includes('reportUserOnline'))).toEqual([])
   })
 })
 
@@ -349,7 +229,7 @@ describe('hand-in', () => {
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
     expect(masks()[0]).toBe('正在提交试卷...')
-    const report = sentTo('/app/exam/outExam')[0].data
+    const report = api.to('/app/exam/outExam')[0].data
     expect(report).toMatchObject({ duration: 300, number: 1, queId: 101, upid: 77 })
     expect(report.answerHistoryList.map((t: { number: number }) => t.number)).toEqual([1, 2, 3, 4, 5, 6, 7])
     expect(visibleDialogs()).toEqual(['当前还有3题未做'])
@@ -366,7 +246,7 @@ describe('hand-in', () => {
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
     await press('现在交卷')
-    expect(sentTo('/app/exam/submitPaper')[0].data).toEqual({
+    expect(api.to('/app/exam/submitPaper')[0].data).toEqual({
       examid: 3,
       paperid: 9,
       duration: 305,
@@ -386,24 +266,24 @@ describe('hand-in', () => {
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
     expect(visibleDialogs()).toEqual([])
-    expect(sentTo('/app/exam/submitPaper')).toHaveLength(1)
+    expect(api.to('/app/exam/submitPaper')).toHaveLength(1)
   })
 
   it('time running out: "考试时间已结束" for 2 s, then the hand-in without asking', async () => {
     const { screen } = await answered({ ...kinds.exam, timestamp: 3 }, 2)
     await vi.advanceTimersByTimeAsync(3300)
     expect(host.loadingTitle()).toBe('考试时间已结束')
-    expect(sentTo('/app/exam/outExam')).toHaveLength(0)
+    expect(api.to('/app/exam/outExam')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
-    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    expect(api.to('/app/exam/outExam')).toHaveLength(1)
     // the clock reads 0: the time used is the setting's starting value
-    expect(sentTo('/app/exam/submitPaper')[0].data.duration).toBe(3)
+    expect(api.to('/app/exam/submitPaper')[0].data.duration).toBe(3)
     expect(screen.state.subBtnSta).toBe(true)
   })
 
   it('a failed progress report shows "请检查网络是否通畅！" for 3 s and does not submit', async () => {
-    replies['/app/exam/outExam'] = LOST
+    api.replies['/app/exam/outExam'] = LOST
     const { wrapper, screen } = await answered(kinds.exam, 10)
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
@@ -412,18 +292,18 @@ describe('hand-in', () => {
     expect(host.loadingTitle()).toBe('请检查网络是否通畅！')
     await vi.advanceTimersByTimeAsync(1)
     expect(host.loadingTitle()).toBeNull()
-    expect(sentTo('/app/exam/submitPaper')).toHaveLength(0)
+    expect(api.to('/app/exam/submitPaper')).toHaveLength(0)
     expect(screen.state.subBtnSta).toBe(false)
   })
 
   it('a progress report answered with another value hides the mask, says so and keeps the attempt going', async () => {
-    replies['/app/exam/outExam'] = 1
+    api.replies['/app/exam/outExam'] = 1
     const { wrapper, screen } = await answered(kinds.exam, 10)
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
     expect(host.loadingTitle()).toBeNull()
     expect(host.toast).toHaveBeenCalledWith({ title: '试卷未能提交，请重新交卷', icon: 'none' })
-    expect(sentTo('/app/exam/submitPaper')).toHaveLength(0)
+    expect(api.to('/app/exam/submitPaper')).toHaveLength(0)
     expect(screen.state.subBtnSta).toBe(false)
   })
 
@@ -435,20 +315,20 @@ describe('hand-in', () => {
     screen.state.oriTopicList[7].userChoice = 'A'
     await wrapper.find('.nav-btn').trigger('click')
     await press('确定')
-    const reports = sentTo('/app/exam/outExam')
+    const reports = api.to('/app/exam/outExam')
     expect(reports).toHaveLength(2)
     expect(reports[1].data.answerHistoryList.map((t: { number: number }) => t.number)).toContain(8)
     expect(nav.back).toHaveBeenCalledTimes(1)
     unload()
     await flushPromises()
-    expect(sentTo('/app/exam/outExam')).toHaveLength(3)
+    expect(api.to('/app/exam/outExam')).toHaveLength(3)
   })
 
   it("daily practice (isSign) opens the clock-in result in the answer screen's place", async () => {
     const { wrapper } = await answered({ ...kinds.moni, isSign: true, isClock: 1 }, 10)
     await wrapper.find('.left-btn').trigger('click')
     await flushPromises()
-    expect(sentTo('/app/exam/submitPaper')[0].data).toMatchObject({ isClock: 1 })
+    expect(api.to('/app/exam/submitPaper')[0].data).toMatchObject({ isClock: 1 })
     const { route, query } = parseUrl(vi.mocked(nav.replace).mock.calls[0][0])
     expect(route).toBe('pages/dailyPractice/design')
     expect(query.reexamHandler).toBe('startMoni')
@@ -463,13 +343,13 @@ describe('leaving', () => {
     await wrapper.find('.nav-btn').trigger('click')
     expect(visibleDialogs()).toEqual(['您确定退出考试吗？'])
     await press('确定')
-    expect(sentTo('/app/exam/updateDuration/')[0].path).toBe('/app/exam/updateDuration/77/300')
-    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    expect(api.to('/app/exam/updateDuration/')[0].path).toBe('/app/exam/updateDuration/77/300')
+    expect(api.to('/app/exam/outExam')).toHaveLength(1)
     expect(below.init).toHaveBeenCalledWith('reload')
     expect(nav.back).toHaveBeenCalledTimes(1)
     unload()
     await flushPromises()
-    expect(sentTo('/app/exam/outExam')).toHaveLength(2)
+    expect(api.to('/app/exam/outExam')).toHaveLength(2)
   })
 
   it('"取消" closes the dialog and the clock runs again', async () => {
@@ -482,7 +362,7 @@ describe('leaving', () => {
   })
 
   it('a failed updateDuration keeps the dialog open and goes nowhere', async () => {
-    replies['/app/exam/updateDuration/'] = LOST
+    api.replies['/app/exam/updateDuration/'] = LOST
     const { wrapper } = await open(kinds.exam)
     await wrapper.find('.nav-btn').trigger('click')
     await press('确定')
@@ -491,19 +371,19 @@ describe('leaving', () => {
   })
 
   it('a second "确定" within 2000 ms of a completed one does nothing; later it runs again', async () => {
-    replies['/app/exam/outExam'] = LOST
+    api.replies['/app/exam/outExam'] = LOST
     const { wrapper } = await open(kinds.exam)
     await wrapper.find('.nav-btn').trigger('click')
     await press('确定')
-    expect(sentTo('/app/exam/updateDuration/')).toHaveLength(1)
-    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    expect(api.to('/app/exam/updateDuration/')).toHaveLength(1)
+    expect(api.to('/app/exam/outExam')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1900)
     await press('确定')
-    expect(sentTo('/app/exam/updateDuration/')).toHaveLength(1)
+    expect(api.to('/app/exam/updateDuration/')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(100)
     await press('确定')
-    expect(sentTo('/app/exam/updateDuration/')).toHaveLength(2)
-    expect(sentTo('/app/exam/outExam')).toHaveLength(2)
+    expect(api.to('/app/exam/updateDuration/')).toHaveLength(2)
+    expect(api.to('/app/exam/outExam')).toHaveLength(2)
     expect(nav.back).not.toHaveBeenCalled()
   })
 
@@ -511,7 +391,7 @@ describe('leaving', () => {
     const { unload } = await open(kinds.exam)
     unload()
     await flushPromises()
-    expect(sentTo('/app/exam/outExam')).toHaveLength(1)
+    expect(api.to('/app/exam/outExam')).toHaveLength(1)
     expect(below.init).not.toHaveBeenCalled()
   })
 
@@ -523,7 +403,7 @@ describe('leaving', () => {
     await tapOption(wrapper, 'A')
     await wrapper.find('.nav-btn').trigger('click')
     await flushPromises()
-    expect(sentTo('/app/exercise/addAnswerHistory')[0].data).toMatchObject({
+    expect(api.to('/app/exercise/addAnswerHistory')[0].data).toMatchObject({
       userChoice: 'A',
       isCorrect: null,
     })
@@ -540,7 +420,7 @@ describe('leaving', () => {
     await wrapper.find('.nav-btn').trigger('click')
     expect(visibleDialogs()).toEqual(['是否需要清除已答对题目?'])
     await press('清除')
-    expect(sentTo('/app/errorQuestion/updateAnswerHistory')[0]).toMatchObject({
+    expect(api.to('/app/errorQuestion/updateAnswerHistory')[0]).toMatchObject({
       method: 'GET',
       data: { chapterId: 5, paperid: 9, type: 2, colqueid: '202,204', examid: 3 },
     })
@@ -562,7 +442,7 @@ describe('leaving', () => {
     )
     await wrapper.find('.nav-btn').trigger('click')
     await press('下次清除')
-    expect(sentTo('/app/errorQuestion/updateAnswerHistory')).toHaveLength(0)
+    expect(api.to('/app/errorQuestion/updateAnswerHistory')).toHaveLength(0)
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
 })
@@ -571,16 +451,16 @@ describe('leaving', () => {
 
 describe('clearing', () => {
   it('collection review: type 1, colqueid null, then the review restarts at question 1 with zeroed counters', async () => {
-    replies['/app/errorQuestion/getErrorQuestion'] = pkg(4)
+    api.replies['/app/errorQuestion/getErrorQuestion'] = pkg(4)
     const { wrapper } = await open({ ...kinds.collection, correctCount: 3, errorCount: 2, topicNumber: 4 })
     await wrapper.find('.clear-btn').trigger('click')
     expect(visibleDialogs()).toEqual(['你确定要清除答题记录吗?'])
     await press('清除')
-    expect(sentTo('/app/errorQuestion/updateAnswerHistory')[0].data).toMatchObject({
+    expect(api.to('/app/errorQuestion/updateAnswerHistory')[0].data).toMatchObject({
       type: 1,
       colqueid: null,
     })
-    expect(sentTo('/app/errorQuestion/getErrorQuestion')).toHaveLength(1)
+    expect(api.to('/app/errorQuestion/getErrorQuestion')).toHaveLength(1)
     const { route, query } = parseUrl(vi.mocked(nav.replace).mock.calls[0][0])
     expect(route).toBe('pages/answer/answer')
     expect(JSON.parse(query.setting)).toMatchObject({
@@ -592,15 +472,15 @@ describe('clearing', () => {
   })
 
   it('practice: deletes the answering progress and restarts the chapter', async () => {
-    replies['/app/exercise/getExercises/'] = pkg(2)
+    api.replies['/app/exercise/getExercises/'] = pkg(2)
     const { wrapper } = await open(kinds.practice)
     await wrapper.find('.clear-btn').trigger('click')
     await press('清除')
-    expect(sentTo('/app/exercise/deleteSchedule/')[0]).toMatchObject({
+    expect(api.to('/app/exercise/deleteSchedule/')[0]).toMatchObject({
       method: 'DELETE',
       path: '/app/exercise/deleteSchedule/5/2',
     })
-    expect(sentTo('/app/exercise/getExercises/5')).toHaveLength(1)
+    expect(api.to('/app/exercise/getExercises/5')).toHaveLength(1)
     expect(nav.replace).toHaveBeenCalledTimes(1)
   })
 })
@@ -608,9 +488,9 @@ describe('clearing', () => {
 describe('after a clear nothing brings the chapter back', () => {
   /** Requests that write progress of chapter 5 after its progress was deleted. */
   const writesAfterClear = (path: string) => {
-    const at = sent.findIndex((s) => s.path.startsWith('/app/exercise/deleteSchedule/5/'))
+    const at = api.sent.findIndex((s) => s.path.startsWith('/app/exercise/deleteSchedule/5/'))
     expect(at).toBeGreaterThanOrEqual(0)
-    return sent
+    return api.sent
       .slice(at + 1)
       .filter((s) => s.path === path && [s.data.chapterId, s.data.chapterid].includes(5))
   }
@@ -626,8 +506,8 @@ describe('after a clear nothing brings the chapter back', () => {
   it('"继续上次练习" then "清除当前做题记录": neither the closing screen nor a kept record re-sends chapter 5', async () => {
     storage.set('user', { userid: 1, token: 't' })
     storage.set(UNSENT_KEY, [kept(5, 150, 1), kept(6, 160, 2)])
-    replies['/app/exercise/addAnswerHistory'] = LOST
-    replies['/app/exercise/getExercises/'] = pkg(3)
+    api.replies['/app/exercise/addAnswerHistory'] = LOST
+    api.replies['/app/exercise/getExercises/'] = pkg(3)
     const continued = pkg(3, () => ({ userChoice: 'B', isCorrect: true }))
     const { wrapper, unload } = await open({ ...kinds.practice, topicNumber: 3 }, continued)
     await wrapper.find('.clear-btn').trigger('click')
@@ -637,11 +517,11 @@ describe('after a clear nothing brings the chapter back', () => {
     wrapper.unmount()
     await flushPromises()
     // the network is back: the next opening sends what is still kept
-    replies['/app/exercise/addAnswerHistory'] = null
+    api.replies['/app/exercise/addAnswerHistory'] = null
     await open(kinds.practice)
     await flushPromises()
     expect(writesAfterClear('/app/exercise/addAnswerHistory')).toEqual([])
-    expect(sentTo('/app/exercise/addAnswerHistory').slice(-1)[0].data).toMatchObject({ chapterId: 6 })
+    expect(api.to('/app/exercise/addAnswerHistory').slice(-1)[0].data).toMatchObject({ chapterId: 6 })
     expect(storage.get(UNSENT_KEY)).toBe('')
   })
 })
@@ -650,7 +530,7 @@ describe('after a clear nothing brings the chapter back', () => {
 
 describe('answers kept on the device', () => {
   it("a timed attempt reopened after a crash gets its answers back; the service's answers win", async () => {
-    replies['/app/exam/outExam'] = LOST
+    api.replies['/app/exam/outExam'] = LOST
     const first = await open(kinds.exam)
     await tapOption(first.wrapper, 'C')
     await swipeForward(first.screen)
@@ -667,7 +547,7 @@ describe('answers kept on the device', () => {
   })
 
   it('another student signed in on the same device does not get the kept answers', async () => {
-    replies['/app/exam/outExam'] = LOST
+    api.replies['/app/exam/outExam'] = LOST
     storage.set('user', { userid: 1, token: 'a' })
     const first = await open(kinds.exam)
     await tapOption(first.wrapper, 'C')
@@ -691,23 +571,23 @@ describe('answers kept on the device', () => {
   })
 
   it('a practice answer lost in transport is sent again on leaving', async () => {
-    replies['/app/exercise/addAnswerHistory'] = LOST
+    api.replies['/app/exercise/addAnswerHistory'] = LOST
     const { wrapper } = await open(kinds.practice)
     await tapOption(wrapper, 'A')
-    replies['/app/exercise/addAnswerHistory'] = null
+    api.replies['/app/exercise/addAnswerHistory'] = null
     await wrapper.find('.nav-btn').trigger('click')
     await flushPromises()
-    const sends = sentTo('/app/exercise/addAnswerHistory')
+    const sends = api.to('/app/exercise/addAnswerHistory')
     expect(sends.map((s) => s.data.userChoice)).toEqual(['A', 'A'])
   })
 
   it('a practice answer the service refused is not sent again', async () => {
-    replies['/app/exercise/addAnswerHistory'] = new Error('题目不存在')
+    api.replies['/app/exercise/addAnswerHistory'] = new Error('题目不存在')
     const { wrapper } = await open(kinds.practice)
     await tapOption(wrapper, 'A')
     await wrapper.find('.nav-btn').trigger('click')
     await flushPromises()
-    expect(sentTo('/app/exercise/addAnswerHistory')).toHaveLength(1)
+    expect(api.to('/app/exercise/addAnswerHistory')).toHaveLength(1)
   })
 })
 

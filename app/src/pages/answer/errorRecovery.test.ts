@@ -86,6 +86,17 @@ describe('error report', () => {
     )
   })
 
+  it('keeps only digits, at most 11, in the contact', async () => {
+    const wrapper = open()
+    await wrapper.find('input').setValue('138-0000-12345678')
+    await wrapper.find('textarea').setValue('选项重复')
+    await submit(wrapper)
+    expect(h.post).toHaveBeenCalledWith(
+      '/app/exercise/addError',
+      expect.objectContaining({ contact: '13800001234' }),
+    )
+  })
+
   it.each([
     ['textarea', '200'],
     ['input', '11'],

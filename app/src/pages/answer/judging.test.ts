@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { memoryStore } from '@/host/testing'
 import { useJudging } from './judging'
 import { defaultSetting, type AnswerSetting, type AnswerTopic } from './setting'
 import { createUnsentQueue, UNSENT_KEY, type Api } from './unsentRecords'
@@ -25,16 +26,6 @@ const kinds: Record<string, Partial<AnswerSetting>> = {
   review: { correcting: true, updateHistoryHandler: 'updateWrongOrCollectTopic' },
   exam: { updateHistoryHandler: 'updateExamHistory', updateTiming: 'change' },
   lookBack: { correcting: true },
-}
-
-function memoryStore() {
-  const data = new Map<string, unknown>()
-  return {
-    data,
-    get: (k: string) => (data.has(k) ? data.get(k) : ''),
-    set: (k: string, v: unknown) => void data.set(k, JSON.parse(JSON.stringify(v))),
-    remove: (k: string) => void data.delete(k),
-  }
 }
 
 function setup(

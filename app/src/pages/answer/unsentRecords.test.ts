@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { memoryStore } from '@/host/testing'
 import { createUnsentQueue, UNSENT_KEY, type Api, type UnsentRecord } from './unsentRecords'
-
-function memoryStore() {
-  const data = new Map<string, unknown>()
-  return {
-    data,
-    get: (k: string) => (data.has(k) ? data.get(k) : ''),
-    set: (k: string, v: unknown) => void data.set(k, JSON.parse(JSON.stringify(v))),
-    remove: (k: string) => void data.delete(k),
-  }
-}
 
 const LOST = { errMsg: 'request:fail' }
 type AnswerRecord = Extract<UnsentRecord, { path: '/app/exercise/addAnswerHistory' }>

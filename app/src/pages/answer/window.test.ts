@@ -47,6 +47,23 @@ function walk(n: number, steps: Step[]) {
   })
 }
 
+/** A step, then the slots it leaves (the one on show in brackets), the question on show, circular. */
+type WalkRow = [Step, string, number, boolean]
+
+/** One test per step of a walk through `n` questions. */
+function itWalks(n: number, table: WalkRow[]): void {
+  const results = walk(
+    n,
+    table.map((row) => row[0]),
+  )
+  it.each(table.map((row, i) => [i, row[0].join(' '), row[1], row[2], row[3]] as const))(
+    'step %i (%s): %s, on show %i, circular %s',
+    (i, _step, list, shown, circular) => {
+      expect(results[i]).toEqual([list, shown, circular])
+    },
+  )
+}
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -83,7 +100,7 @@ describe('small routines', () => {
 })
 
 describe('7 questions (tail 6 and 7)', () => {
-  const table: [Step, string, number, boolean][] = [
+  const table: WalkRow[] = [
     [['jump', 1], '[1] 2 3', 1, false],
     [['forward'], '1 [2] 3', 2, true],
     [['forward'], '4 2 [3]', 3, true],
@@ -98,16 +115,7 @@ describe('7 questions (tail 6 and 7)', () => {
     [['back'], '1 [2] 3', 2, true],
     [['back'], '[1] 2 3', 1, false],
   ]
-  const results = walk(
-    7,
-    table.map((row) => row[0]),
-  )
-  it.each(table.map((row, i) => [i, row[0].join(' '), row[1], row[2], row[3]] as const))(
-    'step %i (%s): %s, on show %i, circular %s',
-    (i, _step, list, shown, circular) => {
-      expect(results[i]).toEqual([list, shown, circular])
-    },
-  )
+  itWalks(7, table)
 
   it('a forward swipe from the last question is not possible', () => {
     const s = setup(7)
@@ -130,7 +138,7 @@ describe('7 questions (tail 6 and 7)', () => {
 })
 
 describe('9 questions (no tail)', () => {
-  const table: [Step, string, number, boolean][] = [
+  const table: WalkRow[] = [
     [['jump', 1], '[1] 2 3', 1, false],
     [['forward', 2], '4 2 [3]', 3, true],
     [['forward'], '[4] 5 3', 4, true],
@@ -143,16 +151,7 @@ describe('9 questions (no tail)', () => {
     [['back'], '[4] 5 3', 4, true],
     [['jump', 9], '7 8 [9]', 9, false],
   ]
-  const results = walk(
-    9,
-    table.map((row) => row[0]),
-  )
-  it.each(table.map((row, i) => [i, row[0].join(' '), row[1], row[2], row[3]] as const))(
-    'step %i (%s): %s, on show %i, circular %s',
-    (i, _step, list, shown, circular) => {
-      expect(results[i]).toEqual([list, shown, circular])
-    },
-  )
+  itWalks(9, table)
 })
 
 describe('jumps', () => {

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { withQuery, type QueryRecord } from '@qirelle/contract/query'
 import * as host from '@/host'
 import { nav, storage } from '@/host'
 import createPaper from './createPaper.vue'
-import {
-  fakeService,
-  inBody,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../exam/testing/screenHarness'
+import { inBody, mountScreen, navigated, useScreenService } from '../exam/testing/screenHarness'
 
 const catalogue = [1, 2, 9, 10, 11].map((subid) => ({
   subid,
@@ -22,22 +15,17 @@ const catalogue = [1, 2, 9, 10, 11].map((subid) => ({
   ],
 }))
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  api = fakeService({
-    '/app/proposition/groupPaper': { paperid: 3, upid: 4, minutes: 5400, duration: 0, number: null },
-    '/app/proposition/getSubAndChapterList': catalogue,
-    '/app/proposition/getAllQuestionBank': [
-      { quebankid: 7, quebankname: '导游题库' },
-      { quebankid: 8, quebankname: '研学题库' },
-    ],
-    '/app/proposition/getsubChapList': [],
-    '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 4 } },
-  })
+const api = useScreenService({
+  '/app/proposition/groupPaper': { paperid: 3, upid: 4, minutes: 5400, duration: 0, number: null },
+  '/app/proposition/getSubAndChapterList': catalogue,
+  '/app/proposition/getAllQuestionBank': [
+    { quebankid: 7, quebankname: '导游题库' },
+    { quebankid: 8, quebankname: '研学题库' },
+  ],
+  '/app/proposition/getsubChapList': [],
+  '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 4 } },
 })
 afterEach(() => {
-  api.restore()
   storage.remove('chapterInfo')
 })
 

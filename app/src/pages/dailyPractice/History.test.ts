@@ -1,48 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav } from '@/host'
 import { SwipeCell } from 'vant'
 import History from './History.vue'
-import {
-  fakeService,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../exam/testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from '../exam/testing/screenHarness'
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  api = fakeService({
-    '/app/mine/getTaskHistoryList': (d: { type: number }) => ({
-      list: [
-        {
-          id: d.type * 10 + 1,
-          upid: 71,
-          paperName: '每日一练 A',
-          rights: '',
-          score: 59,
-          endTime: 't',
-          errorQueCou: 2,
-        },
-        {
-          id: d.type * 10 + 2,
-          upid: 72,
-          paperName: '每日一练 B',
-          rights: 80,
-          score: 60,
-          endTime: 't',
-          errorQueCou: 1,
-        },
-      ],
-      isLastPage: true,
-    }),
-    '/web/student/student/mine/deleteTaskHistory': null,
-  })
+const api = useScreenService({
+  '/app/mine/getTaskHistoryList': (d: { type: number }) => ({
+    list: [
+      {
+        id: d.type * 10 + 1,
+        upid: 71,
+        paperName: '每日一练 A',
+        rights: '',
+        score: 59,
+        endTime: 't',
+        errorQueCou: 2,
+      },
+      {
+        id: d.type * 10 + 2,
+        upid: 72,
+        paperName: '每日一练 B',
+        rights: 80,
+        score: 60,
+        endTime: 't',
+        errorQueCou: 1,
+      },
+    ],
+    isLastPage: true,
+  }),
+  '/web/student/student/mine/deleteTaskHistory': null,
 })
-afterEach(() => api.restore())
 
 describe('clock-in history', () => {
   it('shows the rates with the pass colour from 60', async () => {

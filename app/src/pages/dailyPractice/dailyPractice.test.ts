@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nav } from '@/host'
 import dailyPractice from './dailyPractice.vue'
-import {
-  fakeService,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../exam/testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from '../exam/testing/screenHarness'
 
 const detail = {
   avatar: '',
@@ -25,15 +19,10 @@ const detail = {
   ],
 }
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  api = fakeService({
-    '/app/mine/getUserClockDetail': detail,
-    '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 3 } },
-  })
+const api = useScreenService({
+  '/app/mine/getUserClockDetail': detail,
+  '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 3 } },
 })
-afterEach(() => api.restore())
 
 describe('daily practice', () => {
   it('shows the streak and starts the system task as a clock-in counting up', async () => {

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nav } from '@/host'
 import design from './design.vue'
-import {
-  fakeService,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../exam/testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from '../exam/testing/screenHarness'
 
 const transcript = (fields: Record<string, unknown> = {}) => ({
   upid: 7,
@@ -22,12 +16,10 @@ const transcript = (fields: Record<string, unknown> = {}) => ({
 })
 const pkg = { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 7 } }
 
-let api: FakeService
-beforeEach(() => quietHost())
-afterEach(() => api.restore())
+const api = useScreenService()
 
 async function open(reply: unknown) {
-  api = fakeService({ '/app/proposition/getTranscript': reply, '/app/proposition/getlookBackQuestion': pkg })
+  api.serve({ '/app/proposition/getTranscript': reply, '/app/proposition/getlookBackQuestion': pkg })
   const screen = await mountScreen(design, { upid: '7', reload: 'true', reexamHandler: 'null' })
   await flushPromises()
   return screen

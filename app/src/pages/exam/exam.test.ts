@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nav } from '@/host'
 import exam from './exam.vue'
-import { fakeService, mountScreen, navigated, quietHost, type FakeService } from './testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from './testing/screenHarness'
 
 const task = (examid: number, fields: Record<string, unknown> = {}) => ({
   examid,
@@ -21,18 +21,12 @@ const task = (examid: number, fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-})
-afterEach(() => {
-  api.restore()
-  vi.useRealTimers()
-})
+const api = useScreenService()
+beforeEach(() => void vi.useFakeTimers({ shouldAdvanceTime: true }))
+afterEach(() => void vi.useRealTimers())
 
 function serve(tasks: unknown[], history: unknown[]) {
-  api = fakeService({
+  api.serve({
     '/app/exam/getUserExamList': (data: { type: number }) => ({ result1: data.type === 1 ? tasks : history }),
     '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 1 } },
   })
@@ -105,7 +99,7 @@ describe('exam tab', () => {
   })
 
   it('a failed request shows the failure, not the empty state, and "重新加载" loads again', async () => {
-    api = fakeService({ '/app/exam/getUserExamList': new Error('服务忙') })
+    api.serve({ '/app/exam/getUserExamList': new Error('服务忙') })
     const { wrapper } = await mountScreen(exam)
     await flushPromises()
     expect(wrapper.find('.my-list-state__failed').text()).toContain('请求失败')

@@ -1,35 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nav } from '@/host'
 import onlinePaper from './onlinePaper.vue'
-import {
-  fakeService,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../exam/testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from '../exam/testing/screenHarness'
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  api = fakeService({
-    '/app/proposition/groupPaperList': (d: { pageNo: number; type: number }) => ({
-      list: [
-        {
-          paperid: d.type * 100 + d.pageNo,
-          upid: 5,
-          papername: `卷${d.pageNo}`,
-          papertype: 4,
-          status: d.type === 2 ? 2 : 0,
-          score: 58,
-        },
-      ],
-      isLastPage: d.type === 2,
-    }),
-  })
+const api = useScreenService({
+  '/app/proposition/groupPaperList': (d: { pageNo: number; type: number }) => ({
+    list: [
+      {
+        paperid: d.type * 100 + d.pageNo,
+        upid: 5,
+        papername: `卷${d.pageNo}`,
+        papertype: 4,
+        status: d.type === 2 ? 2 : 0,
+        score: 58,
+      },
+    ],
+    isLastPage: d.type === 2,
+  }),
 })
-afterEach(() => api.restore())
 
 const bodies = () => api.to('/app/proposition/groupPaperList').map((s) => s.data)
 

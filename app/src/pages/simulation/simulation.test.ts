@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { storage } from '@/host'
 import simulation from './simulation.vue'
-import { fakeService, mountScreen, quietHost, type FakeService } from '../exam/testing/screenHarness'
+import { mountScreen, useScreenService } from '../exam/testing/screenHarness'
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  api = fakeService({
-    '/app/proposition/getPropositionList': (d: { pageNo: number }) => ({
-      list: [{ paperid: d.pageNo, papername: `模拟${d.pageNo}`, papertype: 3, status: 0 }],
-      isLastPage: false,
-    }),
-    '/app/proposition/homePaper': [{ paperid: 90, papername: '组卷', papertype: 4, status: 2, score: 70 }],
-  })
+const api = useScreenService({
+  '/app/proposition/getPropositionList': (d: { pageNo: number }) => ({
+    list: [{ paperid: d.pageNo, papername: `模拟${d.pageNo}`, papertype: 3, status: 0 }],
+    isLastPage: false,
+  }),
+  '/app/proposition/homePaper': [{ paperid: 90, papername: '组卷', papertype: 4, status: 2, score: 70 }],
 })
 afterEach(() => {
-  api.restore()
   storage.remove('chapterInfo')
 })
 

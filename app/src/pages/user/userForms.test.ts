@@ -84,11 +84,19 @@ describe('password screen', () => {
 })
 
 describe('feedback screen', () => {
-  it('an empty text shows the hint for one second and sends nothing', async () => {
+  /** Fills the form as given (kind by its place), then taps "提交". */
+  async function send(fields: { phone?: string; kind?: number; text?: string }) {
     const wrapper = mount(Feedback)
-    await wrapper.find('input.phone').setValue('13800001234')
+    if (fields.phone !== undefined) await wrapper.find('input.phone').setValue(fields.phone)
+    if (fields.kind !== undefined) await wrapper.findAll('.kind')[fields.kind]!.trigger('click')
+    if (fields.text !== undefined) await wrapper.find('textarea').setValue(fields.text)
     await wrapper.find('.submit').trigger('click')
     await flushPromises()
+    return wrapper
+  }
+
+  it('an empty text shows the hint for one second and sends nothing', async () => {
+    await send({ phone: '13800001234' })
     expect(loadingTitle()).toBe('请输入您的意见内容!')
     await vi.advanceTimersByTimeAsync(1000)
     expect(loadingTitle()).toBeNull()
@@ -96,11 +104,8 @@ describe('feedback screen', () => {
   })
 
   it('sends kind 1 and an empty contact by default, then goes back a second later', async () => {
-    const wrapper = mount(Feedback)
+    const wrapper = await send({ text: '希望增加夜间模式' })
     expect(wrapper.find('textarea').attributes('maxlength')).toBe('200')
-    await wrapper.find('textarea').setValue('希望增加夜间模式')
-    await wrapper.find('.submit').trigger('click')
-    await flushPromises()
     expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', {
       contact: '',
       content: '希望增加夜间模式',
@@ -112,12 +117,7 @@ describe('feedback screen', () => {
   })
 
   it('keeps only digits, at most 11, in the contact', async () => {
-    const wrapper = mount(Feedback)
-    await wrapper.find('input.phone').setValue('138-0000-12345678')
-    await wrapper.findAll('.kind')[2]!.trigger('click')
-    await wrapper.find('textarea').setValue('其他')
-    await wrapper.find('.submit').trigger('click')
-    await flushPromises()
+    await send({ phone: '138-0000-12345678', kind: 2, text: '其他' })
     expect(h.post).toHaveBeenCalledWith('/app/mine/userComplain', {
       contact: '13800001234',
       content: '其他',

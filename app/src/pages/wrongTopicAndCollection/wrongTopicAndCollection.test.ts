@@ -1,29 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import wrongTopicAndCollection from './wrongTopicAndCollection.vue'
-import { fakeService, mountScreen, quietHost, type FakeService } from '../exam/testing/screenHarness'
+import { mountScreen, useScreenService } from '../exam/testing/screenHarness'
 
-let api: FakeService
-beforeEach(() => {
-  quietHost()
-  api = fakeService({
-    '/app/collect/getCollectSubJectList': [],
-    '/app/collect/getPaperCollectList': (d: { pageNo: number }) => ({
-      list: [
-        {
-          paperid: d.pageNo,
-          papername: `卷${d.pageNo}`,
-          createtime: 't',
-          counts: 0,
-          colquecount: 4,
-          status: 0,
-        },
-      ],
-      isLastPage: d.pageNo === 4,
-    }),
-  })
+const api = useScreenService({
+  '/app/collect/getCollectSubJectList': [],
+  '/app/collect/getPaperCollectList': (d: { pageNo: number }) => ({
+    list: [
+      {
+        paperid: d.pageNo,
+        papername: `卷${d.pageNo}`,
+        createtime: 't',
+        counts: 0,
+        colquecount: 4,
+        status: 0,
+      },
+    ],
+    isLastPage: d.pageNo === 4,
+  }),
 })
-afterEach(() => api.restore())
 
 describe('review lists by paper', () => {
   it('loads one more page on every switch to the paper tab, and nothing on reach bottom of tab 0', async () => {

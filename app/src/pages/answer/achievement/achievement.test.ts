@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav } from '@/host'
 import achievement from './achievement.vue'
-import {
-  fakeService,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../../exam/testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from '../../exam/testing/screenHarness'
 
 const transcript = (fields: Record<string, unknown> = {}) => ({
   upid: 7,
@@ -29,16 +23,12 @@ const transcript = (fields: Record<string, unknown> = {}) => ({
 const redo = { paperid: 8, upid: 70, number: 1, duration: 0, minutes: null }
 const pkg = { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 70 } }
 
-let api: FakeService
 const below = { init: vi.fn() }
-beforeEach(() => {
-  below.init.mockReset()
-  quietHost(below)
-})
-afterEach(() => api.restore())
+const api = useScreenService({}, below)
+beforeEach(() => below.init.mockReset())
 
 async function open(query: Record<string, string>, fields: Record<string, unknown> = {}) {
-  api = fakeService({
+  api.serve({
     '/app/proposition/getTranscript': transcript(fields),
     '/app/proposition/redoPaper': redo,
     '/app/exam/startAnswerPaper': pkg,

@@ -3,14 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as host from '@/host'
 import { nav, storage } from '@/host'
 import setQueType from './setQueType.vue'
-import {
-  fakeService,
-  inBody,
-  mountScreen,
-  navigated,
-  quietHost,
-  type FakeService,
-} from '../../exam/testing/screenHarness'
+import { inBody, mountScreen, navigated, useScreenService } from '../../exam/testing/screenHarness'
 
 const record = [
   {
@@ -33,24 +26,21 @@ const record = [
 ]
 const paper = { paperid: 5, upid: 6, minutes: 5400, duration: 0, number: null }
 
-let api: FakeService
+const api = useScreenService({
+  '/app/proposition/getQueCountByChapterId': {
+    singleChoiceCount: 20,
+    multipleChoiceCount: 5,
+    trueFalseCount: 8,
+  },
+  '/app/proposition/groupPaper': paper,
+  '/app/proposition/moreGroupPaper': paper,
+  '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 6 } },
+})
 beforeEach(() => {
-  quietHost()
   vi.useFakeTimers({ shouldAdvanceTime: true })
   storage.set('chapterInfo', record)
-  api = fakeService({
-    '/app/proposition/getQueCountByChapterId': {
-      singleChoiceCount: 20,
-      multipleChoiceCount: 5,
-      trueFalseCount: 8,
-    },
-    '/app/proposition/groupPaper': paper,
-    '/app/proposition/moreGroupPaper': paper,
-    '/app/exam/startAnswerPaper': { exercisesQuestion: [{ number: 1 }], appSingMultTrueCountVO: { upid: 6 } },
-  })
 })
 afterEach(() => {
-  api.restore()
   storage.remove('chapterInfo')
   vi.useRealTimers()
 })

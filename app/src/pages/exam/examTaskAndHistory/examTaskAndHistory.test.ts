@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nav } from '@/host'
 import examTaskAndHistory from './examTaskAndHistory.vue'
-import { fakeService, mountScreen, navigated, quietHost, type FakeService } from '../testing/screenHarness'
+import { mountScreen, navigated, useScreenService } from '../testing/screenHarness'
 
 const row = (examid: number, status: number) => ({
   examid,
@@ -13,12 +13,10 @@ const row = (examid: number, status: number) => ({
   isShow: 0,
 })
 
-let api: FakeService
-beforeEach(() => quietHost())
-afterEach(() => api.restore())
+const api = useScreenService()
 
 async function open(moduleName: string, replies: Record<string, unknown>) {
-  api = fakeService(replies)
+  api.serve(replies)
   const s = await mountScreen(examTaskAndHistory, { moduleName })
   await flushPromises()
   return s

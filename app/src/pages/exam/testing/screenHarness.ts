@@ -1,5 +1,5 @@
 /** Mounting a screen as the host would (page events by hand) over a fake service, for screen tests. */
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import * as host from '@/host'
@@ -11,25 +11,26 @@ import { setTransport, type Transport } from '@/request'
 type Reply = unknown | ((data: unknown) => unknown)
 
 /** One request the screen sent: the path after "/api/" and the fields as the client handed them over. */
-export interface Sent {
+export interface Sent<Data = unknown> {
   method: string
   path: string
-  data: unknown
+  data: Data
 }
 
 /** A reply that never comes: the request fails as with no network. */
 export const LOST = Symbol('lost')
 
-export interface FakeService {
+export interface FakeService<Data = unknown> {
   /** path prefix (after "/api/") -> the `data` answered, a function of the request data, an Error (refused) or LOST */
   replies: Record<string, Reply>
-  sent: Sent[]
-  to(path: string): Sent[]
+  sent: Sent<Data>[]
+  to(path: string): Sent<Data>[]
   restore(): void
 }
 
-export function fakeService(replies: Record<string, Reply> = {}): FakeService {
-  const service: FakeService = {
+/** `Data` is what the test takes the sent fields for. */
+export function fakeService<Data = unknown>(replies: Record<string, Reply> = {}): FakeService<Data> {
+  const service: FakeService<Data> = {
     replies,
     sent: [],
     to: (path) => service.sent.filter((s) => s.path.startsWith(path)),
@@ -37,7 +38,7 @@ export function fakeService(replies: Record<string, Reply> = {}): FakeService {
   }
   const transport: Transport = (opts) => {
     const path = opts.url.replace(/^\/api\/+/, '/')
-    service.sent.push({ method: opts.method, path, data: opts.data })
+    service.sent.push({ method: opts.method, path, data: opts.data as Data })
     const key = Object.keys(service.replies)
       .filter((k) => path.startsWith(k))
       .sort((a, b) => b.length - a.length)[0]
@@ -54,6 +55,49 @@ export function fakeService(replies: Record<string, Reply> = {}): FakeService {
   }
   const previous = setTransport(transport)
   return service
+}
+
+/** The fake service of the test running now, for a file that calls `useScreenService` once. */
+export interface ScreenService extends FakeService {
+  /** answers this test's requests with `replies` instead */
+  serve(replies: Record<string, Reply>): void
+}
+
+/**
+ * Before each test of the file: a quiet host (`below` as the page beneath) and a fake service
+ * answering a fresh copy of `replies`; after it the real transport again.
+ */
+export function useScreenService(
+  replies: Record<string, Reply> = {},
+  below: Record<string, unknown> | null = null,
+): ScreenService {
+  let current: FakeService | null = null
+  const live = (): FakeService => {
+    if (!current) throw new Error('the fake service answers inside a test only')
+    return current
+  }
+  beforeEach(() => {
+    quietHost(below)
+    current = fakeService({ ...replies })
+  })
+  afterEach(() => {
+    current?.restore()
+    current = null
+  })
+  return {
+    get replies() {
+      return live().replies
+    },
+    set replies(value) {
+      live().replies = value
+    },
+    get sent() {
+      return live().sent
+    },
+    to: (path) => live().to(path),
+    restore: () => live().restore(),
+    serve: (next) => void (live().replies = { ...next }),
+  }
 }
 
 export interface MountedScreen {
@@ -76,6 +120,16 @@ export function inBody(selector: string): HTMLElement {
   const all = document.body.querySelectorAll<HTMLElement>(selector)
   if (!all.length) throw new Error(`nothing matches ${selector}`)
   return all[all.length - 1]
+}
+
+/** Clicks the button reading `text` of an open confirmation dialog. */
+export async function press(text: string): Promise<void> {
+  const button = [...document.querySelectorAll<HTMLElement>('.my-confirm__btn')].find(
+    (b) => b.textContent?.trim() === text,
+  )
+  if (!button) throw new Error(`no dialog button ${text}`)
+  button.click()
+  await flushPromises()
 }
 
 /** Mounts `screen` with a page entry and runs its load (with `query`) and first show. */
