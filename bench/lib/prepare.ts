@@ -39,7 +39,7 @@ const pool = await db.query<{ id: number; type: 1 | 2 | 3 }>(
   [chapterName(Math.max(...sizes))],
 )
 // A mock paper without a time limit, open for a year: every student may sit it again and again.
-await createPaper(
+const paperId = await createPaper(
   db,
   {
     type: 3,
@@ -49,4 +49,25 @@ await createPaper(
   },
   pool,
 )
+// A term under way: every student has handed the paper in before, HISTORY times (20 unless
+// told), a quarter of the answers wrong. On a database that has just been made the tables are so
+// small that the planner's first plans scan them whole, plans the service's connections keep
+// while a row adds thousands of attempts a second; a school's database is not like that.
+const history = Number(process.env.BENCH_HISTORY ?? 20)
+await db.query(
+  `INSERT INTO attempts (user_id, paper_id, status, used_seconds, session_started_at, started_at, submitted_at,
+                         score, right_count, error_count, unanswered_count)
+   SELECT u.id, $1, 2, 600, now() - k * interval '1 day', now() - k * interval '1 day',
+          now() - k * interval '1 day' + interval '10 minutes', 75, 75, 25, 0
+     FROM users u CROSS JOIN generate_series(1, $2) k WHERE u.usercode LIKE 'bench%'`,
+  [paperId, history],
+)
+await db.query(
+  `INSERT INTO attempt_answers (attempt_id, question_id, user_choice, is_correct)
+   SELECT a.id, q.id, CASE WHEN pq.position % 4 = 0 THEN 'B' ELSE q.right_answer END, pq.position % 4 <> 0
+     FROM attempts a JOIN paper_questions pq ON pq.paper_id = a.paper_id JOIN questions q ON q.id = pq.question_id
+    WHERE a.paper_id = $1`,
+  [paperId],
+)
+await db.query('ANALYZE')
 await db.close()
