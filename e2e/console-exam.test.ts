@@ -38,9 +38,9 @@ async function choose(desk: Page, label: string, option: string) {
 async function fixtureExam(service: Service): Promise<string> {
   const token = await staffToken(service, 'admin01')
   const id = async (path: string, body: object) => {
-    const r = await adminApi(service, token, path, { body })
+    const r = await adminApi<{ id: number }>(service, token, path, { body })
     if (r.code !== 0) throw new Error(`${path}: ${r.msg}`)
-    return r.data.id as number
+    return r.data.id
   }
   const bankId = await id('banks', { name: '分析样例题库' })
   const subjectId = await id('subjects', { bankId, name: '样例科目' })
@@ -65,8 +65,12 @@ async function fixtureExam(service: Service): Promise<string> {
     endTime: '',
     questions: ids.map((questionId) => ({ questionId })),
   })
-  const students = await adminApi(service, token, 'students?text=student0&pageSize=50')
-  const idOf = (account: string) => students.data.list.find((s: any) => s.account === account).id
+  const students = await adminApi<{ list: { id: number; account: string }[] }>(
+    service,
+    token,
+    'students?text=student0&pageSize=50',
+  )
+  const idOf = (account: string) => students.data.list.find((s) => s.account === account)!.id
   const stamp = (ms: number) =>
     new Date(Date.now() + ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
   const examId = await id('exams', {

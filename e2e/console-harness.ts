@@ -91,7 +91,7 @@ export async function openMenu(desk: Page, area: string, item: string): Promise<
   await desk.getByRole('heading', { name: item, level: 2 }).waitFor()
 }
 
-export async function adminApi<T = any>(
+export async function adminApi<T = unknown>(
   service: Service,
   token: string,
   path: string,

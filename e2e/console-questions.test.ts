@@ -51,7 +51,11 @@ describe('a teacher imports questions that a student then practises', () => {
     await screenshot(desk, 'console-import-problems')
     expect(await desk.getByRole('button', { name: '正式导入' }).isDisabled()).toBe(true)
     const token = await staffToken(j.service, 'teacher01')
-    const found = await adminApi(j.service, token, `questions?text=${encodeURIComponent('导游证丢失')}`)
+    const found = await adminApi<{ total: number }>(
+      j.service,
+      token,
+      `questions?text=${encodeURIComponent('导游证丢失')}`,
+    )
     expect(found.data.total).toBe(0)
   })
 
