@@ -1,8 +1,8 @@
-import type { Db } from '../db/index'
-import { chapterPackageParts } from '../db/practice'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
+import type { Db } from '../db/index'
 import type { QuestionRow } from '../db/papers'
+import { chapterPackageParts } from '../db/practice'
 import { buildPackage, PRACTICE_SCORES } from '../domain/questionPackage'
 
 /** The part of a question's record that is the student's own; it stands in the JSON as here. */
@@ -13,12 +13,13 @@ const ANSWER_OPEN = '{"code":0,"msg":"","data":'
 
 export type Packing = 'br' | 'gzip'
 
+const brotli = promisify(brotliCompress)
 const PACK: Record<Packing, (b: Buffer) => Promise<Buffer>> = {
   br: (b) =>
-    promisify(brotliCompress)(b, {
+    brotli(b, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: b.length },
     }),
-  gzip: (b) => promisify(gzip)(b),
+  gzip: promisify(gzip),
 }
 
 /** A package answer: its JSON, and for the blank one its compressed forms, made once and held. */
@@ -34,9 +35,8 @@ interface Held {
   blank: Buffer
   /** Where each question's student fields start in `blank`. */
   offsets: number[]
-  /** Question id → its place in the package, and back. */
+  /** Question id → its place in the package. */
   places: Map<number, number>
-  ids: number[]
 }
 
 /**
@@ -76,18 +76,20 @@ export class ChapterPackages {
     }
     const answers = new Map(parts.answers.map(([id, choice, verdict]) => [id, [choice, verdict] as const]))
     const collected = new Map(parts.collected)
-    const places = [...new Set([...answers.keys(), ...collected.keys()])]
-      .map((id) => held.places.get(id))
-      .filter((at): at is number => at !== undefined)
-      .sort((a, b) => a - b)
-    if (!places.length) {
+    // [place, question id] of every question with something of the student's, in package order
+    const marked = [...new Set([...answers.keys(), ...collected.keys()])]
+      .flatMap((id) => {
+        const at = held.places.get(id)
+        return at === undefined ? [] : [[at, id] as const]
+      })
+      .sort((a, b) => a[0] - b[0])
+    if (!marked.length) {
       const h = held
       return { json: h.blank, packed: (packing) => (h.packed[packing] ??= PACK[packing](h.blank)) }
     }
     const pieces: Buffer[] = []
     let from = 0
-    for (const at of places) {
-      const id = held.ids[at]
+    for (const [at, id] of marked) {
       const [choice, verdict] = answers.get(id) ?? [null, null]
       const fields =
         `"userChoice":${JSON.stringify(choice ?? null)},"isCorrect":${JSON.stringify(verdict ?? null)},` +
@@ -126,16 +128,14 @@ function build(version: number, questions: QuestionRow[]): Held {
   let bytes = Buffer.byteLength(texts[0])
   const offsets: number[] = []
   const places = new Map<number, number>()
-  const ids: number[] = []
   pkg.exercisesQuestion.forEach((topic, i) => {
     const text = (i ? ',' : '') + JSON.stringify(topic)
     // inside a JSON string every quote is escaped, so the bare field names occur only as fields
     offsets.push(bytes + Buffer.byteLength(text.slice(0, text.lastIndexOf(STUDENT_FIELDS))))
     places.set(topic.queId, i)
-    ids.push(topic.queId)
     texts.push(text)
     bytes += Buffer.byteLength(text)
   })
   texts.push(`],"appSingMultTrueCountVO":${JSON.stringify(pkg.appSingMultTrueCountVO)}}}`)
-  return { version, blank: Buffer.from(texts.join('')), offsets, places, ids, packed: {} }
+  return { version, blank: Buffer.from(texts.join('')), offsets, places, packed: {} }
 }
