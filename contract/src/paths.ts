@@ -54,9 +54,6 @@ export type PathRequest<P extends ApiPath> = {
   [K in keyof Parts<P> as [Parts<P>[K]] extends [never] ? never : K]: Parts<P>[K]
 }
 
-/** The table as plain types: per path its method, `data` and request parts. */
-export type ApiPaths = { [P in ApiPath]: { method: PathMethod<P>; data: PathData<P> } & PathRequest<P> }
-
 /** The paths called with one method. */
 export type PathsOf<M extends Method> = { [P in ApiPath]: PathMethod<P> extends M ? P : never }[ApiPath]
 export type GetPaths = PathsOf<'GET'>

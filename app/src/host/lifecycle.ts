@@ -17,10 +17,6 @@ export function onAppHide(fn: Fn): void {
   hideFns.push(fn)
 }
 
-export function isAppVisible(): boolean {
-  return visible
-}
-
 function runAll(fns: Fn[]): void {
   for (const fn of [...fns]) {
     try {

@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { insertStaffToken, staffOfTokenHash, type SignedInStaff } from '../db/admin/staff'
-import { deleteTokens, insertToken, signedInByHash } from '../db/sessions'
-import type { SignedInUser } from '../types'
+import { deleteTokens, insertToken } from '../db/sessions'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -32,11 +31,6 @@ export async function issueToken(
     address: device.address ?? '',
   })
   return token
-}
-
-/** The student a live token belongs to, or null for an unknown or expired token. */
-export async function userOfToken(db: Db, token: string): Promise<SignedInUser | null> {
-  return (await signedInByHash(db, hashToken(token)))?.user ?? null
 }
 
 /**

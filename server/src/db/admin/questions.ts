@@ -79,11 +79,6 @@ export async function questionRow(db: Db, id: number): Promise<QuestionRow | nul
   return r ? toRow(r) : null
 }
 
-export async function questionsByIds(db: Db, ids: number[]): Promise<QuestionRow[]> {
-  const rows = await db.query<QuestionRecord>(`${ROW} WHERE q.id = ANY($1::int[]) ORDER BY q.id`, [ids])
-  return rows.map(toRow)
-}
-
 /** The school of a question (through its bank) and its chapter; null for an unknown id. */
 export async function questionPlace(
   db: Db,
