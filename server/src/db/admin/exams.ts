@@ -1,6 +1,7 @@
 /** Exams as the console lists and writes them. */
 import type { ExamQuery, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
+import type { ExamRecord } from '../results'
 import { pageOf } from './paging'
 
 const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at, e.ends_at, e.seconds_allowed, e.term,
@@ -25,17 +26,8 @@ interface Named {
 }
 
 /** An exam as the console lists it, with its classes and how many of its students started and handed in. */
-export interface ConsoleExamRecord {
-  id: number
-  name: string
-  paper_id: number
-  paper_name: string
-  starts_at: Date
-  ends_at: Date
-  seconds_allowed: number
-  term: number
+export interface ConsoleExamRecord extends ExamRecord {
   release_by_teacher: boolean
-  release_scores: boolean
   closed_at: Date | null
   created_by: string
   retake_id: number | null
