@@ -46,7 +46,7 @@ export type RetakeBody = Static<typeof RetakeBody>
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() })
 
 /** What every answer about an exam starts with: the exam, its paper and its window. */
-export const ExamFields = {
+export const ExamWindowFields = {
   id: Type.Integer(),
   name: Type.String(),
   paperId: Type.Integer(),
@@ -56,7 +56,7 @@ export const ExamFields = {
 }
 
 export const ExamRow = Type.Object({
-  ...ExamFields,
+  ...ExamWindowFields,
   minutes: Type.Integer(),
   term: Type.Integer(),
   releaseAtHandIn: Type.Boolean(),
