@@ -6,6 +6,7 @@ export * from './home'
 export * from './class'
 export * from './mine'
 export * from './paths'
+export * from './richText'
 // Practice and exams:
 export * from './exercise'
 export * from './exam'

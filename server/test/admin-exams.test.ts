@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
-import { addOtherSchool, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
-import { caller, manualPaper, smallBank, type SmallBank } from './console-fixtures'
+import type { TestApp } from './helpers'
+import { demoIds, staffLogin, type OtherSchool } from './admin-helpers'
+import { caller, manualPaper, consoleWorld, type SmallBank } from './console-fixtures'
 import { formatTime } from '../src/time'
 
 let t: TestApp
@@ -17,15 +17,11 @@ const HOUR = 3600_000
 const at = (ms: number) => formatTime(new Date(Date.now() + ms))
 
 beforeAll(async () => {
-  t = await makeTestApp()
-  call = caller(t)
-  other = await addOtherSchool(t.db)
+  const world = await consoleWorld()
+  ;({ t, call, other, admin, teacher, bank } = world)
   const idOf = async (account: string) =>
     (await t.db.one('SELECT id FROM users WHERE usercode = $1', [account])).id as number
-  ids = { ...(await demoIds(t.db)), student02: await idOf('student02'), student05: await idOf('student05') }
-  admin = await staffLogin(t, 'admin01')
-  teacher = await staffLogin(t, 'teacher01')
-  bank = await smallBank(t, teacher)
+  ids = { ...world.ids, student02: await idOf('student02'), student05: await idOf('student05') }
   paperId = (await call(teacher, 'POST', '/api/admin/papers', manualPaper(bank.a.slice(0, 4)))).data.id
 })
 afterAll(() => t.close())

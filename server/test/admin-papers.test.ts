@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
-import { addOtherSchool, staffLogin, type OtherSchool } from './admin-helpers'
-import { caller, manualPaper, smallBank, type SmallBank } from './console-fixtures'
+import type { TestApp } from './helpers'
+import { staffLogin, type OtherSchool } from './admin-helpers'
+import { caller, manualPaper, consoleWorld, type SmallBank } from './console-fixtures'
 
 let t: TestApp
 let other: OtherSchool
@@ -11,12 +11,7 @@ let bank: SmallBank
 let call: ReturnType<typeof caller>
 
 beforeAll(async () => {
-  t = await makeTestApp()
-  call = caller(t)
-  other = await addOtherSchool(t.db)
-  admin = await staffLogin(t, 'admin01')
-  teacher = await staffLogin(t, 'teacher01')
-  bank = await smallBank(t, teacher)
+  ;({ t, call, other, admin, teacher, bank } = await consoleWorld())
 })
 afterAll(() => t.close())
 

@@ -1,8 +1,8 @@
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
-import { addOtherSchool, adminCall, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
-import { caller, smallBank, type SmallBank } from './console-fixtures'
+import type { TestApp } from './helpers'
+import { adminCall, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
+import { caller, consoleWorld, type SmallBank } from './console-fixtures'
 import { addDays } from '../src/domain/streak'
 import { dayOf, formatTime } from '../src/time'
 
@@ -52,13 +52,7 @@ async function sit(account: string, choices: Record<number, string>, handIn = tr
 }
 
 beforeAll(async () => {
-  t = await makeTestApp()
-  call = caller(t)
-  other = await addOtherSchool(t.db)
-  ids = await demoIds(t.db)
-  admin = await staffLogin(t, 'admin01')
-  teacher = await staffLogin(t, 'teacher01')
-  bank = await smallBank(t, teacher)
+  ;({ t, call, other, ids, admin, teacher, bank } = await consoleWorld())
   const [a1, , , , a5, , a7] = bank.a
   paperId = (
     await call(teacher, 'POST', '/api/admin/papers', {

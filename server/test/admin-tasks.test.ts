@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
-import { addOtherSchool, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
-import { caller, manualPaper, smallBank, type SmallBank } from './console-fixtures'
+import type { TestApp } from './helpers'
+import { demoIds, staffLogin, type OtherSchool } from './admin-helpers'
+import { caller, manualPaper, consoleWorld, type SmallBank } from './console-fixtures'
 import { addDays } from '../src/domain/streak'
 import { dayOf } from '../src/time'
 
@@ -15,13 +15,7 @@ let call: ReturnType<typeof caller>
 const today = dayOf()
 
 beforeAll(async () => {
-  t = await makeTestApp()
-  call = caller(t)
-  other = await addOtherSchool(t.db)
-  ids = await demoIds(t.db)
-  admin = await staffLogin(t, 'admin01')
-  teacher = await staffLogin(t, 'teacher01')
-  bank = await smallBank(t, teacher)
+  ;({ t, call, other, ids, admin, teacher, bank } = await consoleWorld())
 })
 afterAll(() => t.close())
 

@@ -1,6 +1,6 @@
 // A small bank of known questions made through the console, and the calls the console tests share.
-import { adminCall } from './admin-helpers'
-import type { TestApp } from './helpers'
+import { addOtherSchool, adminCall, demoIds, staffLogin } from './admin-helpers'
+import { makeTestApp, type TestApp } from './helpers'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -81,4 +81,16 @@ export function manualPaper(questionIds: number[], patch: object = {}) {
     questions: questionIds.map((questionId) => ({ questionId })),
     ...patch,
   }
+}
+
+/** An app with a second school, the demo admin and teacher signed in and a small bank of the teacher's. */
+export async function consoleWorld() {
+  const t = await makeTestApp()
+  const call = caller(t)
+  const other = await addOtherSchool(t.db)
+  const ids = await demoIds(t.db)
+  const admin = await staffLogin(t, 'admin01')
+  const teacher = await staffLogin(t, 'teacher01')
+  const bank = await smallBank(t, teacher)
+  return { t, call, other, ids, admin, teacher, bank }
 }

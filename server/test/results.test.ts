@@ -120,36 +120,19 @@ beforeAll(async () => {
   const start = async (who: 'hand' | 'way') =>
     (await startAttempt(db, ids[who], { paperid: paperId, ueid: ueid[who] }, at(10))).appSingMultTrueCountVO
       .upid as number
+  /** Reports the choices, in paper order from the first question, after `duration` seconds. */
+  const answer = (who: 'hand' | 'way', upid: number, duration: number, choices: string[], minute: number) =>
+    reportProgress(
+      db,
+      ids[who],
+      { upid, duration, answerHistoryList: choices.map((userChoice, i) => ({ queId: q[i], userChoice })) },
+      at(minute),
+    )
   handUpid = await start('hand')
-  await reportProgress(
-    db,
-    ids.hand,
-    {
-      upid: handUpid,
-      duration: 590,
-      answerHistoryList: [
-        { queId: q[0], userChoice: 'A' },
-        { queId: q[1], userChoice: 'A' },
-        { queId: q[2], userChoice: 'CA' },
-      ],
-    },
-    at(19),
-  )
+  await answer('hand', handUpid, 590, ['A', 'A', 'CA'], 19)
   await submitAttempt(db, ids.hand, { upid: handUpid, duration: 600 }, at(20))
   wayUpid = await start('way')
-  await reportProgress(
-    db,
-    ids.way,
-    {
-      upid: wayUpid,
-      duration: 300,
-      answerHistoryList: [
-        { queId: q[0], userChoice: 'A' },
-        { queId: q[1], userChoice: 'B' },
-      ],
-    },
-    at(15),
-  )
+  await answer('way', wayUpid, 300, ['A', 'B'], 15)
 })
 afterAll(() => t.close())
 

@@ -45,13 +45,18 @@ export type RetakeBody = Static<typeof RetakeBody>
 
 const Named = Type.Object({ id: Type.Integer(), name: Type.String() })
 
-export const ExamRow = Type.Object({
+/** What every answer about an exam starts with: the exam, its paper and its window. */
+export const ExamWindowFields = {
   id: Type.Integer(),
   name: Type.String(),
   paperId: Type.Integer(),
   paperName: Type.String(),
   startTime: Stamp,
   endTime: Stamp,
+}
+
+export const ExamRow = Type.Object({
+  ...ExamWindowFields,
   minutes: Type.Integer(),
   term: Type.Integer(),
   releaseAtHandIn: Type.Boolean(),

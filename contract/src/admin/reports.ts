@@ -9,6 +9,15 @@ const Sender = {
   className: Type.String(),
 }
 
+/** What a student wrote and whether staff have dealt with it. */
+const Message = {
+  content: Type.String(),
+  contact: Type.String(),
+  createdAt: Stamp,
+  handled: Type.Boolean(),
+  handledAt: Stamp,
+}
+
 export const ErrorReportRow = Type.Object({
   id: Type.Integer(),
   questionId: Type.Integer(),
@@ -19,11 +28,7 @@ export const ErrorReportRow = Type.Object({
   ...Sender,
   /** 1 题目内容, 2 答案解析, 3 其他错误; null when the app sent none */
   kind: Type.Union([Type.Integer(), Type.Null()]),
-  content: Type.String(),
-  contact: Type.String(),
-  createdAt: Stamp,
-  handled: Type.Boolean(),
-  handledAt: Stamp,
+  ...Message,
 })
 export type ErrorReportRow = Static<typeof ErrorReportRow>
 
@@ -32,11 +37,7 @@ export const FeedbackRow = Type.Object({
   ...Sender,
   /** 1 功能异常, 2 优化建议, 3 其他反馈 */
   type: Type.Integer(),
-  content: Type.String(),
-  contact: Type.String(),
-  createdAt: Stamp,
-  handled: Type.Boolean(),
-  handledAt: Stamp,
+  ...Message,
 })
 export type FeedbackRow = Static<typeof FeedbackRow>
 

@@ -1,7 +1,7 @@
 /** Results: an exam's roster live and after, release, one attempt, export, item analysis, a class's activity. */
 import { Type, type Static, type TSchema } from 'typebox'
 import { IdParams, Stamp, type AdminPath } from './common'
-import { ExamState } from './exams'
+import { ExamWindowFields, ExamState } from './exams'
 import { QuestionKind } from './questions'
 import { Day } from './tasks'
 
@@ -15,12 +15,7 @@ export const ResultStatus = Type.Union([
 ])
 
 export const ExamHead = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  paperId: Type.Integer(),
-  paperName: Type.String(),
-  startTime: Stamp,
-  endTime: Stamp,
+  ...ExamWindowFields,
   secondsAllowed: Type.Integer(),
   term: Type.Integer(),
   /** Students see their scores now. */

@@ -402,25 +402,25 @@ export async function classActivity(
     if (!t) tallies.set(id, (t = { answers: 0, papers: 0, right: 0, answered: 0, last: '' }))
     return t
   }
+  // practice and papers both count towards a student's accuracy, last active day and the day's actives
+  const countIn = (userId: number, day: string, right: number, answered: number) => {
+    const t = tallyOf(userId)
+    t.right += right
+    t.answered += answered
+    if (day > t.last) t.last = day
+    const d = byDay.get(day)!
+    d.active.add(userId)
+    return { t, d }
+  }
   for (const p of practice) {
-    const t = tallyOf(p.user_id)
+    const { t, d } = countIn(p.user_id, p.day, p.right, p.answers)
     t.answers += p.answers
-    t.right += p.right
-    t.answered += p.answers
-    if (p.day > t.last) t.last = p.day
-    const d = byDay.get(p.day)!
     d.practiceAnswers += p.answers
-    d.active.add(p.user_id)
   }
   for (const p of papers) {
-    const t = tallyOf(p.user_id)
+    const { t, d } = countIn(p.user_id, p.day, p.right, p.answered)
     t.papers += p.papers
-    t.right += p.right
-    t.answered += p.answered
-    if (p.day > t.last) t.last = p.day
-    const d = byDay.get(p.day)!
     d.papers += p.papers
-    d.active.add(p.user_id)
   }
   const clockDaysOf = new Map<number, string[]>()
   for (const c of clocks) {

@@ -3,50 +3,18 @@
  * runs nothing from it. DOMPurify parses it as the browser will and keeps only an allow-list: text
  * formatting, lists, simple tables, pictures and links.
  */
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_SCHEMES, RICH_TEXT_TAGS } from '@qirelle/contract/richText'
 import DOMPurify from 'dompurify'
 
-const ALLOWED_TAGS = [
-  'p',
-  'br',
-  'hr',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'blockquote',
-  'div',
-  'span',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'sub',
-  'sup',
-  'ul',
-  'ol',
-  'li',
-  'a',
-  'img',
-  'table',
-  'caption',
-  'thead',
-  'tbody',
-  'tfoot',
-  'tr',
-  'th',
-  'td',
-]
-// `style` stays: introductions are pasted from word processors and carry their formatting inline
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'style']
+const ALLOWED_TAGS = [...RICH_TEXT_TAGS]
+// DOMPurify allows attributes on any tag, so every tag gets the attributes any one may have
+const ALLOWED_ATTR = [...new Set(Object.values(RICH_TEXT_ATTRIBUTES).flat())]
 
 /** What the browser ignores inside a URL's scheme (entities are decoded by then). */
 const URL_NOISE = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g
-const LINK = /^(?:https?|mailto):/i
-const PICTURE = /^(?:https?:|data:image\/)/i
+const LINK = new RegExp(`^(?:${RICH_TEXT_SCHEMES.link.join('|')}):`, 'i')
+// pictures already stored inline still show
+const PICTURE = new RegExp(`^(?:(?:${RICH_TEXT_SCHEMES.picture.join('|')}):|data:image/)`, 'i')
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 /** Links go to the web or to mail; pictures come from the web, this site or an inline image. */

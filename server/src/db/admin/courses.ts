@@ -7,6 +7,7 @@ import {
   type VersionRow,
 } from '@qirelle/contract/admin'
 import type { Db } from '../index'
+import type { ResourceRecord as StudyResourceRecord } from '../courses'
 import { formatTime } from '../../time'
 
 export async function courseSubjectRows(
@@ -75,21 +76,7 @@ const RESOURCE = `SELECT r.id, r.subject_id, r.retype, r.name, r.thumbnail, r.im
     r.views, r.study_count, r.is_new, r.created_at
   FROM resources r LEFT JOIN course_chapters c ON c.id = r.chapter_id`
 
-interface ResourceRecord {
-  id: number
-  subject_id: number
-  retype: number
-  name: string
-  thumbnail: string
-  imgpath: string
-  path: string
-  video_duration: number
-  introduction: string
-  views: number
-  study_count: number
-  is_new: boolean
-  created_at: Date
-}
+type ResourceRecord = Omit<StudyResourceRecord, 'chapter_id'> & { created_at: Date }
 
 const toResource = (r: ResourceRecord): CourseResourceRow => ({
   id: r.id,

@@ -1,6 +1,8 @@
 /** Exams as the console lists and writes them. */
 import type { ExamQuery, TablePage } from '@qirelle/contract/admin'
 import type { Db } from '../index'
+import type { ExamRecord } from '../results'
+import { replaceAssignees } from './assignees'
 import { pageOf } from './paging'
 
 const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at, e.ends_at, e.seconds_allowed, e.term,
@@ -25,17 +27,8 @@ interface Named {
 }
 
 /** An exam as the console lists it, with its classes and how many of its students started and handed in. */
-export interface ConsoleExamRecord {
-  id: number
-  name: string
-  paper_id: number
-  paper_name: string
-  starts_at: Date
-  ends_at: Date
-  seconds_allowed: number
-  term: number
+export interface ConsoleExamRecord extends ExamRecord {
   release_by_teacher: boolean
-  release_scores: boolean
   closed_at: Date | null
   created_by: string
   retake_id: number | null
@@ -210,15 +203,13 @@ export async function saveExam(db: Db, id: number | null, f: ExamFields): Promis
             [id, ...values.slice(0, 7)],
           ),
           id)
-    await tx.query('DELETE FROM exam_classes WHERE exam_id = $1', [examId])
-    await tx.query('INSERT INTO exam_classes (exam_id, class_id) SELECT $1, unnest($2::int[])', [
+    await replaceAssignees(
+      tx,
+      'exam',
       examId,
       f.classIds,
-    ])
-    await tx.query('DELETE FROM exam_students WHERE exam_id = $1 AND NOT (user_id = ANY($2::int[]))', [
-      examId,
       f.students.map((s) => s.id),
-    ])
+    )
     await tx.query(
       `INSERT INTO exam_students (exam_id, user_id, is_reexam, picked)
        SELECT $1, u, $4, p FROM unnest($2::int[], $3::bool[]) AS t(u, p)

@@ -37,33 +37,34 @@ export const titleKey = (p: ChapterPath, title: string) => `${key(p)}\u0000${tit
 /** The chapter of the names, made (with its subject and bank) when missing; cached per import. */
 export function chapterFinder(db: Db, schoolId: number) {
   const cache = new Map<string, number>()
-  const findOrMake = async (find: string, findParams: unknown[], make: string, makeParams: unknown[]) =>
-    ((await db.one<{ id: number }>(find, findParams)) ?? (await db.one<{ id: number }>(make, makeParams)))!.id
+  // each level is found by name under its parent, or made last in its parent's order
+  const findOrMake = async (
+    table: 'question_banks' | 'subjects' | 'chapters',
+    parent: 'school_id' | 'bank_id' | 'subject_id',
+    parentId: number,
+    name: string,
+  ) => {
+    const params = [parentId, name]
+    const found = await db.one<{ id: number }>(
+      `SELECT id FROM ${table} WHERE ${parent} = $1 AND name = $2 ORDER BY sort, id LIMIT 1`,
+      params,
+    )
+    const made =
+      found ??
+      (await db.one<{ id: number }>(
+        `INSERT INTO ${table} (${parent}, name, sort)
+       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM ${table} WHERE ${parent} = $1)) RETURNING id`,
+        params,
+      ))
+    return made!.id
+  }
   return async (p: ChapterPath): Promise<number> => {
     const k = key(p)
     const known = cache.get(k)
     if (known) return known
-    const bank = await findOrMake(
-      'SELECT id FROM question_banks WHERE school_id = $1 AND name = $2 ORDER BY sort, id LIMIT 1',
-      [schoolId, p.bank],
-      `INSERT INTO question_banks (school_id, name, sort)
-       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks WHERE school_id = $1)) RETURNING id`,
-      [schoolId, p.bank],
-    )
-    const subject = await findOrMake(
-      'SELECT id FROM subjects WHERE bank_id = $1 AND name = $2 ORDER BY sort, id LIMIT 1',
-      [bank, p.subject],
-      `INSERT INTO subjects (bank_id, name, sort)
-       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM subjects WHERE bank_id = $1)) RETURNING id`,
-      [bank, p.subject],
-    )
-    const chapter = await findOrMake(
-      'SELECT id FROM chapters WHERE subject_id = $1 AND name = $2 ORDER BY sort, id LIMIT 1',
-      [subject, p.chapter],
-      `INSERT INTO chapters (subject_id, name, sort)
-       VALUES ($1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM chapters WHERE subject_id = $1)) RETURNING id`,
-      [subject, p.chapter],
-    )
+    const bank = await findOrMake('question_banks', 'school_id', schoolId, p.bank)
+    const subject = await findOrMake('subjects', 'bank_id', bank, p.subject)
+    const chapter = await findOrMake('chapters', 'subject_id', subject, p.chapter)
     cache.set(k, chapter)
     return chapter
   }

@@ -1,6 +1,7 @@
 /** Daily practice tasks as the console lists and writes them. */
 import type { SystemDay, TablePage, TaskDetail, TaskQuery, TaskRow } from '@qirelle/contract/admin'
 import type { Db } from '../index'
+import { replaceAssignees } from './assignees'
 import { pageOf } from './paging'
 
 /** A json column: PostgreSQL hands it over parsed, PGlite may hand over its text. */
@@ -238,15 +239,13 @@ export async function saveTask(
       plan.firstDay,
       plan.lastDay,
     ])
-    await tx.query('DELETE FROM clock_task_classes WHERE task_id = $1', [taskId])
-    await tx.query('INSERT INTO clock_task_classes (task_id, class_id) SELECT $1, unnest($2::int[])', [
+    await replaceAssignees(
+      tx,
+      'task',
       taskId,
       plan.classIds,
-    ])
-    await tx.query('DELETE FROM clock_task_students WHERE task_id = $1 AND NOT (user_id = ANY($2::int[]))', [
-      taskId,
       plan.students.map((s) => s.id),
-    ])
+    )
     await tx.query(
       `INSERT INTO clock_task_students (task_id, user_id, picked) SELECT $1, u, p FROM unnest($2::int[], $3::bool[]) AS t(u, p)
        ON CONFLICT (task_id, user_id) DO UPDATE SET picked = EXCLUDED.picked`,

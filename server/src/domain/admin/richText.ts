@@ -1,47 +1,14 @@
 /** Course introductions are rich text from staff; what reaches the app keeps layout and nothing that runs. */
+import { RICH_TEXT_ATTRIBUTES, RICH_TEXT_SCHEMES, RICH_TEXT_TAGS } from '@qirelle/contract/richText'
 import sanitizeHtml from 'sanitize-html'
 
 const COLOUR = [/^#[0-9a-f]{3,8}$/i, /^rgba?\(\s*[\d.\s,%]+\)$/i]
 
 const OPTIONS: sanitizeHtml.IOptions = {
-  allowedTags: [
-    'p',
-    'br',
-    'div',
-    'span',
-    'strong',
-    'b',
-    'em',
-    'i',
-    'u',
-    's',
-    'sub',
-    'sup',
-    'h1',
-    'h2',
-    'h3',
-    'h4',
-    'ul',
-    'ol',
-    'li',
-    'blockquote',
-    'hr',
-    'table',
-    'thead',
-    'tbody',
-    'tr',
-    'th',
-    'td',
-    'img',
-    'a',
-  ],
-  allowedAttributes: {
-    a: ['href', 'title'],
-    img: ['src', 'alt', 'width', 'height'],
-    td: ['colspan', 'rowspan'],
-    th: ['colspan', 'rowspan'],
-    '*': ['style'],
-  },
+  allowedTags: [...RICH_TEXT_TAGS],
+  allowedAttributes: Object.fromEntries(
+    Object.entries(RICH_TEXT_ATTRIBUTES).map(([tag, names]) => [tag, [...names]]),
+  ),
   allowedStyles: {
     '*': {
       color: COLOUR,
@@ -52,7 +19,8 @@ const OPTIONS: sanitizeHtml.IOptions = {
     },
   },
   // Web addresses and our own paths only: no javascript:, data: or protocol-relative addresses.
-  allowedSchemes: ['http', 'https'],
+  allowedSchemes: [...RICH_TEXT_SCHEMES.picture],
+  allowedSchemesByTag: { a: [...RICH_TEXT_SCHEMES.link] },
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
 }
