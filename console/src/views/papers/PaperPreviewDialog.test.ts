@@ -9,7 +9,7 @@ afterEach(() => {
 
 describe('paper preview', () => {
   it('shows it is loading until the paper arrives', async () => {
-    const fetch = vi.fn(() => new Promise<Response>(() => undefined))
+    const fetch = vi.fn<(url: string) => Promise<Response>>(() => new Promise(() => undefined))
     setTransport({ fetch: fetch as unknown as typeof globalThis.fetch, token: () => 'tok' })
     const w = mount(PaperPreviewDialog, { props: { modelValue: true, paperId: 5 }, attachTo: document.body })
     await flushPromises()
