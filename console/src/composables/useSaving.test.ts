@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FormInstance } from 'element-plus'
-import { showError } from '../feedback'
-import { formValid, useSaving } from './useSaving'
+import { confirmAction, showError } from '../feedback'
+import { confirmThen, formValid, useSaving } from './useSaving'
 
-vi.mock('../feedback', () => ({ showError: vi.fn() }))
+vi.mock('../feedback', () => ({ confirmAction: vi.fn(), showError: vi.fn() }))
 beforeEach(() => vi.clearAllMocks())
 
 describe('a change sent from a form', () => {
@@ -37,5 +37,26 @@ describe('a change sent from a form', () => {
 
   it('is not valid before it is drawn', async () => {
     expect(await formValid(undefined)).toBe(false)
+  })
+})
+
+describe('a change asked about first', () => {
+  const ask: [string, string, string] = ['删除？', '删除', '删除']
+
+  it('is not made when the question is declined', async () => {
+    vi.mocked(confirmAction).mockResolvedValue(false)
+    const work = vi.fn(async () => undefined)
+    expect(await confirmThen(ask, work)).toBe(false)
+    expect(work).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['goes through', () => Promise.resolve(), true, 0],
+    ['shows its refusal', () => Promise.reject(new Error('不能删除')), false, 1],
+  ])('once confirmed %s', async (_name, work, done, shown) => {
+    vi.mocked(confirmAction).mockResolvedValue(true)
+    expect(await confirmThen(ask, work)).toBe(done)
+    expect(confirmAction).toHaveBeenCalledWith(...ask)
+    expect(showError).toHaveBeenCalledTimes(shown)
   })
 })

@@ -1,7 +1,7 @@
 /** A change sent from a form or dialog: the button busy while it runs, a refusal shown. */
 import { ref } from 'vue'
 import type { FormInstance } from 'element-plus'
-import { showError } from '../feedback'
+import { confirmAction, showError } from '../feedback'
 
 export function useSaving() {
   const busy = ref(false)
@@ -26,4 +26,19 @@ export function useSaving() {
 /** Whether the form passes its rules; a form not yet drawn does not. */
 export async function formValid(form: FormInstance | undefined): Promise<boolean> {
   return !!(await form?.validate().catch(() => false))
+}
+
+/** Asks first; `work` runs only once confirmed and its refusal is shown. Resolves to whether it went through. */
+export async function confirmThen(
+  ask: [text: string, title: string, button: string],
+  work: () => Promise<unknown>,
+): Promise<boolean> {
+  if (!(await confirmAction(...ask))) return false
+  try {
+    await work()
+    return true
+  } catch (err) {
+    showError(err)
+    return false
+  }
 }
