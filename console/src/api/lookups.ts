@@ -1,5 +1,5 @@
 /** Small lists that forms pick from: the classes, the staff, the bank tree. */
-import type { BankNode, ClassRow, StaffRow } from '@qirelle/contract/admin'
+import type { BankNode, ClassRow, QuestionKind, StaffRow } from '@qirelle/contract/admin'
 import { call } from './client'
 
 export async function allClasses(): Promise<ClassRow[]> {
@@ -28,4 +28,23 @@ export function chapterOptions(tree: BankNode[]) {
       children: s.chapters.map((c) => ({ value: c.id, label: `${c.name}（${c.questionCount}）` })),
     })),
   }))
+}
+
+/** What the question filters ask the list for: the picked path, the kind and the text when given. */
+export function questionQuery(f: {
+  page: number
+  pageSize: number
+  place: number[]
+  type: QuestionKind | null
+  text: string
+}) {
+  return {
+    page: f.page,
+    pageSize: f.pageSize,
+    bankId: f.place[0],
+    subjectId: f.place[1],
+    chapterId: f.place[2],
+    type: f.type ?? undefined,
+    text: f.text || undefined,
+  }
 }
