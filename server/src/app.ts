@@ -8,7 +8,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifySwagger from '@fastify/swagger'
 import { Type, type TSchema } from 'typebox'
 import { decodeQuery, type QuerySchema } from '@qirelle/contract/query'
-import { Refusal, REFUSALS } from './errors'
+import { BROKEN_UPLOAD, Refusal, REFUSALS } from './errors'
 import type { Db } from './db/index'
 import { clientCacheHeaders, securityHeaders } from './delivery'
 import type { Settings } from './settings'
@@ -34,6 +34,25 @@ export const Envelope = (data: TSchema = Type.Unknown()) =>
     msg: Type.String(),
     data,
   })
+
+/** What the multipart parser says of a body that ends inside a part or before its closing boundary. */
+const BROKEN_MULTIPART = /unexpected end of multipart data/i
+
+/** The boundary of a multipart content type, 1 to 70 characters (RFC 2046); the parser needs one to start. */
+const BOUNDARY = /;\s*boundary\s*=\s*("[^"]{1,70}"|[^\s;"]{1,70})\s*(;|$)/i
+
+const API = /^\/api(\/|\?|$)/
+
+const pathOf = (url: string) => url.split('?')[0]
+
+/** Folders that hold files only: a miss there is a missing file, whatever the browser asks for. */
+const FILE_FOLDERS = /^\/(assets|uploads|media|console\/assets)\//
+
+/** An address a browser opens as a page: no file extension, or one asked for as HTML. */
+function isNavigation(path: string, accept: string | undefined): boolean {
+  if (FILE_FOLDERS.test(path)) return false
+  return !/\.[^/]*$/.test(path) || /\btext\/html\b/i.test(accept ?? '')
+}
 
 /** Turns anything thrown into a refusal; anything unexpected becomes the generic 500. */
 export function toRefusal(err: unknown): Refusal {
@@ -62,6 +81,8 @@ export function toRefusal(err: unknown): Refusal {
   )
     return new Refusal(400, '请求内容不是有效的 JSON')
   if (status === 413 || e?.code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413)
+  if (e?.code === 'FST_MP_PREMATURE_CLOSE' || (!e?.code && BROKEN_MULTIPART.test(String(e?.message))))
+    return new Refusal(400, BROKEN_UPLOAD)
   if (status === 415) return new Refusal(415)
   if (status === 405) return new Refusal(405)
   if (status >= 400 && status < 500) return new Refusal(400, `${REFUSALS[400]}`)
@@ -126,23 +147,44 @@ function drainBody(raw: IncomingMessage): Promise<void> {
  * refused although every answer is HTTP 200. Never the body, the query or the headers.
  */
 async function answerRefusal(req: FastifyRequest, reply: FastifyReply, r: Refusal, err?: unknown) {
-  const path = req.url.split('?')[0]
+  const path = pathOf(req.url)
   if (r.code === 500) req.log.error({ code: r.code, path, err }, 'refused')
   else req.log.info({ code: r.code, path }, 'refused')
   await drainBody(req.raw)
   return reply.code(200).send({ code: r.code, msg: r.msg, data: null })
 }
 
+/**
+ * Requests are logged by their path: a query may carry a token or a student's answers.
+ * Otherwise the fields Fastify logs of a request.
+ */
+function withRequestSerializer(logger: boolean | object): boolean | object {
+  if (logger === false) return false
+  const options = logger === true ? {} : (logger as { serializers?: Record<string, unknown> })
+  const req = (r: FastifyRequest) => ({
+    method: r.method,
+    url: pathOf(r.url),
+    host: r.host,
+    remoteAddress: r.ip,
+    remotePort: r.socket?.remotePort,
+  })
+  return { ...options, serializers: { ...options.serializers, req } }
+}
+
 export async function buildApp(opts: BuildOptions): Promise<App> {
   const { settings, db } = opts
   const guard = securityHeaders(settings)
+  // API answers hold personal data: no browser or proxy keeps them.
+  const apiGuard = { ...guard, 'cache-control': 'no-store' }
+  const guardOf = (url: string) => (API.test(url) ? apiGuard : guard)
   const app = Fastify({
-    logger: opts.logger ?? { level: settings.logLevel },
+    logger: withRequestSerializer(opts.logger ?? { level: settings.logLevel }),
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreDuplicateSlashes: true },
     // Broken percent-encoding or an over-long id in the path: the envelope, not Fastify's own body.
     // Fastify runs no hooks for these, so the guarding headers are set here too.
-    frameworkErrors: (_err, req, reply) => void answerRefusal(req, reply.headers(guard), new Refusal(400)),
+    frameworkErrors: (_err, req, reply) =>
+      void answerRefusal(req, reply.headers(guardOf(req.url)), new Refusal(400)),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>() as unknown as App
@@ -167,21 +209,26 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   app.setErrorHandler((err, req, reply) => answerRefusal(req, reply, toRefusal(err), err))
 
   app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0]
-    if (
-      req.method === 'GET' &&
-      /^\/console(\/|$)/.test(path) &&
-      existsSync(`${settings.consoleDir}/index.html`)
-    ) {
-      if (path === '/console') return reply.redirect('/console/')
-      // The console's own addresses (history routing under /console/) load its page.
-      return reply.type('text/html').sendFile('index.html', settings.consoleDir)
-    }
-    if (req.method === 'GET' && !path.startsWith('/api') && existsSync(`${settings.clientDir}/index.html`)) {
+    const path = pathOf(req.url).replace(/\/{2,}/g, '/')
+    if (API.test(path)) return answerRefusal(req, reply, new Refusal(404, '请求的地址不存在'))
+    if (req.method === 'GET' && isNavigation(path, req.headers.accept)) {
+      if (/^\/console(\/|$)/.test(path) && existsSync(`${settings.consoleDir}/index.html`)) {
+        if (path === '/console') return reply.redirect('/console/')
+        // The console's own addresses (history routing under /console/) load its page.
+        return reply.type('text/html').sendFile('index.html', settings.consoleDir)
+      }
       // The client's own addresses load its page; it routes itself.
-      return reply.type('text/html').sendFile('index.html', settings.clientDir)
+      if (existsSync(`${settings.clientDir}/index.html`))
+        return reply.type('text/html').sendFile('index.html', settings.clientDir)
     }
-    return answerRefusal(req, reply, new Refusal(404, '请求的地址不存在'))
+    // A missing file is missing: a script or a download must not get a page in its place, and
+    // the miss is not kept, as the file may come with the next deploy.
+    await drainBody(req.raw)
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .type('text/plain; charset=utf-8')
+      .send('文件不存在')
   })
 
   // Every API handler returns its data; the envelope is added here, and documented for OpenAPI.
@@ -208,6 +255,9 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
 
   // GET query values and path segments arrive as text; read them back by their schema.
   app.addHook('preValidation', async (req) => {
+    // Checked before a route reads the form: without a boundary the parser cannot even start.
+    if (req.isMultipart() && !BOUNDARY.test(req.headers['content-type'] ?? ''))
+      throw new Refusal(400, BROKEN_UPLOAD)
     for (const part of checkedBodies.has(req) ? [req.params, req.query] : [req.params, req.query, req.body]) {
       const at = unstorableText(part)
       if (at !== null) throw new Refusal(400, `${REFUSALS[400]}：${at ? `${at} ` : ''}含有不支持的字符`)
@@ -220,8 +270,8 @@ export async function buildApp(opts: BuildOptions): Promise<App> {
   })
 
   // First of all hooks, so that a refused sign-in is answered with them too.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(guard)
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(guardOf(req.url))
     done()
   })
 

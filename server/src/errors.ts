@@ -14,6 +14,9 @@ export const REFUSALS = {
   1500: '当前用户已过期，请重新登录！',
 } as const
 
+/** A multipart body that breaks off or names no boundary: the upload did not arrive whole. */
+export const BROKEN_UPLOAD = '上传内容不完整，请重新选择文件'
+
 export type RefusalCode = keyof typeof REFUSALS
 
 /** A refusal that answers the envelope { code, msg, data: null }; msg defaults to the table's text. */

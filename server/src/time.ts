@@ -1,4 +1,5 @@
 /** Time stamps as students see them: "yyyy-mm-dd hh:MM:ss" in the service's time zone. */
+import { Refusal } from './errors'
 
 let zone = 'Asia/Shanghai'
 const formatters = new Map<string, Intl.DateTimeFormat>()
@@ -105,13 +106,25 @@ export function isDay(text: string): boolean {
   return parseStamp(`${text} 00:00:00`) !== null
 }
 
-/** The moment a wall-clock "yyyy-mm-dd hh:MM[:ss]" names in the service's time zone; null when it is not a real time. */
+/**
+ * Moments taken from outside lie where every zone (UTC-12 to UTC+14) writes them with a
+ * four-digit year, so a stamp stays "yyyy-mm-dd hh:MM:ss" whatever the zone setting becomes.
+ */
+const EARLIEST = Date.UTC(1000, 0, 1, 12)
+const LATEST = Date.UTC(9999, 11, 31, 9, 59, 59)
+
+/**
+ * The moment a wall-clock "yyyy-mm-dd hh:MM[:ss]" names in the service's time zone; null when it
+ * is not a real time. A real time outside the years the stamps can write is refused.
+ */
 export function stampToDate(text: string): Date | null {
   const full = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(text) ? `${text}:00` : text
   if (!parseStamp(full)) return null
   const wall = Date.parse(full.replace(' ', 'T') + 'Z')
   let t = wall
-  // Twice, for a moment next to a change of the zone's offset.
-  for (let i = 0; i < 2; i++) t += wall - Date.parse(formatTime(new Date(t)).replace(' ', 'T') + 'Z')
+  // Twice, for a moment next to a change of the zone's offset. The wall clock is read as a
+  // number: as text it would not parse back once it passed the year 9999.
+  for (let i = 0; i < 2; i++) t += wall - wallClock(new Date(t)).getTime()
+  if (!(t >= EARLIEST && t <= LATEST)) throw new Refusal(400, '时间超出范围')
   return new Date(t)
 }

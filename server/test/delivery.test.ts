@@ -17,12 +17,16 @@ writeFileSync(join(client, 'assets', 'index-Bx1.js'), script)
 // what the build writes beside each file
 writeFileSync(join(client, 'assets', 'index-Bx1.js.gz'), gzipSync(script))
 writeFileSync(join(client, 'assets', 'index-Bx1.js.br'), brotliCompressSync(script))
+const consolePage = '<!doctype html><title>Console</title>'
+const consoleDir = mkdtempSync(join(tmpdir(), 'qirelle-console-'))
+mkdirSync(join(consoleDir, 'assets'))
+writeFileSync(join(consoleDir, 'index.html'), consolePage)
 
 let t: TestApp
 let token: string
 let bigChapter: number
 beforeAll(async () => {
-  t = await makeTestApp({ clientDir: client })
+  t = await makeTestApp({ clientDir: client, consoleDir })
   token = await t.login()
   bigChapter = (
     await t.db.one('SELECT chapter_id FROM questions GROUP BY chapter_id ORDER BY count(*) DESC LIMIT 1')
@@ -33,6 +37,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.close()
   rmSync(client, { recursive: true, force: true })
+  rmSync(consoleDir, { recursive: true, force: true })
 })
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -113,6 +118,56 @@ describe('the built client', () => {
       expect(res.headers['content-type']).toContain('text/html')
     },
   )
+})
+
+describe('addresses without a file', () => {
+  const html = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8'
+  it.each([
+    ['a script of an older build', '/assets/index-missing.js', '*/*'],
+    ['a script asked for as a page', '/assets/index-missing.js', html],
+    ['a package to download', '/uploads/missing.apk', '*/*'],
+    ['a demo picture', '/media/missing.png', 'image/avif,image/webp,*/*'],
+    ['a console script', '/console/missing.js', '*/*'],
+    ['a console asset asked for as a page', '/console/assets/index-missing.js', html],
+    ['a file beside the page', '/missing.js', '*/*'],
+  ])('answers %s with 404, kept by nobody', async (_n, url, accept) => {
+    const res = await get(url, { accept })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.headers['content-type']).not.toContain('text/html')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['an app screen', '/pages/home/home', '*/*', indexHtml],
+    ['an app screen with a query', '/pages/exam/paper?name=a.b', '*/*', indexHtml],
+    ['an address with a dot, opened as a page', '/pages/mine/v1.2', html, indexHtml],
+    ['a console screen', '/console/students', '*/*', consolePage],
+    ['a console address with a dot, opened as a page', '/console/students/a.b', html, consolePage],
+  ])('opens %s on its page', async (_n, url, accept, page) => {
+    const res = await get(url, { accept })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(page)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+})
+
+describe('caching of API answers', () => {
+  it.each([
+    ['an answer', '/api//app/mine/getAppStuDetail', () => token],
+    ['a refused sign-in', '/api//app/mine/getAppStuDetail', () => 'gone'],
+    ['an unknown path', '/api//app/nothing', () => token],
+    ['an address the router cannot read', '/api//app/exercise/getExercises/%ZZ', () => token],
+    ['the OpenAPI document', '/api/openapi.json', () => token],
+  ])('keeps %s out of every cache', async (_n, url, tokenOf) => {
+    const res = await get(url, { token: tokenOf() })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leaves uploaded files to the browser as before', async () => {
+    expect((await get('/uploads/a.png')).headers['cache-control']).toBe('public, max-age=0')
+  })
 })
 
 describe('compressed answers', () => {

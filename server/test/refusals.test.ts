@@ -1,15 +1,21 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { BROKEN_UPLOAD } from '../src/errors'
+import { formatTime } from '../src/time'
+import { demoIds, staffLogin } from './admin-helpers'
+import { manualPaper } from './console-fixtures'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
 
 // Bad input from outside always answers the envelope with a Chinese message, and the log says
 // what was refused without holding what was sent.
 let t: TestApp
 let token: string
+let staff: string
 let queId: number
 beforeAll(async () => {
   t = await makeTestApp({ logLevel: 'info' })
   token = await t.login()
+  staff = await staffLogin(t)
   queId = (await t.db.one('SELECT id FROM questions ORDER BY id LIMIT 1')).id
 })
 afterAll(() => t.close())
@@ -58,6 +64,146 @@ describe('text the database cannot store', () => {
       headers: { token, 'content-type': 'application/json' },
     })
     expect(envelope(res).code).toBe(code)
+  })
+})
+
+describe('a multipart body that does not arrive whole', () => {
+  const uploads = [
+    '/api//app/mine/avatarUpload',
+    '/api/admin/uploads/picture',
+    '/api/admin/uploads/video',
+    '/api/admin/questions/import?dryRun=true',
+    '/api/admin/students/import?dryRun=true',
+  ]
+  const part = 'Content-Disposition: form-data; name="file"; filename="a.csv"\r\n\r\nabc'
+  it.each([
+    ['text that is no form', 'multipart/form-data', 'abc'],
+    ['no boundary named', 'multipart/form-data', `--x\r\n${part}\r\n--x--\r\n`],
+    ['a boundary longer than a form may have', `multipart/form-data; boundary=${'b'.repeat(300)}`, 'abc'],
+    ['an end inside its part', 'multipart/form-data; boundary=x', `--x\r\n${part}`],
+    ['no boundary in the body', 'multipart/form-data; boundary=x', 'abc'],
+  ])('refuses %s on every upload path as bad input, without an error in the log', async (_n, type, body) => {
+    for (const url of uploads) {
+      const before = t.logs.length
+      const res = await t.app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': type, token, authorization: `Bearer ${staff}` },
+      })
+      expect(res.statusCode, url).toBe(200)
+      expect(envelope(res), url).toEqual({ code: 400, msg: BROKEN_UPLOAD, data: null })
+      const lines = t.logs.slice(before)
+      expect(
+        lines.filter((l) => l.level >= 50),
+        url,
+      ).toEqual([])
+      expect(JSON.stringify(lines), url).not.toContain('stack')
+    }
+  })
+
+  it('takes a boundary in quotes as the same boundary', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/admin/uploads/picture',
+      payload: `--x y\r\n${part}\r\n--x y--\r\n`,
+      headers: { 'content-type': 'multipart/form-data; boundary="x y"', authorization: `Bearer ${staff}` },
+    })
+    // read whole, and judged by its content
+    expect(envelope(res).code).toBe(415)
+  })
+})
+
+describe('times outside the years a stamp can write', () => {
+  const HOUR = 3600_000
+  const at = (ms: number) => formatTime(new Date(Date.now() + ms))
+  let paperId: number
+  let examId: number
+  let student: number
+  let exam: (window: object) => object
+  beforeAll(async () => {
+    const ids = await demoIds(t.db)
+    student = ids.student01
+    const questions = await t.db.query(
+      `SELECT q.id FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
+        JOIN question_banks b ON b.id = s.bank_id WHERE b.school_id = (SELECT school_id FROM staff WHERE account = 'admin01')
+        ORDER BY q.id LIMIT 2`,
+    )
+    const call = (url: string, payload: object) =>
+      t.app
+        .inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${staff}` } })
+        .then(envelope)
+    paperId = (await call('/api/admin/papers', manualPaper(questions.map((q) => q.id)))).data.id
+    exam = (window) => ({
+      name: '时间边界考试',
+      paperId,
+      minutes: 30,
+      term: 1,
+      releaseAtHandIn: true,
+      classIds: [ids.class1],
+      studentIds: [],
+      startTime: at(HOUR),
+      endTime: at(2 * HOUR),
+      ...window,
+    })
+    examId = (await call('/api/admin/exams', exam({}))).data.id
+  })
+
+  const paper = (window: object) => ({ ...manualPaper([queId]), kind: 2, ...window })
+  const requests = [
+    ['an exam', 'POST', () => '/api/admin/exams', (w: object) => exam(w)],
+    ['a changed exam', 'PUT', () => `/api/admin/exams/${examId}`, (w: object) => exam(w)],
+    [
+      'a retake',
+      'POST',
+      () => `/api/admin/exams/${examId}/retake`,
+      (w: object) => ({ studentIds: [student], ...w }),
+    ],
+    ['a paper open for a time', 'POST', () => '/api/admin/papers', (w: object) => paper(w)],
+  ] as const
+
+  it.each(requests)('refuses the end of year 9999 in Asia/Shanghai on %s', async (_n, method, url, body) => {
+    const before = errorLines().length
+    for (const window of [
+      { startTime: at(-HOUR), endTime: '9999-12-31 23:59:59' },
+      { startTime: '1000-01-01 00:00', endTime: at(HOUR) },
+    ]) {
+      const res = await t.app.inject({
+        method,
+        url: url(),
+        payload: body(window),
+        headers: { authorization: `Bearer ${staff}` },
+      })
+      expect(envelope(res), JSON.stringify(window)).toEqual({ code: 400, msg: '时间超出范围', data: null })
+    }
+    expect(errorLines().length).toBe(before)
+  })
+
+  it.each(requests)(
+    'keeps the latest time it takes on %s as it was written',
+    async (_n, method, url, body) => {
+      const endTime = '9999-12-31 15:59:59'
+      const res = await t.app.inject({
+        method,
+        url: url(),
+        payload: body({ startTime: at(-HOUR), endTime }),
+        headers: { authorization: `Bearer ${staff}` },
+      })
+      expect(envelope(res)).toMatchObject({ code: 0, data: { endTime } })
+    },
+  )
+
+  it.each([
+    ['the daily tasks', '/api/admin/tasks/system'],
+    ['a class activity', `/api/admin/classes/{class}/activity`],
+  ])('lists %s up to the last day of year 9999', async (_n, path) => {
+    const url = `${path.replace('{class}', String((await demoIds(t.db)).class1))}?from=9998-12-31&to=9999-12-31`
+    const body = envelope(
+      await t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${staff}` } }),
+    )
+    expect(body.code).toBe(0)
+    const days = (Array.isArray(body.data) ? body.data : body.data.days).map((d: { day: string }) => d.day)
+    expect([days.length, days[0], days.at(-1)]).toEqual([366, '9998-12-31', '9999-12-31'])
   })
 })
 
@@ -126,6 +272,17 @@ describe('a body over the limit on a real connection', () => {
 })
 
 describe('the refusal log', () => {
+  it.each([
+    ['an answer', '/api//app/mine/getNoticeDetailVO?unid=1&probe=Secret-Query-1', () => token],
+    ['a refusal', '/api//app/mine/getAppStuDetail?probe=Secret-Query-2', () => 'gone'],
+    ['a page', '/pages/home/home?probe=Secret-Query-3', () => ''],
+  ])('logs the path of %s, never its query', async (_n, url, tokenOf) => {
+    await t.app.inject({ method: 'GET', url, headers: { token: tokenOf() } })
+    const incoming = [...t.logs].reverse().find((l) => l.msg === 'incoming request')
+    expect(incoming?.req).toMatchObject({ method: 'GET', url: url.split('?')[0] })
+    expect(JSON.stringify(t.logs)).not.toContain('Secret-Query')
+  })
+
   it('names the code and path of a failed sign-in, never the password', async () => {
     const secret = 'wrong-Secret-42'
     const res = await t.app.inject({

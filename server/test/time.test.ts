@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { dayOf, formatTime, setTimeZone, timeZone } from '../src/time'
+import { dayOf, formatTime, setTimeZone, stampToDate, timeZone } from '../src/time'
 
 /** The wall clock of a zone as Intl writes it: what every time stamp must equal. */
 function reference(ms: number, zone: string): string {
@@ -38,5 +38,26 @@ describe('time stamps in the service time zone', () => {
       expect(formatTime(new Date(ms))).toBe(want)
       expect(dayOf(new Date(ms))).toBe(want.slice(0, 10))
     }
+  })
+})
+
+describe('wall-clock times read from outside', () => {
+  const saved = timeZone()
+  afterAll(() => setTimeZone(saved))
+
+  // Kept: what every zone from UTC-12 to UTC+14 still writes with a four-digit year.
+  it.each([
+    ['Asia/Shanghai', '9999-12-31 17:59:59', true],
+    ['Asia/Shanghai', '9999-12-31 18:00:00', false],
+    ['Asia/Shanghai', '9999-12-31 23:59:59', false],
+    ['Pacific/Kiritimati', '9999-12-31 23:59:59', true],
+    ['America/New_York', '9999-12-31 04:59:59', true],
+    ['America/New_York', '9999-12-31 23:59:59', false],
+    ['Etc/GMT+12', '1000-01-01 00:00:00', true],
+    ['Asia/Shanghai', '1000-01-01 00:00:00', false],
+  ])('in %s reads %s back as written, or refuses it as out of range', (zone, text, kept) => {
+    setTimeZone(zone)
+    if (kept) expect(formatTime(stampToDate(text))).toBe(text)
+    else expect(() => stampToDate(text)).toThrow('时间超出范围')
   })
 })

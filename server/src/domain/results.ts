@@ -15,7 +15,7 @@ import { analyseItems, type ItemAnalysis, type ResponseMatrix } from './itemAnal
 import { scoresOf } from './papers'
 import { buildPackage } from './questionPackage'
 import { durationText, gradeText, passMarkOf, pointsOf, rightRate, scoreAttempt } from './scoring'
-import { addDays, streak } from './streak'
+import { daysBetween, daysFrom, streak } from './streak'
 import { dayOf, formatTime, isDay, timeZone } from '../time'
 
 export type ResultStatus = 'not-started' | 'under-way' | 'handed-in' | 'absent'
@@ -374,7 +374,7 @@ export interface ClassActivity {
 export function checkRange(from: string, to: string): void {
   if (!isDay(from) || !isDay(to)) refuse(400, '日期格式有误，应为 yyyy-mm-dd')
   if (from > to) refuse(400, '开始日期不能晚于结束日期')
-  if (addDays(from, MAX_RANGE_DAYS - 1) < to) refuse(400, `日期范围不能超过${MAX_RANGE_DAYS}天`)
+  if (daysBetween(from, to) >= MAX_RANGE_DAYS) refuse(400, `日期范围不能超过${MAX_RANGE_DAYS}天`)
 }
 
 /** Practice and clock-in activity of the students over the days from..to ("yyyy-mm-dd", included). */
@@ -393,7 +393,7 @@ export async function classActivity(
   const papers = await data.paperDays(db, ids, from, to, zone)
   const clocks = await data.clockDays(db, ids)
   const byDay = new Map<string, Omit<DayActivity, 'activeStudents'> & { active: Set<number> }>()
-  for (let d = from; d <= to; d = addDays(d, 1))
+  for (const d of daysFrom(from, to))
     byDay.set(d, { day: d, practiceAnswers: 0, papers: 0, clockIns: 0, active: new Set() })
   type Tally = { answers: number; papers: number; right: number; answered: number; last: string }
   const tallies = new Map<number, Tally>()

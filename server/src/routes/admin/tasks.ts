@@ -22,7 +22,7 @@ import { dailyName } from '../../domain/clockTasks'
 import { composeByType, TYPE_NAMES } from '../../domain/composition'
 import { loadPaper, paperQuestions } from '../../db/papers'
 import { createPaper, scoresOf } from '../../domain/papers'
-import { addDays } from '../../domain/streak'
+import { daysBetween, daysFrom } from '../../domain/streak'
 import { dayOf, isDay } from '../../time'
 import { adminRoute } from './route'
 import { assigneesOf, scopeOf } from './scope'
@@ -33,7 +33,7 @@ const MAX_DAYS = 366
 function checkDays(first: string, last: string, what: string) {
   if (!isDay(first) || !isDay(last)) refuse(400, '日期不是有效的日期')
   if (first > last) refuse(400, '结束日期不能早于开始日期')
-  if (addDays(first, MAX_DAYS - 1) < last) refuse(400, `${what}不能超过${MAX_DAYS}天`)
+  if (daysBetween(first, last) >= MAX_DAYS) refuse(400, `${what}不能超过${MAX_DAYS}天`)
 }
 
 /**
@@ -107,7 +107,7 @@ export default async function (app: App) {
     checkDays(from, to, '查询范围')
     const set = new Map((await systemDays(db, req.staff.schoolId, from, to)).map((d) => [d.day, d]))
     const out: SystemDay[] = []
-    for (let d = from; d <= to; d = addDays(d, 1))
+    for (const d of daysFrom(from, to))
       out.push(
         set.get(d) ?? {
           day: d,
