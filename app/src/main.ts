@@ -12,6 +12,7 @@ import { usePagedList } from '@/common/pagedList'
 import { useStore } from '@/store'
 import { installDialogFocus } from './host/dialogs'
 import { installKeyActivation } from './host/keyboard'
+import { installStaleBuildReload } from './host/staleBuild'
 import { startHost } from './host/start'
 
 const app = createApp(App)
@@ -22,4 +23,5 @@ Object.assign(app.config.globalProperties, { request, host: HOST, debounce, useP
 app.mount('#app')
 installDialogFocus()
 installKeyActivation()
+installStaleBuildReload()
 void startHost()
