@@ -173,6 +173,25 @@ describe('password change', () => {
     expect(body).toMatchObject({ code, data: null })
   })
 
+  it('counts wrong current passwords like failed sign-ins of the account at that address', async () => {
+    const token = await t.login('student03')
+    const change = (oriPwd: string) =>
+      t.call(token, {
+        method: 'POST',
+        url: '/api//app/mine/updatePassword',
+        payload: { oriPwd, newPwd: 'brand-new-3' },
+        remoteAddress: '10.6.0.1',
+      })
+    for (let i = 0; i < 6; i++) {
+      await passTime(t.db, 20)
+      expect((await change('wrong-one')).code).toBe(401)
+    }
+    expect((await change(TEST_PASSWORD)).msg).toMatch(/^原密码错误次数过多，请[78]秒后再试$/)
+    expect((await loginAs(t, { username: 'student03', password: TEST_PASSWORD }, '10.6.0.1')).code).toBe(429)
+    await passTime(t.db, 8)
+    expect((await change(TEST_PASSWORD)).code).toBe(0)
+  })
+
   it('changes the password and ends every sign-in, the changing one too', async () => {
     const other = await t.login('student01')
     const mine = await t.login('student01')
