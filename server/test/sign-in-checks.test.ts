@@ -9,7 +9,10 @@ vi.mock('../src/services/passwords', async (importOriginal) => {
   const real = await importOriginal<typeof import('../src/services/passwords')>()
   return {
     ...real,
-    verifyPassword: (password: string, hash: string) => (checked.push(hash), real.verifyPassword(password, hash)),
+    verifyPassword: (password: string, hash: string) => (
+      checked.push(hash),
+      real.verifyPassword(password, hash)
+    ),
   }
 })
 
@@ -32,7 +35,9 @@ const ways = {
       .inject({ method: 'POST', url: '/api//base/appLogin', payload: { username: account, password } })
       .then(envelope),
   staff: (account: string, password: string) =>
-    t.app.inject({ method: 'POST', url: '/api/admin/auth/login', payload: { account, password } }).then(envelope),
+    t.app
+      .inject({ method: 'POST', url: '/api/admin/auth/login', payload: { account, password } })
+      .then(envelope),
 }
 const realHash = async (kind: keyof typeof ways, account: string) =>
   kind === 'student'

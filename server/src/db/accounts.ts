@@ -114,10 +114,10 @@ export async function insertFailure(
 
 /** Forgets the failures of `account`: from `address` only, or from everywhere when it is null. */
 export async function deleteFailuresOf(db: Db, account: string, address: string | null): Promise<void> {
-  await db.query(
-    `DELETE FROM sign_in_failures WHERE account = $1 AND ($2::text IS NULL OR address = $2)`,
-    [account, address],
-  )
+  await db.query(`DELETE FROM sign_in_failures WHERE account = $1 AND ($2::text IS NULL OR address = $2)`, [
+    account,
+    address,
+  ])
 }
 
 export interface LoginDevice {

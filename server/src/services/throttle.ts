@@ -29,7 +29,8 @@ export function backoffSeconds(failures: number, free: number, max: number): num
 
 /** Seconds the next try has to wait (whole, rounded up); 0 when it may go now. */
 export function waitSeconds(f: FailureRow, limits: ThrottleLimits): number {
-  const pair = backoffSeconds(f.pair_failures, PAIR_FREE_FAILURES, PAIR_MAX_WAIT_SECONDS) - (f.pair_since ?? 0)
+  const pair =
+    backoffSeconds(f.pair_failures, PAIR_FREE_FAILURES, PAIR_MAX_WAIT_SECONDS) - (f.pair_since ?? 0)
   const account =
     backoffSeconds(f.account_failures, limits.loginMaxFailuresPerAccount, ACCOUNT_MAX_WAIT_SECONDS) -
     (f.account_since ?? 0)
@@ -56,7 +57,13 @@ export async function startTry(
 ): Promise<void> {
   const wait = await db.transaction(async (tx) => {
     await lockTriesOf(tx, account)
-    const f = await failuresOf(tx, account, address, limits.loginWindowMinutes, limits.loginMaxFailuresPerAddress)
+    const f = await failuresOf(
+      tx,
+      account,
+      address,
+      limits.loginWindowMinutes,
+      limits.loginMaxFailuresPerAddress,
+    )
     const w = waitSeconds(f, limits)
     if (w === 0) await insertFailure(tx, account, address, limits.loginWindowMinutes * 2)
     return w
