@@ -203,6 +203,12 @@ describe('the user centre', () => {
     await newPwd!.fill('New-pass-2027')
     await tapText(page, '提交')
     await expectText(page, '两次输入新密码不一致')
+    // the service's own rule, shown as it words it; the screen stays
+    await newPwd!.fill('111111')
+    await again!.fill('111111')
+    await tapText(page, '提交')
+    await expectText(page, '密码过于常见，容易被猜中，请换一个')
+    await newPwd!.fill('New-pass-2027')
     await again!.fill('New-pass-2027')
     await tapText(page, '提交')
     await expectText(page, '修改成功')

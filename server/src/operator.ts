@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs'
 import { basename } from 'node:path'
 import type { Db } from './db/index'
 import {
-  deleteFailuresOf,
   firstSchoolId,
   insertStudent,
   setPasswordHash,
@@ -14,9 +13,19 @@ import { accountTaken, insertStaff } from './db/admin/staff'
 import { Refusal } from './errors'
 import { importQuestions } from './services/questionImport'
 import { hashPassword, randomPassword } from './services/passwords'
+import { clearAccountFailures } from './services/throttle'
 import { revokeTokens } from './services/tokens'
+import { passwordProblem, type PasswordHolder } from './domain/passwordPolicy'
 
 export class OperatorError extends Error {}
+
+/** The given password, when the rule allows it, or a made-up one. */
+function chosenPassword(given: string, account: string, holder: PasswordHolder): string {
+  if (!given) return randomPassword()
+  const problem = passwordProblem(given, account, holder)
+  if (problem) throw new OperatorError(`the password is refused: ${problem}`)
+  return given
+}
 
 /** Adds a student to the first school; returns the password (given, or made up). */
 export async function addStudent(
@@ -30,7 +39,7 @@ export async function addStudent(
   if (![0, 1, 2].includes(sex)) throw new OperatorError('sex must be 0, 1 or 2')
   if ([...name].length > 8) throw new OperatorError('the name may have at most 8 characters')
   if (await studentAccountTaken(db, account)) throw new OperatorError(`account ${account} exists already`)
-  const pw = password || randomPassword()
+  const pw = chosenPassword(password, account, 'student')
   const schoolId = await firstSchoolId(db)
   await insertStudent(db, {
     usercode: account,
@@ -47,10 +56,10 @@ export async function resetPassword(db: Db, account: string, password = ''): Pro
   if (!account) throw new OperatorError('usage: reset-password <account>')
   const userId = await studentIdOf(db, account)
   if (userId === null) throw new OperatorError(`no account ${account}`)
-  const pw = password || randomPassword()
+  const pw = chosenPassword(password, account, 'student')
   await setPasswordHash(db, userId, await hashPassword(pw))
   await revokeTokens(db, userId, null)
-  await deleteFailuresOf(db, `a:${account}`)
+  await clearAccountFailures(db, account)
   return pw
 }
 
@@ -70,7 +79,7 @@ export async function addStaff(
   const schoolId = await firstSchoolId(db)
   if (schoolId === null)
     throw new OperatorError('there is no school yet: load the demo content or add one first')
-  const pw = password || randomPassword()
+  const pw = chosenPassword(password, account, 'staff')
   await insertStaff(db, { schoolId, account, name, role, passwordHash: await hashPassword(pw) })
   return pw
 }

@@ -19,9 +19,11 @@ export interface Settings {
   clientDir: string
   /** Built school console served at "/console/"; nothing is served when it does not exist. */
   consoleDir: string
-  /** Failed sign-ins allowed per account and per address within loginWindowMinutes. */
+  /** Failed sign-ins of an account, from every address, before each further try of it waits. */
   loginMaxFailuresPerAccount: number
+  /** Failed sign-ins from one address (a whole school may share one) before it may try no more. */
   loginMaxFailuresPerAddress: number
+  /** How long a failed sign-in counts. */
   loginWindowMinutes: number
   /** Fallback version record when the version table has no row for a platform. */
   appVersionNum: number
@@ -83,8 +85,8 @@ export function readSettings(
     uploadDir: resolve(env.UPLOAD_DIR || resolve(dataDir, 'uploads')),
     clientDir: resolve(env.CLIENT_DIR || resolve(serverRoot, '../app/dist')),
     consoleDir: resolve(env.CONSOLE_DIR || resolve(serverRoot, '../console/dist')),
-    loginMaxFailuresPerAccount: num(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5),
-    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 30),
+    loginMaxFailuresPerAccount: num(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 10),
+    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 1000),
     loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15),
     appVersionNum: num(env, 'APP_VERSION_NUM', 100),
     appVersionNote: env.APP_VERSION_NOTE || '',

@@ -3,14 +3,24 @@ import { adminPaths, type AdminPath } from '@qirelle/contract/admin'
 import { addStaff, OperatorError } from '../src/operator'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
 import { addOtherSchool, adminCall, staffLogin, type OtherSchool } from './admin-helpers'
+import { passTime, storeFailures } from './sign-in-helpers'
 
 const login = (t: TestApp, payload: object, ip = '10.9.0.1') =>
   t.app.inject({ method: 'POST', url: '/api/admin/auth/login', payload, remoteAddress: ip }).then(envelope)
+const studentLogin = (t: TestApp, username: string, ip: string) =>
+  t.app
+    .inject({
+      method: 'POST',
+      url: '/api//base/appLogin',
+      payload: { username, password: TEST_PASSWORD },
+      remoteAddress: ip,
+    })
+    .then(envelope)
 
 describe('staff sign-in', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await makeTestApp({ loginMaxFailuresPerAccount: 3 })
+    t = await makeTestApp({ loginMaxFailuresPerAccount: 10 })
   })
   afterAll(() => t.close())
 
@@ -44,13 +54,42 @@ describe('staff sign-in', () => {
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
 
-  it('throttles an account after its failures, apart from the student of the same name', async () => {
+  it('slows a staff account at one address, apart from the student of the same name', async () => {
     await addStaff(t.db, 'student02', '同名老师', 'teacher', 'right-pass-1')
-    for (let i = 0; i < 3; i++)
-      expect((await login(t, { account: 'student02', password: 'bad' }, `10.9.1.${i}`)).code).toBe(401)
-    expect((await login(t, { account: 'student02', password: 'right-pass-1' }, '10.9.1.9')).code).toBe(429)
-    // The student student02 signs in as before.
-    expect(await t.login('student02')).toBeTruthy()
+    await storeFailures(t.db, 'staff:student02', '10.9.1.1', 8)
+    const slowed = await login(t, { account: 'student02', password: 'right-pass-1' }, '10.9.1.1')
+    expect(slowed).toMatchObject({ code: 429, msg: '登录失败次数过多，请32秒后再试' })
+    // The student student02 signs in from there as before.
+    expect((await studentLogin(t, 'student02', '10.9.1.1')).code).toBe(0)
+  })
+
+  it('keeps the administrator signing in elsewhere while someone guesses their password', async () => {
+    for (let i = 0; i < 5; i++) {
+      await passTime(t.db, 20)
+      expect((await login(t, { account: 'admin01', password: 'guess' }, '10.9.2.1')).code).toBe(401)
+    }
+    expect((await login(t, { account: 'admin01', password: TEST_PASSWORD }, '10.9.2.2')).code).toBe(0)
+  })
+
+  it('counts wrong current passwords of a change like failed sign-ins', async () => {
+    await addStaff(t.db, 'teacher40', '周老师', 'teacher', 'start-pass-40')
+    const token = await staffLogin(t, 'teacher40', 'start-pass-40')
+    const change = (oldPassword: string) =>
+      adminCall(t, token, {
+        method: 'POST',
+        url: '/api/admin/auth/password',
+        payload: { oldPassword, newPassword: 'fresh-pass-7' },
+        remoteAddress: '10.9.3.1',
+      })
+    for (let i = 0; i < 6; i++) {
+      await passTime(t.db, 20)
+      expect((await change('not-it')).code).toBe(401)
+    }
+    expect((await change('start-pass-40')).msg).toMatch(/^原密码错误次数过多，请[78]秒后再试$/)
+    expect((await login(t, { account: 'teacher40', password: 'start-pass-40' }, '10.9.3.1')).code).toBe(429)
+    await passTime(t.db, 8)
+    expect((await change('start-pass-40')).code).toBe(0)
+    expect((await login(t, { account: 'teacher40', password: 'fresh-pass-7' }, '10.9.3.1')).code).toBe(0)
   })
 
   it('ends the token at sign-out and other tokens at a password change', async () => {

@@ -159,8 +159,8 @@ describe('students', () => {
     expect((await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
     const refused = await studentLogin('student02')
     expect(refused).toMatchObject({ code: 403, msg: '该账号已停用，请联系老师', data: null })
-    // A wrong password still reads as a wrong password.
-    expect((await studentLogin('student02', 'wrong-one')).code).toBe(401)
+    // The same answer whatever the password, so it confirms none.
+    expect(await studentLogin('student02', 'wrong-one')).toEqual(refused)
     const listed = await get(admin, '/api/admin/students?status=disabled')
     expect(listed.data.list.map((s: any) => s.account)).toEqual(['student02'])
     await send(teacher, 'POST', `/api/admin/students/${await idOf('student02')}/status`, { disabled: false })

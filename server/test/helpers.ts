@@ -53,7 +53,7 @@ export async function makeTestApp(overrides: Partial<Settings> = {}): Promise<Te
       clientDir: join(copy.dataDir, '..', 'no-client'),
       consoleDir: join(copy.dataDir, '..', 'no-console'),
       demoPassword: TEST_PASSWORD,
-      loginMaxFailuresPerAccount: 5,
+      loginMaxFailuresPerAccount: 10,
       loginMaxFailuresPerAddress: 1000,
       logLevel: 'silent',
       ...overrides,

@@ -4,6 +4,7 @@ import { openDb, type Db } from '../src/db/index'
 import { resetPassword } from '../src/operator'
 import type { App } from '../src/types'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
+import { passTime } from './sign-in-helpers'
 
 // A second instance on the same database (its own connection on PostgreSQL) must see everything
 // the first one did: sign-ins, throttling, read marks.
@@ -57,7 +58,11 @@ it.each([
 })
 
 it('counts failed sign-ins across instances', async () => {
-  expect((await signIn(t.app, 'bad')).code).toBe(401)
-  expect((await signIn(second, 'bad')).code).toBe(401)
+  // Failures on either instance add up to one wait, long by the last of them.
+  for (let i = 0; i < 8; i++) {
+    if (i) await passTime(t.db, 40)
+    expect((await signIn(i % 2 ? second : t.app, 'bad')).code).toBe(401)
+  }
   expect((await signIn(t.app, TEST_PASSWORD)).code).toBe(429)
+  expect((await signIn(second, TEST_PASSWORD)).code).toBe(429)
 })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addStudent, resetPassword } from '../src/operator'
 import { makeTestApp, type TestApp } from './helpers'
+import { failureCount, storeFailures } from './sign-in-helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -43,7 +44,9 @@ describe('operator commands', () => {
         url: '/api/base/appLogin',
         payload: { username: 'student02', password: 'bad' },
       })
+    await storeFailures(t.db, 'student02', '10.0.0.1', 20)
     const pw = await resetPassword(t.db, 'student02')
+    expect(await failureCount(t.db, 'student02')).toBe(0)
     expect((await t.call(before, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
     expect(await t.login('student02', pw)).toBeTruthy()
     await expect(resetPassword(t.db, 'nobody')).rejects.toThrow('no account')

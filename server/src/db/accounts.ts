@@ -56,35 +56,68 @@ export async function firstSchoolId(db: Db): Promise<number | null> {
   return (await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1'))?.id ?? null
 }
 
-export interface FailureCountRow {
-  key: string
-  n: number
+/** Advisory lock class of the tries of one account (the second key is the account's hash). */
+const TRIES_LOCK = 727404
+
+/** Holds, until the transaction ends, the tries of one account: each one is judged after the last. */
+export async function lockTriesOf(tx: Db, account: string): Promise<void> {
+  await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [TRIES_LOCK, account])
 }
 
-/** Failed sign-ins per key within the last `windowMinutes`. */
-export async function countRecentFailures(
+export interface FailureRow {
+  /** Failures of the account from the address within the window, and seconds since the last. */
+  pair_failures: number
+  pair_since: number | null
+  /** Failures of the account from every address within the window, and seconds since the last. */
+  account_failures: number
+  account_since: number | null
+  /** Age in seconds of the address's `addressMax`-th newest failure in the window; null when it has fewer. */
+  address_full_since: number | null
+}
+
+/** What the failures within the last `windowMinutes` say about a try of `account` from `address`. */
+export async function failuresOf(
   db: Db,
-  keys: string[],
+  account: string,
+  address: string,
   windowMinutes: number,
-): Promise<FailureCountRow[]> {
-  return db.query<FailureCountRow>(
-    `SELECT key, count(*)::int AS n FROM login_failures
-      WHERE key = ANY($1::text[]) AND at > now() - make_interval(mins => $2)
-      GROUP BY key`,
-    [keys, windowMinutes],
+  addressMax: number,
+): Promise<FailureRow> {
+  const row = await db.one<FailureRow>(
+    `SELECT count(*) FILTER (WHERE address = $2)::int AS pair_failures,
+            extract(epoch FROM now() - max(at) FILTER (WHERE address = $2))::float8 AS pair_since,
+            count(*)::int AS account_failures,
+            extract(epoch FROM now() - max(at))::float8 AS account_since,
+            (SELECT extract(epoch FROM now() - f.at)::float8 FROM sign_in_failures f
+              WHERE f.address = $2 AND f.at > now() - make_interval(mins => $3)
+              ORDER BY f.at DESC OFFSET greatest($4::int, 1) - 1 LIMIT 1) AS address_full_since
+       FROM sign_in_failures
+      WHERE account = $1 AND at > now() - make_interval(mins => $3)`,
+    [account, address, windowMinutes, addressMax],
+  )
+  return row!
+}
+
+/** Writes a failure of `account` from `address`, and drops those older than `keepMinutes`. */
+export async function insertFailure(
+  db: Db,
+  account: string,
+  address: string,
+  keepMinutes: number,
+): Promise<void> {
+  await db.query(
+    `WITH old AS (DELETE FROM sign_in_failures WHERE at < now() - make_interval(mins => $3))
+     INSERT INTO sign_in_failures (account, address) VALUES ($1, $2)`,
+    [account, address, keepMinutes],
   )
 }
 
-export async function insertFailures(db: Db, accountKey: string, addressKey: string): Promise<void> {
-  await db.query(`INSERT INTO login_failures (key) VALUES ($1), ($2)`, [accountKey, addressKey])
-}
-
-export async function deleteFailuresOlderThan(db: Db, minutes: number): Promise<void> {
-  await db.query(`DELETE FROM login_failures WHERE at < now() - make_interval(mins => $1)`, [minutes])
-}
-
-export async function deleteFailuresOf(db: Db, key: string): Promise<void> {
-  await db.query(`DELETE FROM login_failures WHERE key = $1`, [key])
+/** Forgets the failures of `account`: from `address` only, or from everywhere when it is null. */
+export async function deleteFailuresOf(db: Db, account: string, address: string | null): Promise<void> {
+  await db.query(`DELETE FROM sign_in_failures WHERE account = $1 AND ($2::text IS NULL OR address = $2)`, [
+    account,
+    address,
+  ])
 }
 
 export interface LoginDevice {

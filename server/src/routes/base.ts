@@ -3,29 +3,27 @@ import type { App } from '../types'
 import { refuse } from '../errors'
 import { recordLoginDevice, userByAccount } from '../db/accounts'
 import { latestAppVersion } from '../db/appVersions'
-import { verifyPassword } from '../services/passwords'
+import { dummyHash, passwordMatches } from '../services/signIn'
 import { issueToken } from '../services/tokens'
-import { clearAccountFailures, isThrottled, recordFailure } from '../services/throttle'
+import { forgetFailures, startTry } from '../services/throttle'
 import { toUserInfo } from '../services/users'
 import { serve } from './table'
 
 export default async function (app: App) {
   const { db, settings } = app
+  void dummyHash()
 
   serve(app, '/base/appLogin', async (req): Promise<AppLoginData> => {
     const b = req.body
     if (b.username.length === 0 || b.password.length === 0) refuse(400, '用户名或密码不能为空！')
     const address = req.ip
-    if (await isThrottled(db, settings, b.username, address))
-      refuse(429, `登录失败次数过多，请${settings.loginWindowMinutes}分钟后再试`)
+    await startTry(db, settings, b.username, address, '登录失败次数过多')
     const user = await userByAccount(db, b.username)
-    if (!user || !(await verifyPassword(b.password, user.password_hash))) {
-      await recordFailure(db, b.username, address, settings.loginWindowMinutes)
-      refuse(401, '用户名或密码错误')
-    }
-    // Said only to the holder of the right password, so it tells a stranger nothing.
-    if (user.disabled) refuse(403, '该账号已停用，请联系老师')
-    await clearAccountFailures(db, b.username)
+    const right = await passwordMatches(b.password, user?.password_hash)
+    // A disabled account answers the same whatever the password, and the try counts as a failure.
+    if (user?.disabled) refuse(403, '该账号已停用，请联系老师')
+    if (!user || !right) refuse(401, '用户名或密码错误')
+    await forgetFailures(db, b.username, address)
     const device = {
       clientId: b.clientId ?? '',
       phoneBrand: b.phoneBrand ?? '',

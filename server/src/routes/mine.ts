@@ -13,7 +13,10 @@ import { insertComplaint } from '../db/feedback'
 import { isDay } from '../time'
 import { storeAvatar } from '../services/avatars'
 import { deleteNotice, noticePage, openNotice } from '../services/notices'
-import { hashPassword, verifyPassword } from '../services/passwords'
+import { hashPassword } from '../services/passwords'
+import { passwordMatches } from '../services/signIn'
+import { forgetFailures, startTry } from '../services/throttle'
+import { passwordProblem } from '../domain/passwordPolicy'
 import { revokeTokens } from '../services/tokens'
 import { toUserInfo } from '../services/users'
 import { serve } from './table'
@@ -81,10 +84,13 @@ export default async function (app: App) {
   serve(app, '/app/mine/updatePassword', async (req) => {
     const { oriPwd, newPwd } = req.body
     if (!oriPwd || !newPwd) refuse(400, '密码不可为空')
-    if (newPwd.length < 6 || newPwd.length > 32) refuse(400, '新密码长度需为6到32位')
     if (oriPwd === newPwd) refuse(400, '新旧密码不能相同!')
+    const problem = passwordProblem(newPwd, req.user.usercode, 'student')
+    if (problem) refuse(400, problem)
+    await startTry(db, settings, req.user.usercode, req.ip, '原密码错误次数过多')
     const row = found(await passwordHashOf(db, req.user.id))
-    if (!(await verifyPassword(oriPwd, row.password_hash))) refuse(401, '原密码错误')
+    if (!(await passwordMatches(oriPwd, row.password_hash))) refuse(401, '原密码错误')
+    await forgetFailures(db, req.user.usercode, req.ip)
     const hash = await hashPassword(newPwd)
     // Every device signs in again with the new password, this one too (the client goes to the
     // sign-in page after a change): a token taken along with the old password ends here.

@@ -1,5 +1,6 @@
 /** Rules for student records written from the console: one check for the form and for each import row. */
 import type { ImportProblem } from '@qirelle/contract/admin'
+import { passwordProblem } from '../passwordPolicy'
 
 export interface StudentFields {
   /** Left out when the account is not being set (an edit). */
@@ -84,8 +85,7 @@ export function checkStudentRows(
     if (!message && classId === undefined) message = `班级“${r.className}”不存在`
     if (!message && !ctx.mayUse(classId ?? null))
       message = classId === null ? '请填写班级' : `无权向班级“${r.className}”导入学生`
-    if (!message && r.password && (r.password.length < 6 || r.password.length > 32))
-      message = '密码长度需为 6 到 32 位'
+    if (!message && r.password) message = passwordProblem(r.password, r.account, 'student')
     if (r.account && !inFile.has(r.account)) inFile.set(r.account, r.line)
     if (message) problems.push({ line: r.line, message })
     else

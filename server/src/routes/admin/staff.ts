@@ -12,6 +12,7 @@ import {
   updateStaff,
 } from '../../db/admin/staff'
 import { ownSchool } from '../../domain/admin/access'
+import { passwordProblem } from '../../domain/passwordPolicy'
 import { adminRoute } from './route'
 
 export default async function (app: App) {
@@ -23,7 +24,8 @@ export default async function (app: App) {
     const b = req.body
     const account = b.account.trim()
     if (await accountTaken(db, account)) refuse(409, '该账号已存在')
-    if (b.password && b.password.length < 6) refuse(400, '密码至少 6 位')
+    const weak = b.password ? passwordProblem(b.password, account, 'staff') : null
+    if (weak) refuse(400, weak)
     const password = b.password || randomPassword()
     const id = await insertStaff(db, {
       schoolId: req.staff.schoolId,

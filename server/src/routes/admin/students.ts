@@ -18,6 +18,7 @@ import {
 } from '../../db/admin/students'
 import { canReachClass, ownSchool, requireClass, type StaffScope } from '../../domain/admin/access'
 import { checkStudentRows, studentProblem } from '../../domain/admin/students'
+import { passwordProblem } from '../../domain/passwordPolicy'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { adminRoute } from './route'
 import { readUpload, sendFile } from './files'
@@ -66,8 +67,8 @@ export default async function (app: App) {
     const problem = studentProblem({ account: b.account, name: b.name, sex: b.sex, birthday: b.birthday })
     if (problem) refuse(400, problem)
     if ((await takenAccounts(db, [b.account])).size) refuse(409, '该账号已存在')
-    if (b.password && (b.password.length < 6 || b.password.length > 32))
-      refuse(400, '密码长度需为 6 到 32 位')
+    const weak = b.password ? passwordProblem(b.password, b.account, 'student') : null
+    if (weak) refuse(400, weak)
     const password = b.password || randomPassword()
     const [id] = await insertStudents(db, scope.schoolId, [
       { ...b, name: b.name.trim(), passwordHash: await hashPassword(password) },
