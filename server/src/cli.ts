@@ -1,7 +1,14 @@
 // Operator commands: npm run cli -w server -- <command> [args]
 import { openDb } from './db/index'
 import { migrate } from './db/migrate'
-import { addStaff, addStudent, importQuestionsFile, OperatorError, resetPassword } from './operator'
+import {
+  addSchool,
+  addStaff,
+  addStudent,
+  importQuestionsFile,
+  OperatorError,
+  resetPassword,
+} from './operator'
 import { seedIfEmpty } from './seed/index'
 import { readSettings } from './settings'
 import { runImport } from './seed/questionsImport'
@@ -12,10 +19,21 @@ const HELP = `Commands:
   add-student <account> <name> [sex]    add a student to the first school (sex 0 男, 1 女, 2 保密)
   reset-password <account>              set a new password and end the account's sign-ins
   add-staff <account> <name> <role>     add a console account to the first school (role admin or teacher)
+  add-school <name> <account> <admin>   add a school with its first administrator (console account and name)
   import-questions <file> [chapterId]   add questions from .csv, .json, .xlsx, Aiken or GIFT (.txt, .gift);
                                         Aiken needs the chapter id (formats: server/README.md)
 A new password comes from the environment variable NEW_PASSWORD, or is made up and printed.
 The database is the one of DATABASE_URL, or the embedded one in DATA_DIR.`
+
+const COMMANDS = [
+  'migrate',
+  'seed',
+  'add-student',
+  'reset-password',
+  'import-questions',
+  'add-staff',
+  'add-school',
+]
 
 async function run(args: string[]): Promise<void> {
   const [command, ...rest] = args
@@ -23,10 +41,7 @@ async function run(args: string[]): Promise<void> {
     console.log(HELP)
     return
   }
-  if (
-    !['migrate', 'seed', 'add-student', 'reset-password', 'import-questions', 'add-staff'].includes(command)
-  )
-    throw new OperatorError(`unknown command ${command}\n\n${HELP}`)
+  if (!COMMANDS.includes(command)) throw new OperatorError(`unknown command ${command}\n\n${HELP}`)
   const settings = readSettings()
   const given = process.env.NEW_PASSWORD ?? ''
   const db = await openDb(settings)
@@ -51,6 +66,12 @@ async function run(args: string[]): Promise<void> {
       const pw = await addStaff(db, rest[0], rest[1], rest[2], given)
       console.log(`Added staff ${rest[0]} (${rest[1]}, ${rest[2]}).`)
       if (!given) console.log(`Password: ${pw}`)
+    } else if (command === 'add-school') {
+      const r = await addSchool(db, rest[0], rest[1], rest[2], given)
+      console.log(
+        `Added the school ${rest[0]} (id ${r.schoolId}) with its administrator ${rest[1]} (${rest[2]}).`,
+      )
+      if (!given) console.log(`Password: ${r.password}`)
     } else if (command === 'import-questions') {
       if (!rest[0] || /\.(csv|json)$/i.test(rest[0])) await runImport(db, rest[0])
       else {

@@ -10,6 +10,7 @@ import {
   studentIdOf,
 } from './db/accounts'
 import { accountTaken, insertStaff } from './db/admin/staff'
+import { insertSchool, schoolNamed } from './db/schools'
 import { Refusal } from './errors'
 import { importQuestions } from './services/questionImport'
 import { hashPassword, randomPassword } from './services/passwords'
@@ -73,15 +74,47 @@ export async function addStaff(
 ): Promise<string> {
   if (!account || !name || !role) throw new OperatorError('usage: add-staff <account> <name> <admin|teacher>')
   if (role !== 'admin' && role !== 'teacher') throw new OperatorError('role must be admin or teacher')
-  if (!/^[A-Za-z0-9_.-]{3,32}$/.test(account))
-    throw new OperatorError('the account takes 3 to 32 letters, digits, "_", "." or "-"')
-  if (await accountTaken(db, account)) throw new OperatorError(`staff account ${account} exists already`)
+  await checkNewStaff(db, account)
   const schoolId = await firstSchoolId(db)
   if (schoolId === null)
     throw new OperatorError('there is no school yet: load the demo content or add one first')
   const pw = chosenPassword(password, account, 'staff')
   await insertStaff(db, { schoolId, account, name, role, passwordHash: await hashPassword(pw) })
   return pw
+}
+
+/** Refuses a staff account the console could not sign in with, or one that is taken. */
+async function checkNewStaff(db: Db, account: string): Promise<void> {
+  if (!/^[A-Za-z0-9_.-]{3,32}$/.test(account))
+    throw new OperatorError('the account takes 3 to 32 letters, digits, "_", "." or "-"')
+  if (await accountTaken(db, account)) throw new OperatorError(`staff account ${account} exists already`)
+}
+
+/**
+ * Adds a school with its first administrator, who then sets up the school in the console (staff,
+ * classes, students, banks); returns the school's id and the password (given, or made up).
+ */
+export async function addSchool(
+  db: Db,
+  schoolName: string,
+  account: string,
+  name: string,
+  password = '',
+): Promise<{ schoolId: number; password: string }> {
+  const school = (schoolName ?? '').trim()
+  if (!school || !account || !name)
+    throw new OperatorError('usage: add-school <school name> <admin account> <admin name>')
+  if ([...school].length > 60) throw new OperatorError('the school name may have at most 60 characters')
+  if (await schoolNamed(db, school)) throw new OperatorError(`a school named ${school} exists already`)
+  await checkNewStaff(db, account)
+  const pw = password || randomPassword()
+  const passwordHash = await hashPassword(pw)
+  const schoolId = await db.transaction(async (tx) => {
+    const id = await insertSchool(tx, school)
+    await insertStaff(tx, { schoolId: id, account, name, role: 'admin', passwordHash })
+    return id
+  })
+  return { schoolId, password: pw }
 }
 
 /**

@@ -20,6 +20,7 @@ export interface SignedInUser {
   id: number
   usercode: string
   username: string
+  /** Their school (the first one for a student of none); null only while there is no school. */
   schoolId: number | null
   /** Id of the token row this request came with (so a password change can keep it). */
   tokenId: number

@@ -99,11 +99,11 @@ describe("the day's system task", () => {
     expect(qs.map((q: any) => q.question_id)).toEqual([other.questionId])
     // The demo school's students keep theirs.
     expect((await clockDetail('student01')).sysTask.paperId).not.toBe(sys.paperId)
-    // nor may they clock in with the other school's.
+    // nor may they clock in with the other school's: its paper is not there for them.
     const start = { paperid: sys.paperId, isClock: 1 }
     expect(
-      (await app(await t.login('student01'), 'POST', '/api//app/exam/startAnswerPaper', start)).code,
-    ).toBe(403)
+      await app(await t.login('student01'), 'POST', '/api//app/exam/startAnswerPaper', start),
+    ).toMatchObject({ code: 404, msg: '试卷不存在' })
     const otherAdmin = await staffLogin(t, 'admin02')
     expect(
       (await call(otherAdmin, 'GET', `/api/admin/tasks/system?from=${today}&to=${today}`)).data[0].paperId,

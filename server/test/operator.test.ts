@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addStudent, resetPassword } from '../src/operator'
+import { addSchool, addStudent, resetPassword } from '../src/operator'
+import { adminCall, staffLogin } from './admin-helpers'
 import { makeTestApp, type TestApp } from './helpers'
 import { failureCount, storeFailures } from './sign-in-helpers'
 
@@ -50,5 +51,54 @@ describe('operator commands', () => {
     expect((await t.call(before, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).code).toBe(1500)
     expect(await t.login('student02', pw)).toBeTruthy()
     await expect(resetPassword(t.db, 'nobody')).rejects.toThrow('no account')
+  })
+
+  it('adds a school whose administrator signs in to it alone and sets it up', async () => {
+    const { schoolId, password } = await addSchool(
+      t.db,
+      ' 北岭学院 ',
+      'north-admin',
+      '北岭管理员',
+      'given-pass-2',
+    )
+    expect(password).toBe('given-pass-2')
+    const admin = await staffLogin(t, 'north-admin', 'given-pass-2')
+    const me = await adminCall(t, admin, { method: 'GET', url: '/api/admin/auth/me' })
+    expect(me.data).toMatchObject({ role: 'admin', schoolId, schoolName: '北岭学院' })
+    expect((await adminCall(t, admin, { method: 'GET', url: '/api/admin/students' })).data.total).toBe(0)
+    const added = await adminCall(t, admin, {
+      method: 'POST',
+      url: '/api/admin/students',
+      payload: {
+        account: 'north90',
+        name: '北岭新生',
+        sex: 2,
+        birthday: '',
+        classId: null,
+        password: 'north-pass-1',
+      },
+    })
+    expect(added.code).toBe(0)
+    const token = await t.login('north90', 'north-pass-1')
+    const profile = (await t.call(token, { method: 'GET', url: '/api//app/mine/getAppStuDetail' })).data
+    expect(profile.schooleName).toBe('北岭学院')
+    expect(
+      (await t.call(token, { method: 'GET', url: '/api//app/exercise/getAllQuestionBank' })).data,
+    ).toEqual([])
+    expect((await addSchool(t.db, '南湖学院', 'south-admin', '南湖管理员')).password).toMatch(
+      /^[a-z0-9]{10}$/,
+    )
+  })
+
+  it.each([
+    ['a school name already taken', ['澜湾旅游职业学院', 'lake-admin', '管理员'], 'exists already'],
+    ['a staff account already taken', ['西山学院', 'admin01', '管理员'], 'exists already'],
+    ['an account the console cannot take', ['西山学院', 'x', '管理员'], '3 to 32'],
+    ['no school name', ['  ', 'west-admin', '管理员'], 'usage'],
+    ['no administrator name', ['西山学院', 'west-admin', ''], 'usage'],
+  ] as const)('refuses %s and adds nothing', async (_name, [school, account, name], message) => {
+    const before = await t.db.one('SELECT count(*)::int AS n FROM schools')
+    await expect(addSchool(t.db, school, account, name)).rejects.toThrow(message)
+    expect(await t.db.one('SELECT count(*)::int AS n FROM schools')).toEqual(before)
   })
 })

@@ -5,6 +5,7 @@
  */
 import type { Db } from './index'
 import { PAPER_TOTAL_SQL, QUESTION_COLUMNS, type QuestionRow } from './papers'
+import { schoolOfStudent } from './schools'
 
 export interface AttemptRecord {
   id: number
@@ -114,6 +115,8 @@ export interface StartContext {
   /** Set on one student's draw of a rule paper: the rule paper. */
   parent_id: number | null
   school_id: number | null
+  /** The student's school: a paper of another school is not there for them. */
+  student_school: number | null
   rule: unknown
   /** The student's own draw of the paper, when it is drawn per student and was drawn. */
   draw_id: number | null
@@ -160,7 +163,7 @@ export async function startContext(
         ORDER BY es.is_reexam DESC, es.id DESC LIMIT 1)
      SELECT p.id AS paper_id, p.type AS paper_type, p.name AS paper_name, p.owner_id, p.seconds_allowed AS paper_seconds,
             p.score_single, p.score_multi, p.score_judge, p.starts_at AS paper_starts_at, p.ends_at AS paper_ends_at,
-            p.parent_id, p.school_id, p.rule,
+            p.parent_id, p.school_id, ${schoolOfStudent('$1')} AS student_school, p.rule,
             (SELECT d.id FROM papers d WHERE d.parent_id = p.id AND d.owner_id = $1) AS draw_id,
             named.id AS a_id, named.user_id AS a_user_id, named.paper_id AS a_paper_id, named.status AS a_status,
             (SELECT n.parent_id FROM papers n WHERE n.id = named.paper_id) AS a_paper_parent_id,

@@ -1,6 +1,7 @@
 /** Course subjects, their resources and a student's viewing position. */
 import type { CourseSubject } from '@qirelle/contract'
 import type { Db } from './index'
+import { seenBy } from './schools'
 
 /** A student sees the course subjects of their school. */
 const OF_SCHOOL = '($1::int IS NULL OR s.school_id IS NULL OR s.school_id = $1::int)'
@@ -12,8 +13,14 @@ export async function courseSubjects(db: Db, schoolId: number | null = null): Pr
   )
 }
 
-export async function subjectExists(db: Db, id: number): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM course_subjects WHERE id = $1', [id])) !== null
+/** Whether the course subject is one of the student's school. */
+export async function subjectExists(db: Db, schoolId: number | null, id: number): Promise<boolean> {
+  return (
+    (await db.one(`SELECT 1 FROM course_subjects s WHERE s.id = $1 AND ${seenBy('s', '$2')}`, [
+      id,
+      schoolId,
+    ])) !== null
+  )
 }
 
 /** A row of the resources table. */
@@ -49,13 +56,20 @@ export async function resourcesOfSubject(db: Db, subjectId: number): Promise<Sub
 
 export type ViewedResourceRow = ResourceRecord & { sub_name: string; chapter_name: string | null }
 
-/** Counts one view of the resource and returns it, or null when there is no such resource. */
-export async function viewResource(db: Db, resourceId: number): Promise<ViewedResourceRow | null> {
+/**
+ * Counts one view of the resource and returns it, or null when there is no such resource among the
+ * courses of the student's school.
+ */
+export async function viewResource(
+  db: Db,
+  schoolId: number | null,
+  resourceId: number,
+): Promise<ViewedResourceRow | null> {
   return db.one<ViewedResourceRow>(
     `UPDATE resources r SET views = views + 1 FROM course_subjects s
-      WHERE r.id = $1 AND s.id = r.subject_id
+      WHERE r.id = $1 AND s.id = r.subject_id AND ${seenBy('s', '$2')}
       RETURNING r.*, s.name AS sub_name, (SELECT name FROM course_chapters c WHERE c.id = r.chapter_id) AS chapter_name`,
-    [resourceId],
+    [resourceId, schoolId],
   )
 }
 

@@ -1,5 +1,6 @@
 /** Foreground periods, study records and viewing progress of course resources. */
 import type { Db } from './index'
+import { seenBy } from './schools'
 
 export async function insertOnlinePeriod(
   db: Db,
@@ -18,8 +19,17 @@ export interface ResourceDurationRow {
   video_duration: number
 }
 
-export async function resourceDuration(db: Db, resourceId: number): Promise<ResourceDurationRow | null> {
-  return db.one<ResourceDurationRow>('SELECT video_duration FROM resources WHERE id = $1', [resourceId])
+/** The resource among the courses of the student's school, or null. */
+export async function resourceDuration(
+  db: Db,
+  schoolId: number | null,
+  resourceId: number,
+): Promise<ResourceDurationRow | null> {
+  return db.one<ResourceDurationRow>(
+    `SELECT r.video_duration FROM resources r JOIN course_subjects s ON s.id = r.subject_id
+      WHERE r.id = $1 AND ${seenBy('s', '$2')}`,
+    [resourceId, schoolId],
+  )
 }
 
 export interface StudyRecordUpsertRow {

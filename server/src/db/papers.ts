@@ -1,6 +1,7 @@
 /** Papers and their questions, and what paper composition reads. */
 import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from './index'
+import { chapterSeenBy, seenBy } from './schools'
 
 export const QUESTION_COLUMNS =
   'q.id, q.type, q.title, q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f, q.right_answer, q.analysis, q.chapter_id'
@@ -179,9 +180,16 @@ export async function subjectChapterRows(db: Db, bankId: number): Promise<Subjec
   )
 }
 
-/** The first bank in order, or null when there is none. */
-export async function mainBankId(db: Db): Promise<number | null> {
-  return (await db.one<{ id: number }>('SELECT id FROM question_banks ORDER BY sort, id LIMIT 1'))?.id ?? null
+/** The first bank in order of the student's school, or null when it has none. */
+export async function mainBankId(db: Db, schoolId: number | null): Promise<number | null> {
+  return (
+    (
+      await db.one<{ id: number }>(
+        `SELECT b.id FROM question_banks b WHERE ${seenBy('b', '$1')} ORDER BY b.sort, b.id LIMIT 1`,
+        [schoolId],
+      )
+    )?.id ?? null
+  )
 }
 
 /** The student's latest composed paper made after `since` with this name, time and number of questions. */
@@ -219,9 +227,14 @@ export async function questionCounts(db: Db, chapterIds: number[]): Promise<Type
   return { single: r!.s, multi: r!.m, judge: r!.j }
 }
 
-/** How many of the ids are chapters. */
-export async function countChapters(db: Db, ids: number[]): Promise<number> {
-  return (await db.query<{ id: number }>('SELECT id FROM chapters WHERE id = ANY($1::int[])', [ids])).length
+/** How many of the ids are chapters in the banks of the student's school. */
+export async function countChapters(db: Db, schoolId: number | null, ids: number[]): Promise<number> {
+  return (
+    await db.query<{ id: number }>(
+      `SELECT ch.id FROM chapters ch WHERE ch.id = ANY($1::int[]) AND ${chapterSeenBy('ch.id', '$2')}`,
+      [ids, schoolId],
+    )
+  ).length
 }
 
 export interface PoolRow {

@@ -1,6 +1,7 @@
 /** Chapter practice: the chapter's package and the student's answers and progress. */
 import type { Db } from './index'
 import { QUESTION_COLUMNS, type QuestionRow } from './papers'
+import { chapterSeenBy, seenBy, subjectSeenBy } from './schools'
 
 /** What a chapter's practice package is made of, as one statement reads it. */
 export interface ChapterPackageParts {
@@ -17,11 +18,13 @@ export interface ChapterPackageParts {
 /**
  * The student's answers and collection ids in the chapter and, unless the caller already holds
  * the chapter's questions of version `known`, the questions: one statement, so questions and
- * version always agree. Null when there is no such chapter.
+ * version always agree. Null when there is no such chapter in the banks of the student's school,
+ * so whatever the caller holds of another school's chapter is never handed out.
  */
 export async function chapterPackageParts(
   db: Db,
   userId: number,
+  schoolId: number | null,
   chapterId: number,
   known: number | null,
 ): Promise<ChapterPackageParts | null> {
@@ -42,8 +45,8 @@ export async function chapterPackageParts(
        (SELECT json_agg(json_build_array(c.question_id, c.id))
           FROM collected_questions c JOIN questions q ON q.id = c.question_id
          WHERE c.user_id = $2 AND q.chapter_id = ch.id) AS collected
-     FROM chapters ch WHERE ch.id = $1`,
-    [chapterId, userId, known],
+     FROM chapters ch WHERE ch.id = $1 AND ${chapterSeenBy('ch.id', '$4')}`,
+    [chapterId, userId, known, schoolId],
   )
   if (!row) return null
   return {
@@ -62,8 +65,10 @@ export interface PracticeQuestion {
   position: number | null
 }
 
+/** The question for a practice answer, when it is in the banks of the student's school. */
 export async function practiceQuestion(
   db: Db,
+  schoolId: number | null,
   id: number,
   withPosition: boolean,
 ): Promise<PracticeQuestion | null> {
@@ -71,8 +76,8 @@ export async function practiceQuestion(
     `SELECT q.id, q.chapter_id, q.right_answer,
        CASE WHEN $2 THEN (SELECT count(*)::int FROM questions o
          WHERE o.chapter_id = q.chapter_id AND o.retired_at IS NULL AND (o.type, o.sort, o.id) <= (q.type, q.sort, q.id)) END AS position
-     FROM questions q WHERE q.id = $1`,
-    [id, withPosition],
+     FROM questions q WHERE q.id = $1 AND ${chapterSeenBy('q.chapter_id', '$3')}`,
+    [id, withPosition, schoolId],
   )
 }
 
@@ -108,28 +113,49 @@ export async function recordPracticeAnswer(
   )
 }
 
-export async function questionExists(db: Db, id: number): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM questions WHERE id = $1', [id])) !== null
+// The look-ups below answer only for rows in the banks of the student's school (`schoolId`).
+
+export async function questionExists(db: Db, schoolId: number | null, id: number): Promise<boolean> {
+  return (await questionChapter(db, schoolId, id)) !== null
 }
 
-export async function questionRightAnswer(db: Db, id: number): Promise<{ right_answer: string } | null> {
-  return db.one<{ right_answer: string }>('SELECT right_answer FROM questions WHERE id = $1', [id])
+export async function questionRightAnswer(
+  db: Db,
+  schoolId: number | null,
+  id: number,
+): Promise<{ right_answer: string } | null> {
+  return db.one<{ right_answer: string }>(
+    `SELECT right_answer FROM questions q WHERE q.id = $1 AND ${chapterSeenBy('q.chapter_id', '$2')}`,
+    [id, schoolId],
+  )
 }
 
-export async function questionChapter(db: Db, id: number): Promise<{ chapter_id: number } | null> {
-  return db.one<{ chapter_id: number }>('SELECT chapter_id FROM questions WHERE id = $1', [id])
+export async function questionChapter(
+  db: Db,
+  schoolId: number | null,
+  id: number,
+): Promise<{ chapter_id: number } | null> {
+  return db.one<{ chapter_id: number }>(
+    `SELECT chapter_id FROM questions q WHERE q.id = $1 AND ${chapterSeenBy('q.chapter_id', '$2')}`,
+    [id, schoolId],
+  )
 }
 
-export async function chapterExists(db: Db, id: number): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM chapters WHERE id = $1', [id])) !== null
+export async function chapterExists(db: Db, schoolId: number | null, id: number): Promise<boolean> {
+  return (await db.one(`SELECT 1 WHERE ${chapterSeenBy('$1::int', '$2')}`, [id, schoolId])) !== null
 }
 
-export async function bankExists(db: Db, id: number): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM question_banks WHERE id = $1', [id])) !== null
+export async function bankExists(db: Db, schoolId: number | null, id: number): Promise<boolean> {
+  return (
+    (await db.one(`SELECT 1 FROM question_banks b WHERE b.id = $1 AND ${seenBy('b', '$2')}`, [
+      id,
+      schoolId,
+    ])) !== null
+  )
 }
 
-export async function subjectExists(db: Db, id: number): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM subjects WHERE id = $1', [id])) !== null
+export async function subjectExists(db: Db, schoolId: number | null, id: number): Promise<boolean> {
+  return (await db.one(`SELECT 1 WHERE ${subjectSeenBy('$1::int', '$2')}`, [id, schoolId])) !== null
 }
 
 export interface BankRow {
@@ -137,9 +163,11 @@ export interface BankRow {
   quebankname: string
 }
 
-export async function allBanks(db: Db): Promise<BankRow[]> {
+/** The banks of the student's school. */
+export async function allBanks(db: Db, schoolId: number | null): Promise<BankRow[]> {
   return db.query<BankRow>(
-    'SELECT id AS quebankid, name AS quebankname FROM question_banks ORDER BY sort, id',
+    `SELECT b.id AS quebankid, b.name AS quebankname FROM question_banks b WHERE ${seenBy('b', '$1')} ORDER BY b.sort, b.id`,
+    [schoolId],
   )
 }
 

@@ -1,6 +1,7 @@
 /** Sign-in tokens: only their hashes are stored. */
 import type { SignedInUser } from '../types'
 import type { Db } from './index'
+import { studentSchool } from './schools'
 
 export interface TokenDevice {
   clientId: string
@@ -39,7 +40,7 @@ export async function signedInByHash(
     token_id: number
     expires_at: Date
   }>(
-    `SELECT u.id, u.usercode, u.username, u.school_id, t.id AS token_id, t.expires_at
+    `SELECT u.id, u.usercode, u.username, ${studentSchool('u.school_id')} AS school_id, t.id AS token_id, t.expires_at
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = $1 AND t.expires_at > now() AND NOT u.disabled`,
     [tokenHash],

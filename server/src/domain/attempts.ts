@@ -99,7 +99,9 @@ export async function startAttempt(
     examid: body.examid || null,
     day: dayOf(now),
   })
-  if (c.paper_id === null) refuse(404, '试卷不存在')
+  // Another school's paper answers as a missing one.
+  if (c.paper_id === null || (c.school_id !== null && c.school_id !== c.student_school))
+    refuse(404, '试卷不存在')
   const paper = {
     id: c.paper_id,
     type: c.paper_type,

@@ -35,7 +35,7 @@ export default async function (app: App) {
   serve(app, '/app/collect/addAndDeleteCollect', async (req) => {
     const b = req.body
     if (b.queId && b.queId !== b.colqueid) refuse(400, '试题参数有误')
-    if (!(await questionExists(db, b.colqueid))) refuse(404, '试题不存在')
+    if (!(await questionExists(db, req.user.schoolId, b.colqueid))) refuse(404, '试题不存在')
     if (b.collect !== null && b.collect !== undefined) {
       const row = await collectionOwner(db, b.collect)
       if (row && row.user_id !== req.user.id) refuse(403, '无权操作该收藏')
@@ -56,7 +56,7 @@ export default async function (app: App) {
 
   serve(app, '/app/collect/collectAnswer', async (req) => {
     const q = req.query
-    const question = await questionRightAnswer(db, q.colqueid)
+    const question = await questionRightAnswer(db, req.user.schoolId, q.colqueid)
     if (!question) refuse(404, '试题不存在')
     const choice = normalizeChoice(q.userChoice)
     if (choice === undefined) refuse(400, '答案格式有误')

@@ -24,15 +24,15 @@ import { sendAnswer, serve } from './table'
 export default async function (app: App) {
   const db = app.db
 
-  serve(app, '/app/exercise/getAllQuestionBank', async () => allBanks(db))
+  serve(app, '/app/exercise/getAllQuestionBank', async (req) => allBanks(db, req.user.schoolId))
 
   serve(app, '/app/exercise/getSubject/:bankId', async (req) => {
-    if (!(await bankExists(db, req.params.bankId))) refuse(404, '题库不存在')
+    if (!(await bankExists(db, req.user.schoolId, req.params.bankId))) refuse(404, '题库不存在')
     return subjectsOfBank(db, req.params.bankId)
   })
 
   serve(app, '/app/exercise/getChapterBySubjectId/:subid', async (req) => {
-    if (!(await subjectExists(db, req.params.subid))) refuse(404, '科目不存在')
+    if (!(await subjectExists(db, req.user.schoolId, req.params.subid))) refuse(404, '科目不存在')
     const rows = await chapterProgress(db, req.params.subid, req.user.id)
     return rows.map((r) => ({
       chapterId: r.chapterId,
@@ -48,14 +48,14 @@ export default async function (app: App) {
 
   const packages = new ChapterPackages(db)
   serve(app, '/app/exercise/getExercises/:chapterId', async (req, reply) => {
-    const answer = await packages.answer(req.user.id, req.params.chapterId)
+    const answer = await packages.answer(req.user, req.params.chapterId)
     if (answer === null) refuse(404, '章节不存在')
     await sendAnswer(reply, answer)
   })
 
   serve(app, '/app/exercise/deleteSchedule/:chapterId/:type', async (req) => {
     const { chapterId, type } = req.params
-    if (!(await chapterExists(db, chapterId))) refuse(404, '章节不存在')
+    if (!(await chapterExists(db, req.user.schoolId, chapterId))) refuse(404, '章节不存在')
     await db.transaction(async (tx) => {
       await deleteProgress(tx, req.user.id, chapterId, type)
       if (type === 2) await deletePracticeAnswers(tx, req.user.id, chapterId)
@@ -67,7 +67,7 @@ export default async function (app: App) {
   serve(app, '/app/exercise/addAnswerHistory', async (req) => {
     const t = req.body
     const number = t.number ?? null
-    const q = await practiceQuestion(db, t.queId, number === null)
+    const q = await practiceQuestion(db, req.user.schoolId, t.queId, number === null)
     if (!q) refuse(404, '试题不存在')
     if (t.chapterId && t.chapterId !== q.chapter_id) refuse(400, '试题不属于该章节')
     const choice = normalizeChoice(t.userChoice)
@@ -87,7 +87,7 @@ export default async function (app: App) {
 
   serve(app, '/app/exercise/reciteQuestion', async (req) => {
     const { chapterid, number, queid } = req.body
-    const q = await questionChapter(db, queid)
+    const q = await questionChapter(db, req.user.schoolId, queid)
     if (!q) refuse(404, '试题不存在')
     if (q.chapter_id !== chapterid) refuse(400, '试题不属于该章节')
     await saveRecitePosition(db, req.user.id, chapterid, number)
@@ -97,7 +97,7 @@ export default async function (app: App) {
   serve(app, '/app/exercise/addError', async (req) => {
     const content = req.body.content.trim()
     if (!content) refuse(422, '请输入您的纠错内容!')
-    if (!(await questionExists(db, req.body.queId))) refuse(404, '试题不存在')
+    if (!(await questionExists(db, req.user.schoolId, req.body.queId))) refuse(404, '试题不存在')
     await insertErrorReport(db, req.user.id, {
       questionId: req.body.queId,
       kind: req.body.type ?? null,

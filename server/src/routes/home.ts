@@ -28,7 +28,7 @@ export default async function (app: App) {
   })
 
   serve(app, '/app/home/reportUserOnline', async (req) => {
-    await recordOnline(db, req.user.id, req.body)
+    await recordOnline(db, req.user, req.body)
     return null
   })
 }

@@ -1,6 +1,6 @@
 /** /app/proposition/: predicted, mock and composed papers, composition, transcripts and look-back. */
 import type { GroupPaperBody, QueCountData, SubjectWithChapters } from '@qirelle/contract'
-import type { App } from '../types'
+import type { App, SignedInUser } from '../types'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
 import { lookBack, redo, transcript } from '../domain/attempts'
@@ -56,13 +56,14 @@ async function countsOf(db: Db, chapterIds: number[]): Promise<QueCountData> {
   return { singleChoiceCount: n.single, multipleChoiceCount: n.multi, trueFalseCount: n.judge }
 }
 
-async function existingChapters(db: Db, text: unknown): Promise<number[]> {
+/** The chapters named in `text`, each of them in the banks of the student's school. */
+async function existingChapters(db: Db, schoolId: number | null, text: unknown): Promise<number[]> {
   const ids = parseIds(
     typeof text === 'number' ? text : typeof text === 'string' ? text.replace(/\s/g, '') : null,
   )
   if (ids === undefined) refuse(400, '章节参数有误')
   if (ids.length === 0) refuse(422, '请选择章节！')
-  if ((await countChapters(db, ids)) !== ids.length) refuse(404, '所选章节不存在')
+  if ((await countChapters(db, schoolId, ids)) !== ids.length) refuse(404, '所选章节不存在')
   return ids
 }
 
@@ -94,28 +95,29 @@ export default async function (app: App) {
     return toPage(rows.map(toPaperRow))
   })
 
-  serve(app, '/app/proposition/getAllQuestionBank', async () => allBanks(db))
+  serve(app, '/app/proposition/getAllQuestionBank', async (req) => allBanks(db, req.user.schoolId))
 
-  serve(app, '/app/proposition/getSubAndChapterList', async () => {
-    const bank = await mainBankId(db)
+  serve(app, '/app/proposition/getSubAndChapterList', async (req) => {
+    const bank = await mainBankId(db, req.user.schoolId)
     return bank === null ? [] : subjectsWithChapters(db, bank)
   })
 
   serve(app, '/app/proposition/getsubChapList', async (req) => {
-    if (!(await bankExists(db, req.query.quebank))) refuse(404, '题库不存在')
+    if (!(await bankExists(db, req.user.schoolId, req.query.quebank))) refuse(404, '题库不存在')
     return subjectsWithChapters(db, req.query.quebank)
   })
 
   serve(app, '/app/proposition/getQueCountByChapterId/:ids', async (req) =>
-    countsOf(db, await existingChapters(db, req.params.ids)),
+    countsOf(db, await existingChapters(db, req.user.schoolId, req.params.ids)),
   )
 
-  async function compose(userId: number, body: GroupPaperBody) {
+  async function compose(student: SignedInUser, body: GroupPaperBody) {
+    const userId = student.id
     const groupType = Number(body.groupType)
     if (groupType === 1) {
       const pair = ONE_CLICK_PAIRS[Number(body.subId)]
       if (!pair) refuse(422, '请选择科目！')
-      const pool = await subjectPool(db, await mainBankId(db), pair.subjects)
+      const pool = await subjectPool(db, await mainBankId(db, student.schoolId), pair.subjects)
       const picked = composeOneClick(pool, pair.subjects, ONE_CLICK_COUNTS)
       if (picked.length === 0) refuse(409, '所选科目暂无试题')
       const now = new Date()
@@ -130,7 +132,7 @@ export default async function (app: App) {
       return paperRow(db, userId, id)
     }
     if (groupType !== 2 && groupType !== 3) refuse(400, '组卷方式有误')
-    const chapters = await existingChapters(db, body.chapterId)
+    const chapters = await existingChapters(db, student.schoolId, body.chapterId)
     const available = await countsOf(db, chapters)
     const plan = checkManual(body, {
       single: available.singleChoiceCount,
@@ -155,9 +157,9 @@ export default async function (app: App) {
     return paperRow(db, userId, id)
   }
 
-  serve(app, '/app/proposition/groupPaper', async (req) => compose(req.user.id, req.body))
+  serve(app, '/app/proposition/groupPaper', async (req) => compose(req.user, req.body))
   serve(app, '/app/proposition/moreGroupPaper', async (req) =>
-    compose(req.user.id, { ...req.body, groupType: Number(req.body.groupType) === 1 ? 1 : 3 }),
+    compose(req.user, { ...req.body, groupType: Number(req.body.groupType) === 1 ? 1 : 3 }),
   )
 
   serve(app, '/app/proposition/getTranscript', async (req) =>

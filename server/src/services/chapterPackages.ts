@@ -57,10 +57,22 @@ export class ChapterPackages {
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  /** The answer, or null when there is no such chapter. */
-  async answer(userId: number, chapterId: number): Promise<PackageAnswer | null> {
+  /**
+   * The answer, or null when the student's school has no such chapter. Held packages are keyed by
+   * chapter alone: the statement checks the chapter's school on every request before one is used.
+   */
+  async answer(
+    student: { id: number; schoolId: number | null },
+    chapterId: number,
+  ): Promise<PackageAnswer | null> {
     const known = this.held.get(chapterId)
-    const parts = await chapterPackageParts(this.db, userId, chapterId, known?.version ?? null)
+    const parts = await chapterPackageParts(
+      this.db,
+      student.id,
+      student.schoolId,
+      chapterId,
+      known?.version ?? null,
+    )
     if (!parts) return null
     let held: Held
     if (known && known.version === parts.version) {

@@ -29,9 +29,14 @@ export async function subjectResources(db: Db, subjectId: number): Promise<Resou
   }))
 }
 
-/** The resource for this student; counts one view. Null when there is no such resource. */
-export async function courseDetail(db: Db, userId: number, resourceId: number): Promise<CourseDetail | null> {
-  const r = await viewResource(db, resourceId)
+/** The resource for this student; counts one view. Null when their school has no such resource. */
+export async function courseDetail(
+  db: Db,
+  student: { id: number; schoolId: number | null },
+  resourceId: number,
+): Promise<CourseDetail | null> {
+  const userId = student.id
+  const r = await viewResource(db, student.schoolId, resourceId)
   if (!r) return null
   const progress = await viewPosition(db, userId, resourceId)
   const recommended = await recommendedResources(db, r.subject_id, r.id, r.retype)

@@ -3,16 +3,20 @@ import type { ErrorReportRow, FeedbackRow, ReportQuery, TablePage } from '@qirel
 import type { Db } from '../index'
 import { formatTime } from '../../time'
 import { pageOf } from './paging'
+import { studentSchool } from '../schools'
 
 const stamp = (v: Date | null) => (v ? formatTime(new Date(v)) : '')
 const like = (text?: string) => (text?.trim() ? `%${text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null)
 
+// A report is its school's when the question and the student are both of it: one a student of
+// another school sent on this school's question belongs to neither console.
 const ERRORS = `SELECT r.id, r.question_id, q.title, b.name AS bank_name, c.name AS chapter_name, q.retired_at,
     u.id AS user_id, u.usercode, u.username, COALESCE(cl.name, '') AS class_name, r.kind, r.content, r.contact,
     r.created_at, r.handled_at
   FROM question_error_reports r JOIN questions q ON q.id = r.question_id JOIN chapters c ON c.id = q.chapter_id
   JOIN subjects s ON s.id = c.subject_id JOIN question_banks b ON b.id = s.bank_id
-  JOIN users u ON u.id = r.user_id LEFT JOIN classes cl ON cl.id = u.class_id`
+  JOIN users u ON u.id = r.user_id AND ${studentSchool('u.school_id')} = b.school_id
+  LEFT JOIN classes cl ON cl.id = u.class_id`
 
 /** Who sent a report or feedback. */
 interface SenderColumns {
