@@ -86,7 +86,7 @@ describe('question import', () => {
   })
 
   it('reads a question CSV saved in GBK by Excel on Chinese Windows', async () => {
-    const gbk = iconv.encode(fixture('questions.csv').toString('utf8'), 'gbk')
+    const gbk = Buffer.from(iconv.encode(fixture('questions.csv').toString('utf8'), 'gbk'))
     const body = await importFile('q.csv', gbk, `dryRun=true&chapterId=${emptyChapter}`)
     expect(body.data).toMatchObject({ format: 'csv', problems: [], total: 3 })
   })

@@ -330,7 +330,7 @@ describe('student import', () => {
   })
 
   it.each([
-    ['GBK, as Excel saves it on Chinese Windows', (text: string) => iconv.encode(text, 'gbk')],
+    ['GBK, as Excel saves it on Chinese Windows', (text: string) => Buffer.from(iconv.encode(text, 'gbk'))],
     ['UTF-16 with a BOM', (text: string) => Buffer.from(`\uFEFF${text}`, 'utf16le')],
   ])('reads a CSV in %s', async (_n, encode) => {
     const csv = `${CSV_HEAD}\r\nstudent55,欧阳娜娜,女,2004-03-05,2024级研学1班,\r\n`
