@@ -188,6 +188,31 @@ describe('courses', () => {
     )
   })
 
+  it('refuses an MP4 of countless boxes before its movie header, and reads one of a few', async () => {
+    const box = (type: string, body = Buffer.alloc(0)) => {
+      const head = Buffer.alloc(8)
+      head.writeUInt32BE(8 + body.length)
+      head.write(type, 4, 'latin1')
+      return Buffer.concat([head, body])
+    }
+    // mvhd version 0: time scale 1000 at byte 12, duration 7000 at byte 16.
+    const mvhd = Buffer.alloc(100)
+    mvhd.writeUInt32BE(1000, 12)
+    mvhd.writeUInt32BE(7000, 16)
+    const mp4 = (boxes: number) =>
+      Buffer.concat([
+        box('ftyp', Buffer.from('isom\0\0\0\0isomiso2mp41')),
+        ...Array.from({ length: boxes }, () => box('free')),
+        box('moov', box('mvhd', mvhd)),
+      ])
+    const few = await send(teacher, '/api/admin/uploads/video', 'few.mp4', mp4(10))
+    expect(few.data).toMatchObject({ duration: 7 })
+    expect(await send(teacher, '/api/admin/uploads/video', 'many.mp4', mp4(20000))).toMatchObject({
+      code: 415,
+      msg: '视频文件的结构异常，无法读取，请用常用软件重新导出为 MP4 后再上传',
+    })
+  })
+
   it('takes pictures by their content, never SVG', async () => {
     const up = await send(teacher, '/api/admin/uploads/picture', 'cover.png', PNG)
     expect(up.data.url).toMatch(/^\/uploads\/pictures\/[0-9a-f]{32}\.png$/)

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import iconv from 'iconv-lite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { importQuestionsFile, OperatorError } from '../src/operator'
 import { makeTestApp, type TestApp } from './helpers'
@@ -82,6 +83,36 @@ describe('question import', () => {
       [3, 'B', real.data.questionIds[2]],
     ])
     await t.db.query('DELETE FROM questions WHERE chapter_id = $1', [emptyChapter])
+  })
+
+  it('reads a question CSV saved in GBK by Excel on Chinese Windows', async () => {
+    const gbk = Buffer.from(iconv.encode(fixture('questions.csv').toString('utf8'), 'gbk'))
+    const body = await importFile('q.csv', gbk, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body.data).toMatchObject({ format: 'csv', problems: [], total: 3 })
+  })
+
+  const single = (i: number) => ({ type: '单选', title: `第${i}题`, options: ['甲', '乙'], answer: 'A' })
+  it.each([
+    [
+      'csv',
+      (n: number) =>
+        ['题型,题目,选项A,选项B,答案', ...Array.from({ length: n }, (_, i) => `单选,第${i}题,甲,乙,A`)].join(
+          '\n',
+        ),
+      '文件超过 20000 行，请分批导入',
+    ],
+    [
+      'json',
+      (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => single(i))),
+      '文件超过 20000 道题，请分批导入',
+    ],
+  ])('takes 20000 questions in a %s file and refuses more', async (format, make, msg) => {
+    const query = `dryRun=true&chapterId=${emptyChapter}`
+    expect((await importFile(`q.${format}`, make(20000), query)).data).toMatchObject({
+      problems: [],
+      total: 20000,
+    })
+    expect(await importFile(`q.${format}`, make(20001), query)).toMatchObject({ code: 413, msg })
   })
 
   it('reports duplicates in the target chapter and skips them only on request', async () => {

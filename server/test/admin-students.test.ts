@@ -1,7 +1,24 @@
 import ExcelJS from 'exceljs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import iconv from 'iconv-lite'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { envelope, makeTestApp, TEST_PASSWORD, type TestApp } from './helpers'
 import { addOtherSchool, adminCall, demoIds, staffLogin, upload, type OtherSchool } from './admin-helpers'
+
+// How many scrypt derivations run at once, and the most seen since the count was last cleared.
+const scrypts = vi.hoisted(() => ({ running: 0, most: 0 }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  const scrypt = (...args: any[]) => {
+    const done = args.pop()
+    scrypts.running++
+    scrypts.most = Math.max(scrypts.most, scrypts.running)
+    return (real.scrypt as any)(...args, (err: Error | null, key: Buffer) => {
+      scrypts.running--
+      done(err, key)
+    })
+  }
+  return { ...real, scrypt }
+})
 
 let t: TestApp
 let other: OtherSchool
@@ -300,6 +317,35 @@ describe('student import', () => {
     expect((await studentLogin('student71', real.data.passwords[0].password)).code).toBe(0)
     const row = (await get(admin, '/api/admin/students?text=student70')).data.list[0]
     expect(row).toMatchObject({ birthday: '2004-06-07', sex: 1, className: '2024级研学1班' })
+  })
+
+  it('hashes the passwords of an import two at a time, so sign-ins always find a free thread', async () => {
+    const rows = Array.from({ length: 12 }, (_, i) => `student${40 + i},导入${i},男,,2024级研学1班,`)
+    scrypts.most = 0
+    const body = await importFile(admin, 'students.csv', [CSV_HEAD, ...rows].join('\n'), false)
+    expect(body.data).toMatchObject({ problems: [], added: 12 })
+    expect(scrypts.most).toBe(2)
+    const { account, password } = body.data.passwords[11]
+    expect((await studentLogin(account, password)).code).toBe(0)
+  })
+
+  it.each([
+    ['GBK, as Excel saves it on Chinese Windows', (text: string) => Buffer.from(iconv.encode(text, 'gbk'))],
+    ['UTF-16 with a BOM', (text: string) => Buffer.from(`\uFEFF${text}`, 'utf16le')],
+  ])('reads a CSV in %s', async (_n, encode) => {
+    const csv = `${CSV_HEAD}\r\nstudent55,欧阳娜娜,女,2004-03-05,2024级研学1班,\r\n`
+    const body = await importFile(admin, 'students.csv', encode(csv), true)
+    expect(body.data).toMatchObject({ total: 1, problems: [] })
+  })
+
+  it('refuses a file of more students than one import takes, before checking them', async () => {
+    const rows = (n: number) =>
+      [CSV_HEAD, ...Array.from({ length: n }, (_, i) => `stu${i},某某,男,,2024级研学1班,`)].join('\n')
+    expect((await importFile(admin, 'students.csv', rows(5000), true)).data.problems).toEqual([])
+    expect(await importFile(admin, 'students.csv', rows(5001), true)).toMatchObject({
+      code: 413,
+      msg: '文件超过 5000 行，请分批导入',
+    })
   })
 
   it('refuses a teacher to import into a class they do not teach', async () => {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { normalizeChoice } from '../domain/scoring'
+import { decodeText } from '../services/decode'
 import { insertQuestionRecords, recordProblem, type QuestionRecord } from './questions'
 
 export const CSV_COLUMNS = [
@@ -21,14 +22,23 @@ export const CSV_COLUMNS = [
   '解析',
 ]
 
-/** RFC 4180 CSV: commas, double quotes around fields, "" inside quotes, CRLF or LF line ends. */
-export function parseCsv(text: string): string[][] {
+/**
+ * RFC 4180 CSV: commas, double quotes around fields, "" inside quotes, CRLF or LF line ends.
+ * Blank records are left out; reading stops once there are more than `maxRecords`.
+ */
+export function parseCsv(text: string, maxRecords = Infinity): string[][] {
   const rows: string[][] = []
   let row: string[] = []
   let field = ''
   let quoted = false
   const src = text.replace(/^\uFEFF/, '')
-  for (let i = 0; i < src.length; i++) {
+  const end = () => {
+    row.push(field)
+    if (row.some((f) => f.trim() !== '')) rows.push(row)
+    row = []
+    field = ''
+  }
+  for (let i = 0; i < src.length && rows.length <= maxRecords; i++) {
     const ch = src[i]
     if (quoted) {
       if (ch === '"' && src[i + 1] === '"') {
@@ -42,17 +52,11 @@ export function parseCsv(text: string): string[][] {
       field = ''
     } else if (ch === '\n' || ch === '\r') {
       if (ch === '\r' && src[i + 1] === '\n') i++
-      row.push(field)
-      rows.push(row)
-      row = []
-      field = ''
+      end()
     } else field += ch
   }
-  if (field !== '' || row.length) {
-    row.push(field)
-    rows.push(row)
-  }
-  return rows.filter((r) => r.some((f) => f.trim() !== ''))
+  if (rows.length <= maxRecords && (field !== '' || row.length)) end()
+  return rows
 }
 
 const TYPES: Record<string, QusTypeId> = {
@@ -153,7 +157,7 @@ export async function importQuestionFile(
   db: Db,
   path: string,
 ): Promise<{ added: number; skipped: number; problems: string[] }> {
-  const text = readFileSync(path, 'utf8')
+  const { text } = decodeText(readFileSync(path))
   const { records, problems } = /\.json$/i.test(path) ? readJson(text) : readCsv(text)
   if (problems.length) return { added: 0, skipped: 0, problems }
   return db.transaction(async (tx) => {

@@ -1,7 +1,17 @@
 /** Reads the length of an MP4 from its movie header, without reading the media. */
 import type { FileHandle } from 'node:fs/promises'
+import { refuse } from '../errors'
 
-/** Seconds the movie lasts (moov → mvhd), rounded; 0 when the file has no movie header. */
+/**
+ * Boxes looked at on one level before the one sought: real files have a handful before moov (and
+ * in it before mvhd), while a file of countless empty boxes would keep the upload reading for minutes.
+ */
+export const MAX_BOXES = 1000
+
+/**
+ * Seconds the movie lasts (moov → mvhd), rounded; 0 when the file has no movie header. A file
+ * with more than MAX_BOXES boxes before either is refused.
+ */
 export async function mp4Seconds(fh: FileHandle, size: number): Promise<number> {
   const read = async (pos: number, len: number) => {
     const b = Buffer.alloc(len)
@@ -11,7 +21,8 @@ export async function mp4Seconds(fh: FileHandle, size: number): Promise<number> 
   /** The body of the first box of `type` between start and end. */
   async function find(start: number, end: number, type: string) {
     let pos = start
-    while (pos + 8 <= end) {
+    for (let boxes = 0; pos + 8 <= end; boxes++) {
+      if (boxes >= MAX_BOXES) refuse(415, '视频文件的结构异常，无法读取，请用常用软件重新导出为 MP4 后再上传')
       const h = await read(pos, 16)
       if (h.length < 8) return null
       let len = h.readUInt32BE(0)

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { limiter } from './limiter'
 
 const N = 16384
 const R = 8
@@ -20,11 +21,23 @@ function derive(
   )
 }
 
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
+/**
+ * scrypt runs on libuv's thread pool (UV_THREADPOOL_SIZE, 4 unless set), which sign-ins share.
+ * Hashes made in bulk (imports, many resets) take at most half of it at a time in this process,
+ * so a sign-in always finds a free thread.
+ */
+const bulkTurn = limiter(Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)))
+
+/** "scrypt$N$r$p$salt$hash", salt and hash in base64. For one password a person is waiting on. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
   const key = await derive(password, salt, N, R, P, KEYLEN)
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+/** Hashes of many passwords, in their order, at the bounded pace of bulk work. */
+export function hashPasswords(passwords: readonly string[]): Promise<string[]> {
+  return Promise.all(passwords.map((pw) => bulkTurn(() => hashPassword(pw))))
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

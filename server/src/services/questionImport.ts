@@ -28,17 +28,23 @@ export function formatOf(filename: string, data: Buffer, hint?: 'aiken' | 'gift'
   return /\{[^}]*\}/.test(data.toString('utf8')) ? 'gift' : 'aiken'
 }
 
+/** Questions one file may hold; more are refused while reading, before anything is checked. */
+export const MAX_QUESTIONS_PER_FILE = 20000
+
 export async function readQuestionFile(
   format: QuestionFormat,
   data: Buffer,
   withTarget: boolean,
 ): Promise<ReadOutcome> {
-  const text = () => data.toString('utf8')
-  if (format === 'aiken') return readAiken(text())
-  if (format === 'gift') return readGift(text())
-  if (format === 'json') return readJsonArray(text())
-  const sheet = await readSheet(data, format).catch(() => refuse(400, '文件无法读取，请使用模板的格式'))
-  return readTable(sheet.header, sheet.rows, withTarget)
+  if (format === 'xlsx' || format === 'csv') {
+    const sheet = await readSheet(data, format, MAX_QUESTIONS_PER_FILE)
+    return readTable(sheet.header, sheet.rows, withTarget)
+  }
+  const text = data.toString('utf8')
+  const read = format === 'aiken' ? readAiken(text) : format === 'gift' ? readGift(text) : readJsonArray(text)
+  if (read.located.length + read.problems.length > MAX_QUESTIONS_PER_FILE)
+    refuse(413, `文件超过 ${MAX_QUESTIONS_PER_FILE} 道题，请分批导入`)
+  return read
 }
 
 export interface ImportOptions {

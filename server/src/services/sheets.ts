@@ -1,6 +1,10 @@
 /** Reading and writing the tables of import files: .xlsx (exceljs) and CSV. */
+import { Worker } from 'node:worker_threads'
 import ExcelJS from 'exceljs'
+import { refuse } from '../errors'
 import { parseCsv } from '../seed/questionsImport'
+import { decodeText } from './decode'
+import { limiter } from './limiter'
 
 /** One data row and the line of the file it is on (the header is line 1). */
 export interface SheetRow {
@@ -22,53 +26,75 @@ export function sheetKind(filename: string): SheetKind | null {
   return null
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** What an .xlsx may hold: parts in its zip, bytes they inflate to, and how far one part inflates. */
+export const XLSX_LIMITS = { entries: 2000, inflatedBytes: 100 * 1024 * 1024, ratio: 200 }
 
-/** A cell as the text a person typed: dates as yyyy-mm-dd, rich text joined, formulas by their result. */
-function cellText(v: ExcelJS.CellValue): string {
-  if (v === null || v === undefined) return ''
-  if (v instanceof Date) return `${v.getUTCFullYear()}-${pad(v.getUTCMonth() + 1)}-${pad(v.getUTCDate())}`
-  if (typeof v === 'object') {
-    if ('richText' in v) return v.richText.map((r) => r.text).join('')
-    if ('result' in v) return cellText(v.result as ExcelJS.CellValue)
-    if ('text' in v) return String(v.text)
-    if ('error' in v) return ''
-  }
-  return String(v)
-}
+// Each reading takes a thread and up to a few hundred MB: a few at a time per process.
+const parseTurn = limiter(2)
 
-/** The first worksheet: its first non-empty row as the header, the rest as rows with their line. */
-export async function readXlsx(data: Buffer): Promise<Sheet> {
-  const book = new ExcelJS.Workbook()
-  // exceljs declares its own Buffer (an ArrayBuffer): hand it the bytes as one.
-  await book.xlsx.load(new Uint8Array(data).buffer)
-  const ws = book.worksheets[0]
-  if (!ws) return { header: [], rows: [] }
-  let header: string[] | null = null
-  const rows: SheetRow[] = []
-  ws.eachRow({ includeEmpty: false }, (row, line) => {
-    const cells: string[] = []
-    for (let c = 1; c <= Math.max(row.cellCount, header?.length ?? 0); c++)
-      cells.push(cellText(row.getCell(c).value).trim())
-    if (!cells.some((x) => x !== '')) return
-    if (!header) header = cells
-    else rows.push({ line, cells })
+type WorkerAnswer = Sheet | { refused: 'unreadable' | 'entries' | 'inflated' | 'ratio' | 'rows' }
+
+function runSheetWorker(data: Buffer, maxRows: number): Promise<WorkerAnswer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./sheetWorker.mjs', import.meta.url), {
+      workerData: { data, maxRows, limits: XLSX_LIMITS },
+      resourceLimits: { maxOldGenerationSizeMb: 512 },
+    })
+    worker.once('message', (answer: WorkerAnswer) => {
+      resolve(answer)
+      void worker.terminate()
+    })
+    worker.once('error', reject)
+    worker.once('exit', (code) => reject(new Error(`the sheet reader stopped (exit ${code})`)))
   })
-  return { header: header ?? [], rows }
 }
 
-/** CSV (UTF-8, BOM or not): the first row as the header; lines count the file's records. */
-export function readCsvSheet(text: string): Sheet {
-  const all = parseCsv(text)
+const UNREADABLE = '文件无法读取，请使用模板的格式'
+const tooManyRows = (maxRows: number) => `文件超过 ${maxRows} 行，请分批导入`
+
+/**
+ * The first worksheet of an .xlsx, read in a worker thread: its first non-empty row as the
+ * header, the rest as rows with their line. More than `maxRows` rows, or a zip that inflates
+ * beyond XLSX_LIMITS, is refused before it is read whole.
+ */
+export async function readXlsx(data: Buffer, maxRows = Infinity): Promise<Sheet> {
+  const answer = await parseTurn(() => runSheetWorker(data, maxRows)).catch((err) =>
+    err?.code === 'ERR_WORKER_OUT_OF_MEMORY'
+      ? { refused: 'inflated' as const }
+      : { refused: 'unreadable' as const },
+  )
+  if (!('refused' in answer)) return answer
+  switch (answer.refused) {
+    case 'rows':
+      return refuse(413, tooManyRows(maxRows))
+    case 'entries':
+      return refuse(413, `文件内的部件超过 ${XLSX_LIMITS.entries} 个，请另存为普通的 .xlsx 文件后再导入`)
+    case 'inflated':
+      return refuse(
+        413,
+        `文件解压后超过 ${XLSX_LIMITS.inflatedBytes / 1024 / 1024}MB，请删去多余的内容或分批导入`,
+      )
+    case 'ratio':
+      return refuse(413, '文件的压缩比异常，无法读取，请另存为普通的 .xlsx 文件后再导入')
+    default:
+      return refuse(400, UNREADABLE)
+  }
+}
+
+/** CSV (UTF-8, UTF-16 or GB18030; see decodeText): the first row as the header; lines count the file's records. */
+export function readCsvSheet(text: string, maxRows = Infinity): Sheet {
+  const all = parseCsv(text, maxRows + 1)
   if (all.length === 0) return { header: [], rows: [] }
+  if (all.length > maxRows + 1) refuse(413, tooManyRows(maxRows))
   return {
     header: all[0].map((h) => h.trim()),
     rows: all.slice(1).map((cells, i) => ({ line: i + 2, cells: cells.map((c) => c.trim()) })),
   }
 }
 
-export async function readSheet(data: Buffer, kind: SheetKind): Promise<Sheet> {
-  return kind === 'xlsx' ? readXlsx(data) : readCsvSheet(data.toString('utf8'))
+/** A table file's header and rows; unreadable files and files of more than `maxRows` rows are refused. */
+export async function readSheet(data: Buffer, kind: SheetKind, maxRows = Infinity): Promise<Sheet> {
+  return kind === 'xlsx' ? readXlsx(data, maxRows) : readCsvSheet(decodeText(data).text, maxRows)
 }
 
 /** The cells of a row by column name ("" for columns the file lacks). */

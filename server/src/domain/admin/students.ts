@@ -10,6 +10,9 @@ export interface StudentFields {
   birthday: string
 }
 
+/** Students one import file may hold; the file is refused while it is read when it has more. */
+export const MAX_STUDENTS_PER_FILE = 5000
+
 export const ACCOUNT = /^[A-Za-z0-9_.@-]{3,32}$/
 
 /** A real calendar day "yyyy-mm-dd", not in the future. */

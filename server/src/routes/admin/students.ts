@@ -1,7 +1,7 @@
 import type { App } from '../../types'
 import { found, refuse } from '../../errors'
 import { STUDENT_COLUMNS, type StudentImportResult } from '@qirelle/contract/admin'
-import { hashPassword, randomPassword } from '../../services/passwords'
+import { hashPassword, hashPasswords, randomPassword } from '../../services/passwords'
 import { revokeTokens } from '../../services/tokens'
 import { clearAccountFailures } from '../../services/throttle'
 import { byColumn, readSheet, sheetKind, writeCsv, writeXlsx } from '../../services/sheets'
@@ -17,7 +17,7 @@ import {
   updateStudent,
 } from '../../db/admin/students'
 import { canReachClass, ownSchool, requireClass, type StaffScope } from '../../domain/admin/access'
-import { checkStudentRows, studentProblem } from '../../domain/admin/students'
+import { checkStudentRows, MAX_STUDENTS_PER_FILE, studentProblem } from '../../domain/admin/students'
 import { passwordProblem } from '../../domain/passwordPolicy'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { adminRoute } from './route'
@@ -117,7 +117,7 @@ export default async function (app: App) {
     const file = await readUpload(req)
     const kind = sheetKind(file.filename)
     if (!kind) refuse(415, '请上传 .xlsx 或 .csv 文件')
-    const sheet = await readSheet(file.data, kind).catch(() => refuse(400, '文件无法读取，请使用模板的格式'))
+    const sheet = await readSheet(file.data, kind, MAX_STUDENTS_PER_FILE)
     const cols = byColumn(sheet, STUDENT_COLUMNS)
     const needed = cols.missing.filter((c) => c === '账号' || c === '姓名')
     const result = {
@@ -146,7 +146,7 @@ export default async function (app: App) {
     const { ok, problems } = checkStudentRows(rows, ctx)
     if (problems.length || req.query.dryRun) return { ...result, problems }
     const passwords = ok.map((r) => r.password || randomPassword())
-    const hashes = await Promise.all(passwords.map(hashPassword))
+    const hashes = await hashPasswords(passwords)
     // All or nothing: a row that became taken since the check fails the whole insert.
     await db.transaction((tx) =>
       insertStudents(
