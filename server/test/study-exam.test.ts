@@ -242,7 +242,8 @@ describe('the service clock of a timed attempt', () => {
     expect(first).toMatchObject({ minutes: 1800, duration: 0, closesIn: 90, endtime })
     const upid = first.upid
     await reportProgress(t.db, userId, { upid, duration: 20 }, later(now, 20))
-    const resumed = (await startAttempt(t.db, userId, { ...start, upid }, later(now, 50.6))).appSingMultTrueCountVO
+    const resumed = (await startAttempt(t.db, userId, { ...start, upid }, later(now, 50.6)))
+      .appSingMultTrueCountVO
     // rounded down: a device counting from it never runs past the close
     expect(resumed).toMatchObject({ upid, minutes: 1800, duration: 20, closesIn: 39, endtime })
 
