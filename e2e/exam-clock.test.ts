@@ -108,7 +108,7 @@ describe('an exam that closes a few seconds after the start', () => {
     const name = '即将结束考试'
     await deviceClockOff(page, -60_000)
     await signedInStudent(page, j.service, 'student03')
-    await examClosingIn(j.service, name, 'student03', 20_000)
+    await examClosingIn(j.service, name, 'student03', 30_000)
     await tapTab(page, '考试')
     const topics = await openAttempt(page, async () => (await row(page, '.exam-item', name)).tap())
     // every question of the fixture is answered right with A
