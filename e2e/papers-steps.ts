@@ -64,7 +64,8 @@ export async function answer(page: Page, t: Topic, answerLetters: string): Promi
 
 /** The attempt clock in seconds ("00:29:58" -> 1798). */
 export async function clockSeconds(page: Page): Promise<number> {
-  const text = await page.locator('.clock').filter({ visible: true }).first().innerText()
+  // the face alone: in the last minutes the clock also speaks "剩余N分钟"
+  const text = await page.locator('.clock [role="timer"]').filter({ visible: true }).first().innerText()
   const parts = (text.match(/\d+/g) ?? []).map(Number)
   return parts.reduce((s, p) => s * 60 + p, 0)
 }

@@ -70,6 +70,13 @@ export const AttemptSummary = Type.Object({
   duration: Type.Integer({ minimum: 0 }),
   /** Seconds allowed; null when the clock counts up. */
   minutes: Nullable(Type.Integer()),
+  /**
+   * Seconds until the exam closes, counted on the service's clock when it answered (a device's own
+   * clock may be off); null when the attempt belongs to no exam.
+   */
+  closesIn: Nullable(Type.Integer({ minimum: 0 })),
+  /** The exam's closing time as the lists show it; null when the attempt belongs to no exam. */
+  endtime: Nullable(Type.String()),
 })
 export type AttemptSummary = Static<typeof AttemptSummary>
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
 import { reportProgress, startAttempt, submitAttempt } from '../src/domain/attempts'
 import { GRACE_SECONDS } from '../src/domain/attemptClock'
+import { formatTime } from '../src/time'
 
 let t: TestApp
 let token: string
@@ -231,6 +232,26 @@ describe('the service clock of a timed attempt', () => {
       counted,
     )
     expect(r.firstHandIn).toBe(true)
+  })
+
+  it("tells the device how long the exam stays open, counted on the service's clock, at start and on resume", async () => {
+    const now = new Date()
+    const start = await freshExam(30, 1.5, now)
+    const endtime = formatTime(later(now, 90))
+    const first = (await startAttempt(t.db, userId, start, now)).appSingMultTrueCountVO
+    expect(first).toMatchObject({ minutes: 1800, duration: 0, closesIn: 90, endtime })
+    const upid = first.upid
+    await reportProgress(t.db, userId, { upid, duration: 20 }, later(now, 20))
+    const resumed = (await startAttempt(t.db, userId, { ...start, upid }, later(now, 50.6)))
+      .appSingMultTrueCountVO
+    // rounded down: a device counting from it never runs past the close
+    expect(resumed).toMatchObject({ upid, minutes: 1800, duration: 20, closesIn: 39, endtime })
+
+    const mock = (
+      await post(token, '/api//app/proposition/getPropositionList', { pageNo: 1, papertype: 3 })
+    ).data.list.find((p: any) => p.status === 0)
+    const paper = await post(token, '/api//app/exam/startAnswerPaper', { paperid: mock.paperid, upid: null })
+    expect(paper.data.appSingMultTrueCountVO).toMatchObject({ closesIn: null, endtime: null })
   })
 
   it('does not let a client claim less time than the service measured', async () => {

@@ -60,6 +60,21 @@ export function parseDateTime(text: string | undefined | null): number {
   return new Date(y, mo - 1, d, h, mi, s || 0).getTime()
 }
 
+/** Whole seconds from `now` until `deadline` (device ms), 0 once it has passed. */
+export function secondsUntil(deadline: number, now: number): number {
+  return Math.max(0, Math.ceil((deadline - now) / 1000))
+}
+
+/** What a count-down shows: the time allowed left, or less when the exam closes sooner. */
+export function countDownShown(
+  allowedLeft: number,
+  closesAt: number | null | undefined,
+  now: number,
+): number {
+  if (closesAt === null || closesAt === undefined || Number.isNaN(closesAt)) return allowedLeft
+  return Math.min(allowedLeft, secondsUntil(closesAt, now))
+}
+
 export interface UsedTimeInput {
   isCountDown: boolean
   /** null counts as 0 */

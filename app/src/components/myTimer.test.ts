@@ -75,4 +75,30 @@ describe('myTimer', () => {
     // the reading stays the attempt's own time, not the time to the deadline
     expect(exposed(w).seconds).toBe(3600 - 600)
   })
+
+  it('shows the close when it comes before the time allowed, and ends there on a device clock far off', async () => {
+    // on this device the end text is ten minutes past already: only the close it was given counts
+    const w = mount(myTimer, {
+      props: {
+        isCountDown: true,
+        timestamp: 1800,
+        endTime: '2026-12-22 08:51:28',
+        closesAt: Date.now() + 88_000,
+      },
+    })
+    const face = () => w.get('[role="timer"]').text()
+    expect(face()).toBe('00:01:28')
+    expect(w.emitted('end')).toBeUndefined()
+    // the close is less than five minutes away: the progress report is asked for at once
+    expect(w.emitted('endTimeClick')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(face()).toBe('00:00:58')
+    expect(exposed(w).seconds).toBe(1770)
+    await vi.advanceTimersByTimeAsync(57_000)
+    expect(w.emitted('end')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(face()).toBe('00:00:00')
+    expect(w.emitted('endModal')).toEqual([[false]])
+    expect(w.emitted('end')).toHaveLength(1)
+  })
 })

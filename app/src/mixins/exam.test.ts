@@ -194,6 +194,21 @@ describe('timed launchers', () => {
   })
 })
 
+describe("a timed attempt's clock", () => {
+  it("startExam runs the clock from the service's answer: time used by the attempt, the close on the device's clock", async () => {
+    // the list row is older than the start: it says nothing of the 600 s used meanwhile
+    const summary = { minutes: 1800, duration: 600, closesIn: 300, endtime: '2026-12-22 09:05:00' }
+    answer = ok({ ...pkg(3), appSingMultTrueCountVO: { ...pkg(3).appSingMultTrueCountVO, ...summary } })
+    const before = Date.now()
+    await startExam({ paperid: 3, examid: 8, minutes: 1800, duration: 0, endtime: '2026-12-22 11:00:00' })
+    const after = Date.now()
+    const setting = openedSetting()
+    expect(setting).toMatchObject({ timestamp: 1200, totalSeconds: 1800, endtime: '2026-12-22 09:05:00' })
+    expect(setting.closesAt).toBeGreaterThanOrEqual(before + 300_000)
+    expect(setting.closesAt).toBeLessThanOrEqual(after + 300_000)
+  })
+})
+
 describe('results', () => {
   it('viewResult does nothing unless the status is 2', () => {
     viewResult({ upid: 4, status: 1 })

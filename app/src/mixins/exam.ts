@@ -7,6 +7,7 @@ import { buildUrl, log, nav, storage, toast, withLoading } from '@/host'
 import request, { type PathFields } from '@/request'
 import type { Lenient } from '@/common/records'
 import type { AnswerSetting, LauncherName } from '@/pages/answer/setting'
+import { withServiceTimes, type StartTimes } from '@/pages/answer/attemptTime'
 import { progressRecordOf } from '@/pages/answer/judging'
 import { createUnsentQueue, signedInStudent } from '@/pages/answer/unsentRecords'
 
@@ -55,7 +56,12 @@ export async function startAnswer(
     return
   }
   storage.set('topicList', pkg)
-  await go(buildUrl(ANSWER_ROUTE, { setting: JSON.stringify(setting) }), mode)
+  // a timed attempt's clock runs from what the service counted just now, not from the list row
+  const opened =
+    req.path === START_PAPER
+      ? withServiceTimes(setting, pkg.appSingMultTrueCountVO as StartTimes, Date.now())
+      : setting
+  await go(buildUrl(ANSWER_ROUTE, { setting: JSON.stringify(opened) }), mode)
 }
 
 /** Copies the fields the row has (a missing one stays out of the JSON). */

@@ -40,7 +40,7 @@ import {
   scoreAttempt,
   titleText,
 } from './scoring'
-import { dayOf } from '../time'
+import { dayOf, formatTime } from '../time'
 import { entering } from './wrongBook'
 
 export type { AttemptRecord }
@@ -153,7 +153,10 @@ export async function startAttempt(
     isClock: wantsClock && taskId !== null,
     now,
   })
-  const exam = attempt.exam_student_id !== null ? { id: c.reg_exam_id, seconds: c.reg_seconds } : null
+  const exam =
+    attempt.exam_student_id !== null
+      ? { id: c.reg_exam_id, seconds: c.reg_seconds, endsAt: new Date(c.reg_ends_at) }
+      : null
   const pkg = buildPackage(
     attempt.questions.map((q) => ({
       q,
@@ -177,6 +180,9 @@ export async function startAttempt(
       number: attempt.resume_number,
       duration: attempt.used_seconds,
       minutes: exam ? exam.seconds : c.paper_seconds,
+      // whole seconds rounded down, so a device counting from them never ends after the exam
+      closesIn: exam ? Math.max(0, Math.floor((exam.endsAt.getTime() - now.getTime()) / 1000)) : null,
+      endtime: exam ? formatTime(exam.endsAt) : null,
     },
   }
 }

@@ -282,6 +282,31 @@ describe('hand-in', () => {
     expect(screen.state.subBtnSta).toBe(true)
   })
 
+  it('at the close, before the time allowed is up, it hands in the answers given, whatever the device clock says', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 9, 0, 0))
+    // the device's clock is a minute behind the service's: on it the end text is still 65 s away
+    const setting = {
+      ...kinds.exam,
+      timestamp: 1800,
+      totalSeconds: 1800,
+      endtime: '2026-12-22 09:01:05',
+      closesAt: Date.now() + 5000,
+    }
+    const { wrapper } = await answered(setting, 2)
+    expect(wrapper.find('[role="timer"]').text()).toBe('00:00:05')
+    expect(wrapper.find('.closing-note').text()).toBe('考试将于 09:01 结束')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(host.loadingTitle()).toBe('考试时间已结束')
+    await vi.advanceTimersByTimeAsync(2000)
+    await flushPromises()
+    const report = api.to('/app/exam/outExam').at(-1)!.data
+    expect(report.answerHistoryList.map((t: { number: number }) => t.number)).toEqual([1, 2])
+    expect(api.to('/app/exam/submitPaper')[0].data.duration).toBe(7)
+    expect(parseUrl(vi.mocked(nav.replace).mock.calls[0][0]).route).toBe(
+      'pages/answer/achievement/achievement',
+    )
+  })
+
   it('a failed progress report shows "请检查网络是否通畅！" for 3 s and does not submit', async () => {
     api.replies['/app/exam/outExam'] = LOST
     const { wrapper, screen } = await answered(kinds.exam, 10)

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PackageSummary, QuestionPackage } from '@qirelle/contract'
+import { closingNote } from './attemptTime'
 import { useJudging, type TopicCount } from './judging'
 import { attemptKey, createPendingAnswers, type PendingAnswers } from './pendingAnswers'
 import { defaultSetting, parseSetting, type AnswerTopic } from './setting'
@@ -48,6 +49,8 @@ export function useAnswerScreen(deps: ScreenDeps) {
     backSubFlase: false,
     incomplete: 0,
     rightTopicIds: null as string | null,
+    /** "考试将于 HH:mm 结束" when the exam closes before the time allowed runs out. */
+    closingNote: '',
   })
   const owner = signedInStudent(deps.storage)
   const unsent = createUnsentQueue(deps.storage, deps.request, owner)
@@ -101,6 +104,7 @@ export function useAnswerScreen(deps: ScreenDeps) {
     // a resume point beyond the package (questions removed since) opens at its last question
     if (list.length)
       win.onCardChange(Math.min(Math.max(1, Math.floor(setting.topicNumber || 1)), list.length))
+    state.closingNote = closingNote(setting, Date.now())
     state.topicCount.right = setting.correctCount
     state.topicCount.false = setting.errorCount
     const novice = readNovice(deps.storage.get('isNovice'))

@@ -34,6 +34,8 @@ export interface AnswerSetting {
   achievementPageReload: boolean
   achievementPageReexamHander: LauncherName | null
   endtime?: string
+  /** The exam's close on the device's own clock (ms), placed from the service's count at start. */
+  closesAt?: number
   isSign?: boolean
   isClock?: number
 }
