@@ -323,3 +323,48 @@ describe('confirming a regrade', () => {
     expect((await call(await staffLogin(t, 'admin02'), 'GET', '/api/admin/audit')).data.total).toBe(0)
   })
 })
+
+describe('attempts outside exams', () => {
+  it('counts a handed-in mock paper in the question regrade, not in the exam one', async () => {
+    // a1's key is B since the last regrade; student01 answers A on a mock paper of a1 and b1.
+    const mock = (
+      await call(teacher, 'POST', '/api/admin/papers', {
+        name: '全真模拟一',
+        kind: 3,
+        minutes: null,
+        points: { single: 2, multi: 4, judge: 1 },
+        passMark: null,
+        startTime: '',
+        endTime: '',
+        questions: [a1, b1].map((questionId) => ({ questionId })),
+      })
+    ).data.id
+    const token = students.student01
+    const pkg = (await app(token, 'POST', '/api//app/exam/startAnswerPaper', { paperid: mock })).data
+    const upid = pkg.appSingMultTrueCountVO.upid
+    const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: 'A' }))
+    await app(token, 'POST', '/api//app/exam/outExam', { upid, duration: 60, number: 1, answerHistoryList })
+    await app(token, 'POST', '/api//app/exam/submitPaper', { upid, paperid: mock, duration: 60 })
+
+    await setKey(a1, 'A')
+    const byQuestion = (await call(admin, 'GET', `/api/admin/questions/${a1}/regrade`)).data
+    expect(byQuestion.checked).toBe(5)
+    expect(
+      byQuestion.changes.map((c: any) => [c.usercode, c.sourceKind, c.scoreBefore, c.scoreAfter]),
+    ).toEqual([
+      ['student01', '考试', 3, 5],
+      ['student02', '考试', 5, 3],
+      ['student03', '考试', 6, 8],
+      ['student04', '考试', 1, 3],
+      ['student01', '全真模拟', 2, 4],
+    ])
+    expect(byQuestion.changes[4]).toMatchObject({
+      examId: null,
+      source: '全真模拟一',
+      passBefore: false,
+      passAfter: true,
+    })
+    const byExam = (await call(admin, 'GET', `/api/admin/exams/${examId}/regrade`)).data
+    expect(byExam.changes.map((c: any) => c.upid)).not.toContain(upid)
+  })
+})
