@@ -6,7 +6,7 @@ const EXAM = '答案更正样例考试'
 
 /**
  * An exam over two questions: single A (2 points), true/false A (1), pass mark 2. student02
- * answers A, A (3, passed); student03 answers B, A (1, failed). Then the single's key becomes B.
+ * answers A, A (3, passed); student03 answers B, A (1, failed).
  */
 async function fixture(service: Service): Promise<void> {
   const token = await staffToken(service, 'admin01')
@@ -79,16 +79,34 @@ async function fixture(service: Service): Promise<void> {
   }
   await sit('student02', ['A', 'A'])
   await sit('student03', ['B', 'A'])
-  await id(`questions/${ids[0]}`, { ...single, answer: 'B' }, 'PUT')
 }
 
 describe('an administrator regrades an exam after a key is corrected', () => {
   const j = useConsoleJourney()
 
-  it('sees the dry run, gives the reason, confirms, and finds it in the audit log', async () => {
+  it('is offered 重新评分 on saving the corrected key, and nothing changes before it is confirmed', async () => {
     const { desk } = j
     await fixture(j.service)
     await consoleSignIn(desk, j.service, 'admin01')
+    await openMenu(desk, '题库', '试题管理')
+    await desk.getByPlaceholder('题目或解析中的文字').fill('更正样例第1题')
+    await desk.getByPlaceholder('题目或解析中的文字').press('Enter')
+    const row = desk.locator('.el-table__row', { hasText: '更正样例第1题' })
+    await expect.poll(() => desk.locator('.el-table__row').count()).toBe(1)
+    await row.getByRole('button', { name: '编辑' }).click()
+    const editor = desk.getByRole('dialog', { name: '编辑试题' })
+    await editor.locator('.el-form-item', { hasText: '答案' }).getByText('B', { exact: true }).click()
+    await editor.getByRole('button', { name: '保存' }).click()
+    const offer = desk.getByRole('dialog', { name: '按新答案重新评分' })
+    await offer.getByText('已有 2 份已交卷作答用到这道题。').waitFor()
+    await offer.getByText('以下 2 份作答的成绩会变化').waitFor()
+    await offer.getByRole('button', { name: '取消' }).click()
+    await offer.waitFor({ state: 'hidden' })
+    await row.getByText('B', { exact: true }).waitFor()
+  })
+
+  it('sees the dry run, gives the reason, confirms, and finds it in the audit log', async () => {
+    const { desk } = j
     await openMenu(desk, '成绩与分析', '考试成绩')
     await desk.locator('.toolbar .el-select').first().click()
     await desk.locator('.el-select-dropdown__item:visible', { hasText: EXAM }).click()
