@@ -133,7 +133,7 @@ export async function writeRegrade(tx: Db, w: RegradeWrites): Promise<void> {
     )
 }
 
-/** The exam's name and school, for the log. */
+/** The exam's name, for the log. */
 export async function examName(db: Db, id: number): Promise<string | null> {
   return (await db.one<{ name: string }>('SELECT name FROM exams WHERE id = $1', [id]))?.name ?? null
 }
