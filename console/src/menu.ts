@@ -51,6 +51,7 @@ export const MENU: MenuArea[] = [
     items: [
       { title: '教职工账号', path: '/staff', adminOnly: true },
       { title: 'App 版本', path: '/versions', adminOnly: true },
+      { title: '操作日志', path: '/audit', adminOnly: true },
       { title: '修改密码', path: '/password' },
     ],
   },

@@ -44,6 +44,11 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('./views/VersionsView.vue'),
         meta: { title: 'App 版本', adminOnly: true },
       },
+      {
+        path: 'audit',
+        component: () => import('./views/AuditView.vue'),
+        meta: { title: '操作日志', adminOnly: true },
+      },
       { path: 'soon/:area', component: () => import('./views/ComingSoon.vue'), meta: { title: '即将推出' } },
     ],
   },

@@ -233,9 +233,13 @@ export async function deleteExam(db: Db, id: number): Promise<void> {
 }
 
 /** Releases the scores: students see them from now on. */
-export async function releaseScores(db: Db, id: number): Promise<void> {
-  await db.query(
-    'UPDATE exams SET release_scores = true, released_at = COALESCE(released_at, now()) WHERE id = $1',
+/** Lets the students see their scores; answers whether they could already. */
+export async function releaseScores(db: Db, id: number): Promise<boolean> {
+  const row = await db.one<{ was: boolean }>(
+    `UPDATE exams e SET release_scores = true, released_at = COALESCE(e.released_at, now())
+       FROM (SELECT id, release_scores FROM exams WHERE id = $1 FOR UPDATE) old
+      WHERE e.id = old.id RETURNING old.release_scores AS was`,
     [id],
   )
+  return row?.was ?? false
 }

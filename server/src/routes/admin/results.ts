@@ -18,6 +18,10 @@ import {
   type ResultStatus,
 } from '../../domain/results'
 import { contentDisposition, exportFileName, resultsCsv, resultsXlsx } from '../../domain/resultsExport'
+import { confirmRegrade, previewRegrade } from '../../domain/regrade'
+import { insertAudit } from '../../db/admin/audit'
+import { examName } from '../../db/admin/regrade'
+import { questionPlace, questionRow } from '../../db/admin/questions'
 import { adminRoute } from './route'
 import { scopeOf } from './scope'
 
@@ -69,7 +73,19 @@ export default async function (app: App) {
     const { all } = await examReach(req.staff, req.params.id)
     // Releasing shows every student's score: a teacher may do it only for an exam of their own classes.
     if (!all) refuse(403, '考试里有其他班级的学生，请由学校管理员发布成绩')
-    await releaseScores(db, req.params.id)
+    const staff = req.staff
+    await db.transaction(async (tx) => {
+      const wasReleased = await releaseScores(tx, req.params.id)
+      if (!wasReleased)
+        await insertAudit(tx, {
+          schoolId: staff.schoolId,
+          staffId: staff.id,
+          staffName: staff.name,
+          action: 'release',
+          examId: req.params.id,
+          details: { target: examLabel((await examName(tx, req.params.id)) ?? '') },
+        })
+    })
     return resultsFor(req.staff, req.params.id)
   })
 
@@ -102,6 +118,38 @@ export default async function (app: App) {
     return attemptDetail(db, req.params.id)
   })
 
+  /** The exam or question to regrade, after the staff member's reach is checked. */
+  async function regradeTarget(staff: SignedInStaff, kind: 'exam' | 'question', id: number) {
+    const scope = await scopeOf(db, staff)
+    if (kind === 'exam') {
+      await examReach(staff, id)
+      return { scope, target: { examId: id, label: examLabel((await examName(db, id)) ?? '') } }
+    }
+    ownSchool(scope, await questionPlace(db, id), '试题不存在')
+    const title = (await questionRow(db, id))!.title
+    return { scope, target: { questionId: id, label: `试题 #${id}「${clip(title)}」` } }
+  }
+
+  adminRoute(app, 'GET /admin/exams/:id/regrade', async (req) => {
+    const { scope, target } = await regradeTarget(req.staff, 'exam', req.params.id)
+    return previewRegrade(db, scope, target)
+  })
+
+  adminRoute(app, 'POST /admin/exams/:id/regrade', async (req) => {
+    const { scope, target } = await regradeTarget(req.staff, 'exam', req.params.id)
+    return confirmRegrade(db, req.staff, scope, target, req.body.reason, req.body.token)
+  })
+
+  adminRoute(app, 'GET /admin/questions/:id/regrade', async (req) => {
+    const { scope, target } = await regradeTarget(req.staff, 'question', req.params.id)
+    return previewRegrade(db, scope, target)
+  })
+
+  adminRoute(app, 'POST /admin/questions/:id/regrade', async (req) => {
+    const { scope, target } = await regradeTarget(req.staff, 'question', req.params.id)
+    return confirmRegrade(db, req.staff, scope, target, req.body.reason, req.body.token)
+  })
+
   adminRoute(app, 'GET /admin/classes/:id/activity', async (req) =>
     classActivity(db, await classStudentIds(req.staff, req.params.id), req.query.from, req.query.to),
   )
@@ -110,3 +158,6 @@ export default async function (app: App) {
     classWrongChapters(db, await classStudentIds(req.staff, req.params.id), req.query.limit ?? 10),
   )
 }
+
+const examLabel = (name: string) => `考试「${name}」`
+const clip = (text: string) => (text.length > 20 ? `${text.slice(0, 20)}…` : text)
