@@ -14,6 +14,12 @@ async function settledShot(desk: Page, name: string) {
   await screenshot(desk, name)
 }
 
+/** The console loaded again, so a test starts from what it opens itself, not from a dialog left open. */
+async function afresh(desk: Page) {
+  await desk.reload()
+  await desk.getByRole('button', { name: '退出登录' }).waitFor()
+}
+
 /** An Element Plus confirmation box (ElMessageBox) by its title. */
 const confirmBox = (desk: Page, title: string) => desk.getByRole('dialog', { name: title })
 
@@ -130,6 +136,8 @@ describe("the console keeps a teacher's work", () => {
     const { desk } = j
     const faults: string[] = []
     desk.on('pageerror', (err) => faults.push(err.message))
+    await afresh(desk)
+    await openMenu(desk, '题库', '题库与章节')
     const chapter = desk.locator('.el-tree-node__content', { hasText: CHAPTER }).first()
     await chapter.getByRole('button', { name: '查看试题' }).click()
     await desk.getByRole('heading', { name: '试题管理', level: 2 }).waitFor()
@@ -161,9 +169,10 @@ describe("the console keeps a teacher's work", () => {
 
   it('filters the question list by the place just picked', async () => {
     const { desk } = j
+    await afresh(desk)
+    await openMenu(desk, '题库', '试题管理')
+    await desk.locator('.el-table__row').first().waitFor()
     const filter = desk.locator('.toolbar .el-cascader').first()
-    await filter.hover()
-    await filter.locator('.icon-circle-close').click()
     await filter.click()
     const asked = desk.waitForRequest(
       (r) => r.url().includes('/api/admin/questions?') && r.url().includes('bankId='),
@@ -180,10 +189,16 @@ describe("the console keeps a teacher's work", () => {
 
   it('asks before a changed paper is thrown away; the picker keeps its ticks and its filter', async () => {
     const { desk } = j
+    await afresh(desk)
     await openMenu(desk, '试卷', '试卷管理')
+    // a paper opened and left as it was closes at once, new or stored
+    await desk.locator('.el-table__row').first().getByRole('button', { name: '编辑' }).click()
+    const stored = desk.getByRole('dialog', { name: '编辑试卷' })
+    await stored.waitFor()
+    await desk.keyboard.press('Escape')
+    await stored.waitFor({ state: 'hidden' })
     await desk.getByRole('button', { name: '新建试卷' }).click()
     const editor = desk.getByRole('dialog', { name: '新建试卷' })
-    // an untouched paper closes at once
     await desk.keyboard.press('Escape')
     await editor.waitFor({ state: 'hidden' })
 
@@ -242,6 +257,7 @@ describe("the console keeps a teacher's work", () => {
 
   it('asks before a changed exam is thrown away', async () => {
     const { desk } = j
+    await afresh(desk)
     await openMenu(desk, '考试', '考试安排')
     await desk.getByRole('button', { name: '新建考试' }).click()
     const form = desk.getByRole('dialog', { name: '新建考试' })
@@ -258,6 +274,7 @@ describe("the console keeps a teacher's work", () => {
   it("shows a true/false key and answer as 正确/错误, points as earned / possible, time as the app's minutes", async () => {
     const { desk } = j
     const { name, minutes } = await satExam(j.service)
+    await afresh(desk)
     await openMenu(desk, '成绩与分析', '考试成绩')
     await desk.locator('.toolbar .el-select').first().click()
     await desk.locator('.el-select-dropdown__item:visible', { hasText: name }).click()
