@@ -172,19 +172,26 @@ describe("the console keeps a teacher's work", () => {
     await afresh(desk)
     await openMenu(desk, '题库', '试题管理')
     await desk.locator('.el-table__row').first().waitFor()
+    const asked: URLSearchParams[] = []
+    desk.on('request', (r) => {
+      if (r.url().includes('/api/admin/questions?')) asked.push(new URL(r.url()).searchParams)
+    })
+    const last = (key: string) => asked.at(-1)?.get(key) ?? null
+    const tree = await adminApi<
+      { id: number; name: string; subjects: { id: number; chapters: { id: number; name: string }[] }[] }[]
+    >(j.service, await staffToken(j.service, 'teacher01'), 'banks')
+    const bank = tree.data.find((b) => b.name === BANK)!
+    const chapterId = bank.subjects[0].chapters.find((c) => c.name === CHAPTER)!.id
     const filter = desk.locator('.toolbar .el-cascader').first()
+    const heading = desk.getByRole('heading', { name: '试题管理', level: 2 })
+
     await filter.click()
-    const asked = desk.waitForRequest(
-      (r) => r.url().includes('/api/admin/questions?') && r.url().includes('bankId='),
-    )
-    await pickInCascader(desk, [BANK], desk.getByRole('heading', { name: '试题管理', level: 2 }))
-    const tree = await adminApi<{ id: number; name: string }[]>(
-      j.service,
-      await staffToken(j.service, 'teacher01'),
-      'banks',
-    )
-    const bankId = tree.data.find((b) => b.name === BANK)!.id
-    expect(new URL((await asked).url()).searchParams.get('bankId')).toBe(String(bankId))
+    await pickInCascader(desk, [BANK], heading)
+    await expect.poll(() => last('bankId')).toBe(String(bank.id))
+    expect(last('chapterId')).toBeNull()
+    await filter.click()
+    await pickInCascader(desk, [BANK, '科目一 职业道德与认知', CHAPTER], heading)
+    await expect.poll(() => last('chapterId')).toBe(String(chapterId))
   })
 
   it('asks before a changed paper is thrown away; the picker keeps its ticks and its filter', async () => {
