@@ -111,6 +111,20 @@ describe('banks, subjects and chapters', () => {
   it('refuses a blank name', async () => {
     expect((await call(admin, 'POST', '/api/admin/banks', { name: '   ' })).code).toBe(400)
   })
+
+  it('refuses a second bank of a name the school already has, made or renamed', async () => {
+    const made = await call(admin, 'POST', '/api/admin/banks', { name: ' 导游基础题库 ' })
+    expect([made.code, made.msg]).toEqual([409, '题库名称已存在'])
+    const spare = (await call(admin, 'POST', '/api/admin/banks', { name: '备用题库' })).data.id
+    const renamed = await call(admin, 'PUT', `/api/admin/banks/${spare}`, { name: '导游基础题库' })
+    expect([renamed.code, renamed.msg]).toEqual([409, '题库名称已存在'])
+    expect((await call(admin, 'PUT', `/api/admin/banks/${spare}`, { name: '备用题库' })).code).toBe(0)
+    const elsewhere = await staffLogin(t, 'admin02')
+    expect((await call(elsewhere, 'POST', '/api/admin/banks', { name: '导游基础题库' })).code).toBe(0)
+    const names = (await call(admin, 'GET', '/api/admin/banks')).data.map((b: any) => b.name)
+    expect(names.filter((n: string) => n === '导游基础题库')).toHaveLength(1)
+    await call(admin, 'DELETE', `/api/admin/banks/${spare}`)
+  })
 })
 
 describe('questions', () => {

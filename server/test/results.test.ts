@@ -149,7 +149,7 @@ describe('exam results', () => {
       score: 6,
       grade: '及格',
       usedSeconds: 600,
-      usedText: '10分00秒',
+      usedText: '10分钟',
       answered: 3,
       right: 2,
       wrong: 1,
@@ -186,7 +186,7 @@ describe('exam results', () => {
     expect([r.score, r.grade, r.usedText, 9]).toEqual([
       seen.score,
       seen.grades,
-      seen.duration1,
+      `${seen.duration}分钟`,
       seen.totalscore,
     ])
   })
@@ -308,7 +308,7 @@ describe('results export', () => {
       '6',
       '9',
       '及格',
-      '10分00秒',
+      '10分钟',
       expect.any(String),
       expect.any(String),
       '3',

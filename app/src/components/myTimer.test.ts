@@ -101,4 +101,24 @@ describe('myTimer', () => {
     expect(w.emitted('endModal')).toEqual([[false]])
     expect(w.emitted('end')).toHaveLength(1)
   })
+
+  it('with reportEvery asks for a progress report each time that much has run, not while held', async () => {
+    const w = mount(myTimer, { props: { isCountDown: true, timestamp: 3600, reportEvery: 60 } })
+    const asked = () => w.emitted('endTimeClick')?.length ?? 0
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(asked()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(asked()).toBe(2)
+    exposed(w).stop()
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(asked()).toBe(2)
+    // a restarted clock waits a whole period again
+    exposed(w).start()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(asked()).toBe(2)
+    await vi.advanceTimersByTimeAsync(31_000)
+    expect(asked()).toBe(3)
+  })
 })

@@ -17,6 +17,12 @@ export function bankTree(): Promise<BankNode[]> {
 export const SEX_NAMES = ['男', '女', '保密']
 export const KIND_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题' }
 
+/** A key or an answer as a teacher reads it: letters, but 正确 / 错误 for a true/false question. */
+export function answerText(type: number, letters: string): string {
+  if (type !== 3) return letters
+  return letters === 'A' ? '正确' : letters === 'B' ? '错误' : letters
+}
+
 /** Cascader options of the tree: bank → subject → chapter. */
 export function chapterOptions(tree: BankNode[]) {
   return tree.map((b) => ({

@@ -1,5 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { ApiError } from '../api/client'
 import ImportDialog, { type ImportOutcome } from './ImportDialog.vue'
 
 function mountDialog(
@@ -52,6 +53,23 @@ describe('import dialog', () => {
     await vi.waitFor(() => expect(w.emitted('done')).toHaveLength(1))
     expect(send.mock.calls.map((c) => c[1])).toEqual([true, false])
     expect(w.emitted('update:modelValue')).toEqual([[false]])
+    w.unmount()
+  })
+
+  it('shows a refused file as failed, not as a finished upload', async () => {
+    const send = vi.fn(async (_f: File, _d: boolean, progress: (p: number) => void) => {
+      progress(100)
+      throw new ApiError(400, '不支持的文件格式')
+    })
+    const w = mountDialog(send)
+    await flushPromises()
+    await choose(new File(['x'], 'questions.docx'))
+    button('试运行检查').click()
+    await vi.waitFor(() => expect(send).toHaveBeenCalled())
+    await flushPromises()
+    const bar = document.body.querySelector('.el-progress')!
+    expect(bar.classList.contains('is-exception')).toBe(true)
+    expect(bar.classList.contains('is-success')).toBe(false)
     w.unmount()
   })
 })

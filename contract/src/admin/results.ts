@@ -38,6 +38,7 @@ export const ResultRow = Type.Object({
   score: Nullable(Type.Number()),
   grade: Type.String(),
   usedSeconds: Nullable(Type.Integer()),
+  /** Time used in whole minutes, as the app's transcript reads it ("2分钟"). */
   usedText: Type.String(),
   startedAt: Stamp,
   submittedAt: Stamp,

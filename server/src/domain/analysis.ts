@@ -1,4 +1,5 @@
 /** Grade analysis: bests and the monthly average curve. */
+import { minutesUsed } from '@qirelle/contract/duration'
 
 export interface SatExam {
   score: number
@@ -44,7 +45,7 @@ export function bests(exams: SatExam[]): Bests {
       out.durationTime = e.at
     }
   }
-  if (shortest !== null) out.duration = Math.ceil(shortest / 60)
+  if (shortest !== null) out.duration = minutesUsed(shortest)
   return out
 }
 

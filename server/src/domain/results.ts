@@ -14,7 +14,7 @@ import { TYPE_NAMES } from './composition'
 import { analyseItems, type ItemAnalysis, type ResponseMatrix } from './itemAnalysis'
 import { scoresOf } from './papers'
 import { buildPackage } from './questionPackage'
-import { durationText, gradeText, passMarkOf, pointsOf, rightRate, scoreAttempt } from './scoring'
+import { gradeText, minutesText, passMarkOf, pointsOf, rightRate, scoreAttempt } from './scoring'
 import { daysBetween, daysFrom, streak } from './streak'
 import { dayOf, formatTime, isDay, timeZone } from '../time'
 
@@ -142,7 +142,7 @@ export async function examResults(db: Db, examId: number, now = new Date()): Pro
       score,
       grade: score === null ? '' : gradeText(score, head.totalScore, head.passMark),
       usedSeconds: r.used_seconds,
-      usedText: r.used_seconds === null ? '' : durationText(r.used_seconds),
+      usedText: r.used_seconds === null ? '' : minutesText(r.used_seconds),
       startedAt: formatTime(r.started_at),
       submittedAt: done ? formatTime(r.submitted_at) : '',
       lastSeenAt: status === 'under-way' ? formatTime(r.session_started_at) : '',
@@ -245,7 +245,7 @@ export async function attemptDetail(db: Db, upid: number): Promise<AttemptDetail
     totalScore: total,
     grade: score === null ? '' : gradeText(score, total, paper.pass_mark),
     usedSeconds: a.used_seconds,
-    usedText: durationText(a.used_seconds),
+    usedText: minutesText(a.used_seconds),
     startedAt: formatTime(a.started_at),
     submittedAt: done ? formatTime(a.submitted_at) : '',
     questions: pkg.exercisesQuestion.map((t) => {

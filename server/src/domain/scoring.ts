@@ -133,11 +133,8 @@ export function titleText(score: number, total: number, passMark?: number | null
   return '研学合格导师'
 }
 
-/** Minutes used as the transcript shows them: whole minutes, rounded up, at least 1 once started. */
-export function minutesUsed(seconds: number): number {
-  if (seconds <= 0) return 0
-  return Math.ceil(seconds / 60)
-}
+/** Minutes used as the transcript shows them (the console reads the same figure). */
+export { minutesText, minutesUsed } from '@qirelle/contract/duration'
 
 /** "3分25秒", "45秒", "1时02分05秒". */
 export function durationText(seconds: number): string {

@@ -349,6 +349,21 @@ describe('hand-in', () => {
     expect(api.to('/app/exam/outExam')).toHaveLength(3)
   })
 
+  it('while the clock runs the answers so far reach the service each minute, without leaving', async () => {
+    const { screen } = await answered(kinds.exam, 4)
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(api.to('/app/exam/outExam')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1500)
+    await flushPromises()
+    const [first] = api.to('/app/exam/outExam')
+    expect(first.data.answerHistoryList.map((t: { number: number }) => t.number)).toEqual([1, 2, 3, 4])
+    expect(first.data.duration).toBe(300 + 60)
+    screen.state.oriTopicList[4].userChoice = 'A'
+    await vi.advanceTimersByTimeAsync(60_000)
+    await flushPromises()
+    expect(api.to('/app/exam/outExam')[1].data.answerHistoryList).toHaveLength(5)
+  })
+
   it("daily practice (isSign) opens the clock-in result in the answer screen's place", async () => {
     const { wrapper } = await answered({ ...kinds.moni, isSign: true, isClock: 1 }, 10)
     await wrapper.find('.left-btn').trigger('click')

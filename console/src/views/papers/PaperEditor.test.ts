@@ -112,4 +112,27 @@ describe('paper editor', () => {
     expect(button('移除').disabled).toBe(true)
     w.unmount()
   })
+
+  it('asks before a changed paper is thrown away, and closes an untouched one at once', async () => {
+    const untouched = open(stored())
+    await flushPromises()
+    button('取消').click()
+    await vi.waitFor(() => expect(untouched.w.emitted('update:modelValue')).toEqual([[false]]))
+    expect(document.body.textContent).not.toContain('放弃未保存的修改？')
+    untouched.w.unmount()
+    document.body.innerHTML = ''
+
+    const { w } = open(stored())
+    await flushPromises()
+    const name = document.body.querySelector<HTMLInputElement>('.el-dialog input')!
+    name.value = '周测（改）'
+    name.dispatchEvent(new Event('input'))
+    await flushPromises()
+    button('取消').click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('放弃未保存的修改？'))
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+    button('放弃').click()
+    await vi.waitFor(() => expect(w.emitted('update:modelValue')).toEqual([[false]]))
+    w.unmount()
+  })
 })

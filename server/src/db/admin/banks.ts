@@ -70,6 +70,29 @@ export async function addNode(db: Db, level: Level, parentId: number, name: stri
   return r!.id
 }
 
+/** Adds a bank at the end of the school's banks, unless the school has a bank of that name: null then. */
+export async function addBank(db: Db, schoolId: number, name: string): Promise<number | null> {
+  const r = await db.one<{ id: number }>(
+    `INSERT INTO question_banks (school_id, name, sort)
+     SELECT $1, $2, (SELECT COALESCE(max(sort), 0) + 1 FROM question_banks WHERE school_id = $1)
+      WHERE NOT EXISTS (SELECT 1 FROM question_banks WHERE school_id = $1 AND name = $2)
+     RETURNING id`,
+    [schoolId, name],
+  )
+  return r?.id ?? null
+}
+
+/** Renames a bank, unless another bank of its school has that name; answers whether it did. */
+export async function renameBank(db: Db, id: number, name: string): Promise<boolean> {
+  const rows = await db.query(
+    `UPDATE question_banks b SET name = $2 WHERE b.id = $1
+        AND NOT EXISTS (SELECT 1 FROM question_banks o WHERE o.school_id = b.school_id AND o.name = $2 AND o.id <> b.id)
+      RETURNING b.id`,
+    [id, name],
+  )
+  return rows.length > 0
+}
+
 export async function renameNode(db: Db, level: Level, id: number, name: string): Promise<void> {
   await db.query(`UPDATE ${TABLE[level]} SET name = $2 WHERE id = $1`, [id, name])
 }

@@ -1,11 +1,13 @@
 import type { App } from '../../types'
 import { refuse } from '../../errors'
 import {
+  addBank,
   addNode,
   bankTree,
   deleteNode,
   hasChildren,
   placeOf,
+  renameBank,
   renameNode,
   setOrder,
   siblingIds,
@@ -17,6 +19,8 @@ import { adminRoute } from './route'
 
 const LABEL: Record<Level, string> = { bank: '题库', subject: '科目', chapter: '章节' }
 const CHILDREN: Record<Level, string> = { bank: '科目', subject: '章节', chapter: '试题' }
+// Imports and the app find a bank by its name, so two of one name in a school would be ambiguous.
+const TAKEN = '题库名称已存在'
 
 export default async function (app: App) {
   const { db } = app
@@ -27,9 +31,11 @@ export default async function (app: App) {
 
   adminRoute(app, 'GET /admin/banks', async (req) => bankTree(db, req.staff.schoolId))
 
-  adminRoute(app, 'POST /admin/banks', async (req) => ({
-    id: await addNode(db, 'bank', req.staff.schoolId, req.body.name.trim()),
-  }))
+  adminRoute(app, 'POST /admin/banks', async (req) => {
+    const id = await addBank(db, req.staff.schoolId, req.body.name.trim())
+    if (id === null) refuse(409, TAKEN)
+    return { id }
+  })
   adminRoute(app, 'POST /admin/subjects', async (req) => {
     await own(req.staff, 'bank', req.body.bankId)
     return { id: await addNode(db, 'subject', req.body.bankId, req.body.name.trim()) }
@@ -43,7 +49,9 @@ export default async function (app: App) {
     const path = { bank: 'banks', subject: 'subjects', chapter: 'chapters' }[level]
     adminRoute(app, `PUT /admin/${path}/:id` as 'PUT /admin/banks/:id', async (req) => {
       await own(req.staff, level, req.params.id)
-      await renameNode(db, level, req.params.id, req.body.name.trim())
+      const name = req.body.name.trim()
+      if (level !== 'bank') await renameNode(db, level, req.params.id, name)
+      else if (!(await renameBank(db, req.params.id, name))) refuse(409, TAKEN)
       return null
     })
     adminRoute(app, `DELETE /admin/${path}/:id` as 'DELETE /admin/banks/:id', async (req) => {
