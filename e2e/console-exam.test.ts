@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiData, apiLogin, expectText, onScreenText, screenshot, tapTab, type Service } from './harness'
-import { answer, handIn, openAttempt, questionTitle, row, signedInStudent, type Topic } from './papers-steps'
+import {
+  answer,
+  handIn,
+  openAttempt,
+  questionTitle,
+  row,
+  signedInStudent,
+  withKeys,
+  type Topic,
+} from './papers-steps'
 import { adminApi, consoleSignIn, openMenu, staffToken, useConsoleJourney } from './console-harness'
 
 const PAPER = '安全知识月考卷'
@@ -147,7 +156,10 @@ describe('a teacher sets an exam that a student of the class sits', () => {
     await signedInStudent(page, j.service, 'student01')
     await tapTab(page, '考试')
     await expectText(page, '考试任务')
-    const topics = await openAttempt(page, async () => (await row(page, '.exam-item', EXAM)).tap())
+    const topics = await withKeys(
+      j.service,
+      await openAttempt(page, async () => (await row(page, '.exam-item', EXAM)).tap()),
+    )
     await expectText(page, '倒计时', 20_000)
     expect(topics.length).toBe(3)
     for (const [i, t] of topics.entries()) {

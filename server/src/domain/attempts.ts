@@ -155,18 +155,15 @@ export async function startAttempt(
   })
   const exam = attempt.exam_student_id !== null ? { id: c.reg_exam_id, seconds: c.reg_seconds } : null
   const pkg = buildPackage(
-    attempt.questions.map((q) => ({
-      q,
-      userChoice: q.user_choice,
-      isCorrect: q.is_correct,
-      collect: q.collect,
-    })),
+    attempt.questions.map((q) => ({ q, userChoice: q.user_choice, collect: q.collect })),
     {
       paperId: drawn ?? paper.id,
       examId: exam?.id ?? null,
       upid: attempt.id,
       ueid: attempt.exam_student_id,
       scores: { single: c.score_single, multi: c.score_multi, judge: c.score_judge },
+      // the service judges at hand-in; the key shows with the look-back
+      keyWithheld: true,
     },
   )
   return {

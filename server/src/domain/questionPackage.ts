@@ -23,6 +23,8 @@ export interface PackageContext {
   upid: number | null
   ueid: number | null
   scores: TypeScores
+  /** An attempt still open: its questions go out without right answers, analyses or verdicts. */
+  keyWithheld?: boolean
 }
 
 const OPTION_FIELDS = [
@@ -59,11 +61,12 @@ export function toTopic(entry: PackageEntry, number: number, ctx: PackageContext
   } else {
     for (const [field, column] of OPTION_FIELDS) if (q[column]) t[field] = q[column]
   }
+  const withheld = ctx.keyWithheld === true
   Object.assign(t, {
-    rightAnswer: q.right_answer,
-    queAnalysis: q.analysis,
+    rightAnswer: withheld ? '' : q.right_answer,
+    queAnalysis: withheld ? '' : q.analysis,
     userChoice: entry.userChoice ?? null,
-    isCorrect: entry.isCorrect ?? null,
+    isCorrect: withheld ? null : (entry.isCorrect ?? null),
     collect: entry.collect ?? null,
     chapterId: q.chapter_id,
     paperId: ctx.paperId,
