@@ -74,7 +74,7 @@ describe('an assigned exam through the API', () => {
       resumed.exercisesQuestion
         .filter((q: any) => q.userChoice !== null)
         .map((q: any) => [q.number, q.userChoice, q.isCorrect]),
-    ).toEqual(answers.map((q) => [q.number, q.userChoice, null]))
+    ).toEqual(answers.map((q: any) => [q.number, q.userChoice, null]))
 
     // Another student can touch none of it.
     for (const [url, body] of [
