@@ -93,10 +93,10 @@ describe("a paper of one's own", () => {
 
   it("judges the student's letters, shows them back to the student and the paper's to the teacher", async () => {
     const topics = await withKeys(t.db, first.pkg.exercisesQuestion)
-    // all right but the first single, answered with the option under the student's letter A
-    const wrongOne = topics[0]
+    // all right but one single whose options moved, answered with a wrong option
+    const wrongOne = topics.find((q) => q.qusTypeId === 1 && textsOf(q).join() !== PAPER_TEXTS.join())!
     const wrongLetter = ['A', 'B', 'C', 'D'].find((l) => !wrongOne.rightAnswer.includes(l))!
-    sent = topics.map((q, i) => ({ ...q, userChoice: i === 0 ? wrongLetter : q.rightAnswer }))
+    sent = topics.map((q) => ({ ...q, userChoice: q === wrongOne ? wrongLetter : q.rightAnswer }))
     const report = { upid: first.upid, duration: 60, number: 1, answerHistoryList: sent }
     expect((await app(first.token, 'POST', '/api//app/exam/outExam', report)).data).toBe(0)
     const resumed = (
@@ -121,7 +121,7 @@ describe("a paper of one's own", () => {
       first.pkg.exercisesQuestion.map((q: any) => [q.queId, ...textsOf(q)]),
     )
     expect(back.map((q: any) => [q.userChoice, q.rightAnswer, q.isCorrect])).toEqual(
-      sent.map((q, i) => [q.userChoice, q.rightAnswer, i !== 0]),
+      sent.map((q) => [q.userChoice, q.rightAnswer, q.queId !== wrongOne.queId]),
     )
     const wrongBack = (
       await app(
@@ -150,15 +150,74 @@ describe("a paper of one's own", () => {
     }
   })
 
+  it("keeps the student's letters in the wrong book and judges its review answers in them", async () => {
+    const wrongOne = sent.find((q) => q.userChoice !== q.rightAnswer)
+    const url = `/api//app/errorQuestion/getErrorQuestion?paperid=${paperId}&type=2`
+    const book = (await app(first.token, 'GET', url)).data.exercisesQuestion
+    expect(book.map((q: any) => q.queId)).toEqual([wrongOne.queId])
+    const mine = first.pkg.exercisesQuestion.find((q: any) => q.queId === wrongOne.queId)
+    expect(textsOf(book[0])).toEqual(textsOf(mine))
+    expect(book[0].rightAnswer).toBe(wrongOne.rightAnswer)
+    const review = { colqueid: wrongOne.queId, userChoice: wrongOne.rightAnswer, number: 1 }
+    const q = new URLSearchParams(Object.entries(review).map(([k, v]) => [k, String(v)]))
+    expect((await app(first.token, 'GET', `/api//app/collect/collectAnswer?${q}`)).data).toEqual({
+      isCorrect: true,
+    })
+    const stored = await t.db.one(
+      `SELECT w.review_choice, q.right_answer FROM wrong_questions w JOIN questions q ON q.id = w.question_id
+        WHERE w.user_id = (SELECT id FROM users WHERE usercode = 'student01') AND w.question_id = $1`,
+      [wrongOne.queId],
+    )
+    expect(stored.review_choice).toBe(stored.right_answer)
+    expect((await app(first.token, 'GET', url)).data.exercisesQuestion[0]).toMatchObject({
+      userChoice: wrongOne.rightAnswer,
+      isCorrect: true,
+    })
+  })
+
   it("counts the distractors of the item analysis under the paper's letters", async () => {
     await call(admin, 'POST', `/api/admin/exams/${examId}/close`)
     const a = (await call(teacher, 'GET', `/api/admin/exams/${examId}/analysis`)).data
-    const wrongOne = sent[0]
+    const wrongOne = sent.find((q) => q.userChoice !== q.rightAnswer)
     const at = a.questions.findIndex((q: any) => (q.questionId ?? q.id) === wrongOne.queId)
     const item = a.analysis.items[at]
     const picked = item.options.filter((o: any) => o.share > 0)
     expect(picked.map((o: any) => o.letter)).toEqual([
       'ABCD'[PAPER_TEXTS.indexOf(wrongOne[`queOption${wrongOne.userChoice}`])],
     ])
+  })
+})
+
+describe("a 模拟 paper of one's own", () => {
+  it("takes the paper's settings outside an exam; an exam paper takes its exam's", async () => {
+    const body = {
+      name: '乱序模拟',
+      kind: 3,
+      minutes: null,
+      points: { single: 2, multi: 4, judge: 1 },
+      passMark: null,
+      startTime: '',
+      endTime: '',
+      questions: bank.a.map((questionId) => ({ questionId })),
+      shuffleQuestions: false,
+      shuffleOptions: true,
+    }
+    const mock = (await call(teacher, 'POST', '/api/admin/papers', body)).data
+    expect(mock).toMatchObject({ shuffleQuestions: false, shuffleOptions: true })
+    const forExam = (await call(teacher, 'POST', '/api/admin/papers', { ...body, kind: 1 })).data
+    expect(forExam).toMatchObject({ shuffleQuestions: false, shuffleOptions: false })
+
+    const token = await t.login('student03')
+    const start = { paperid: mock.id, upid: null }
+    const upid = (await app(token, 'POST', '/api//app/exam/startAnswerPaper', start)).data
+      .appSingMultTrueCountVO.upid
+    await t.db.query(`UPDATE attempts SET order_seed = 'seed-one' WHERE id = $1`, [upid])
+    const pkg = (await app(token, 'POST', '/api//app/exam/startAnswerPaper', { ...start, upid })).data
+    // the paper's order of questions, options of its own
+    expect(pkg.exercisesQuestion.map((q: any) => q.queId)).toEqual(bank.a)
+    const choices = pkg.exercisesQuestion.filter((q: any) => q.qusTypeId !== 3)
+    expect(choices.some((q: any) => textsOf(q).join() !== PAPER_TEXTS.join())).toBe(true)
+    for (const q of pkg.exercisesQuestion.filter((q: any) => q.qusTypeId === 3))
+      expect(textsOf(q)).toEqual(['正确', '错误'])
   })
 })

@@ -4,7 +4,6 @@
  * changes nothing when another request changed the attempt in between, and the path reads again.
  */
 import type { QusTypeId } from '@qirelle/contract'
-import type { AttemptOrder } from '../domain/attemptOrder'
 import type { Db } from './index'
 import { PAPER_TOTAL_SQL, QUESTION_COLUMNS, type QuestionRow } from './papers'
 import { schoolOfStudent } from './schools'
@@ -124,6 +123,9 @@ export interface StartContext {
   /** The student's school: a paper of another school is not there for them. */
   student_school: number | null
   rule: unknown
+  /** 题目乱序 and 选项乱序 of the paper outside an exam. */
+  paper_shuffle_questions: boolean
+  paper_shuffle_options: boolean
   /** The student's own draw of the paper, when it is drawn per student and was drawn. */
   draw_id: number | null
   /** The attempt named by upid. */
@@ -174,6 +176,7 @@ export async function startContext(
      SELECT p.id AS paper_id, p.type AS paper_type, p.name AS paper_name, p.owner_id, p.seconds_allowed AS paper_seconds,
             p.score_single, p.score_multi, p.score_judge, p.starts_at AS paper_starts_at, p.ends_at AS paper_ends_at,
             p.parent_id, p.school_id, ${schoolOfStudent('$1')} AS student_school, p.rule,
+            p.shuffle_questions AS paper_shuffle_questions, p.shuffle_options AS paper_shuffle_options,
             (SELECT d.id FROM papers d WHERE d.parent_id = p.id AND d.owner_id = $1) AS draw_id,
             named.id AS a_id, named.user_id AS a_user_id, named.paper_id AS a_paper_id, named.status AS a_status,
             (SELECT n.parent_id FROM papers n WHERE n.id = named.paper_id) AS a_paper_parent_id,
@@ -220,8 +223,8 @@ export async function openAttempt(
     taskId: number | null
     isClock: boolean
     now: Date
-    /** Used only when the attempt is made now. */
-    order: AttemptOrder
+    /** The student's own order (its seed and settings), used only when the attempt is made now. */
+    order: { seed: string | null; questions: boolean; options: boolean }
   },
 ): Promise<OpenedAttempt> {
   const run = () =>
@@ -384,6 +387,8 @@ export interface HandInContext extends Omit<
   answer_verdicts: boolean[]
   /** The clock-in task of the paper for the student on the given day (asked only when wanted). */
   task_today: number | null
+  /** The seed of the attempt's own option order, when it has one. */
+  option_seed: string | null
 }
 
 export async function handInContext(
@@ -395,6 +400,7 @@ export async function handInContext(
   return db.one<HandInContext>(
     `SELECT a.id, a.user_id, a.paper_id, a.exam_student_id, a.task_id, a.status, a.is_clock, a.used_seconds,
             a.session_started_at, a.score, a.xmin::text AS version,
+            CASE WHEN a.shuffle_options THEN a.order_seed END AS option_seed,
             p.type AS paper_type, p.parent_id, p.seconds_allowed AS paper_seconds, p.score_single, p.score_multi, p.score_judge,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
             coalesce(pqs.ids, '{}') AS question_ids, coalesce(pqs.types, '{}') AS question_types,
@@ -437,6 +443,8 @@ export async function writeHandIn(
     taskId: number | null
     wrongIds: number[]
     examId: number | null
+    /** The attempt's own option order, kept with its wrong questions. */
+    optionSeed: string | null
   },
 ): Promise<boolean> {
   const row = await db.one<{ n: number }>(
@@ -445,9 +453,10 @@ export async function writeHandIn(
               unanswered_count = $8, is_clock = $9, clock_day = $10, task_id = COALESCE(task_id, $11)
         WHERE id = $1 AND status = 1 AND xmin::text = $2 RETURNING id, user_id, paper_id),
      wrong AS (
-       INSERT INTO wrong_questions (user_id, question_id, paper_id, exam_id, added_at)
-       SELECT done.user_id, t.qid, done.paper_id, $13, $3 FROM done, unnest($12::int[]) AS t(qid)
+       INSERT INTO wrong_questions (user_id, question_id, paper_id, exam_id, added_at, order_seed)
+       SELECT done.user_id, t.qid, done.paper_id, $13, $3, $14 FROM done, unnest($12::int[]) AS t(qid)
        ON CONFLICT (user_id, question_id) DO UPDATE SET paper_id = EXCLUDED.paper_id, exam_id = EXCLUDED.exam_id,
+         order_seed = EXCLUDED.order_seed,
          added_at = EXCLUDED.added_at, review_choice = NULL, review_correct = NULL, review_number = NULL, reviewed_at = NULL)
      SELECT count(*)::int AS n FROM done`,
     [
@@ -464,6 +473,7 @@ export async function writeHandIn(
       h.taskId,
       h.wrongIds,
       h.examId,
+      h.optionSeed,
     ],
   )
   return row!.n > 0

@@ -157,7 +157,7 @@ export async function startAttempt(
   // a paper of one's own: drawn here, kept only by the start that makes the attempt
   const order: AttemptOrder =
     examStudentId === null
-      ? PAPER_ORDER
+      ? drawOrder({ questions: c.paper_shuffle_questions, options: c.paper_shuffle_options })
       : drawOrder({ questions: c.reg_shuffle_questions, options: c.reg_shuffle_options })
   const attempt = await openAttempt(db, {
     userId,
@@ -323,6 +323,7 @@ export async function submitAttempt(
       taskId,
       wrongIds: entering(c.answer_ids.map((id, i) => ({ questionId: id, isCorrect: c.answer_verdicts[i] }))),
       examId: c.exam_id,
+      optionSeed: c.option_seed,
     })
     if (handedIn) return { upid: c.id, score: result.score, firstHandIn: true }
     if (round >= RETRIES) refuse(409)

@@ -16,6 +16,8 @@ export interface PackageEntry {
   userChoice?: string | null
   isCorrect?: boolean | null
   collect?: number | null
+  /** This question's own option order, over the package's. */
+  order?: AttemptOrder
 }
 
 export interface PackageContext {
@@ -60,12 +62,13 @@ export function toTopic(entry: PackageEntry, number: number, ctx: PackageContext
   }
   // the student's own letters: answers and keys are kept in the paper's
   let letters = (choice: string) => choice
+  const order = entry.order ?? ctx.order
   if (q.type === 3) {
     t.queOptionA = q.option_a || '正确'
     t.queOptionB = q.option_b || '错误'
-  } else if (ctx.order?.options) {
+  } else if (order?.options) {
     const texts = OPTION_FIELDS.map(([, column]) => q[column])
-    const places = optionPlaces(ctx.order, q.id, q.type, texts)
+    const places = optionPlaces(order, q.id, q.type, texts)
     places.forEach((from, i) => (t[OPTION_FIELDS[i][0]] = texts[from]))
     letters = (choice) => toStudentLetters(choice, places)
   } else {
