@@ -145,6 +145,9 @@ describe('a teacher sets an exam that a student of the class sits', () => {
     await choose(desk, '试卷', PAPER)
     await choose(desk, '参加班级', '2024级研学1班')
     await form.getByText('老师发布后公布').click()
+    // each student their own order and letters: the student below answers by what the options say
+    await form.getByText('题目乱序').click()
+    await form.getByText('选项乱序').click()
     await screenshot(desk, 'console-exam-editor')
     await form.getByRole('button', { name: '保存' }).click()
     await expectText(desk, '考试已保存')
