@@ -12,7 +12,7 @@ import {
   tapTab,
   useJourney,
 } from './harness'
-import { openAttempt, wrongLetter, type Topic } from './papers-steps'
+import { openAttempt, withKeys, wrongLetter, type Topic } from './papers-steps'
 
 const require = createRequire(import.meta.url)
 // Evaluated from outside the page: the service's CSP rightly refuses an injected script tag.
@@ -308,7 +308,7 @@ describe('the client for keyboards, screen readers and large text', () => {
     const row = page.locator('.host-page--active .exam-item').filter({ hasText: fresh.examname }).first()
     await row.waitFor()
     await tabTo(page, row)
-    const topics = await openAttempt(page, () => page.keyboard.press('Enter'))
+    const topics = await withKeys(j.service, await openAttempt(page, () => page.keyboard.press('Enter')))
     await expectText(page, '倒计时', 20_000)
 
     await keyAnswer(page, topics[0], topics[0].rightAnswer, false)

@@ -2,7 +2,16 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { apiData, apiLogin, expectText, onScreenText, screenshot, tapTab, type Service } from './harness'
-import { answer, handIn, openAttempt, questionTitle, row, signedInStudent, type Topic } from './papers-steps'
+import {
+  answer,
+  handIn,
+  openAttempt,
+  questionTitle,
+  row,
+  signedInStudent,
+  withKeys,
+  type Topic,
+} from './papers-steps'
 import { adminApi, consoleSignIn, openMenu, staffToken, useConsoleJourney } from './console-harness'
 
 const PAPER = '安全知识月考卷'
@@ -136,6 +145,9 @@ describe('a teacher sets an exam that a student of the class sits', () => {
     await choose(desk, '试卷', PAPER)
     await choose(desk, '参加班级', '2024级研学1班')
     await form.getByText('老师发布后公布').click()
+    // each student their own order and letters: the student below answers by what the options say
+    await form.getByText('题目乱序').click()
+    await form.getByText('选项乱序').click()
     await screenshot(desk, 'console-exam-editor')
     await form.getByRole('button', { name: '保存' }).click()
     await expectText(desk, '考试已保存')
@@ -147,7 +159,10 @@ describe('a teacher sets an exam that a student of the class sits', () => {
     await signedInStudent(page, j.service, 'student01')
     await tapTab(page, '考试')
     await expectText(page, '考试任务')
-    const topics = await openAttempt(page, async () => (await row(page, '.exam-item', EXAM)).tap())
+    const topics = await withKeys(
+      j.service,
+      await openAttempt(page, async () => (await row(page, '.exam-item', EXAM)).tap()),
+    )
     await expectText(page, '倒计时', 20_000)
     expect(topics.length).toBe(3)
     for (const [i, t] of topics.entries()) {

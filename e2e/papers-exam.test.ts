@@ -26,6 +26,7 @@ import {
   wrongLetter,
   type Topic,
   signedInStudent,
+  withKeys,
 } from './papers-steps'
 
 describe('an assigned exam', () => {
@@ -47,7 +48,10 @@ describe('an assigned exam', () => {
 
     await signedInStudent(page, j.service, 'student04')
     await tapTab(page, '考试')
-    topics = await openAttempt(page, async () => (await row(page, '.exam-item', examName)).tap())
+    topics = await withKeys(
+      j.service,
+      await openAttempt(page, async () => (await row(page, '.exam-item', examName)).tap()),
+    )
     await expectText(page, '倒计时')
     const first = await clockSeconds(page)
     await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeLessThan(first)
@@ -148,7 +152,10 @@ describe('a mock exam', () => {
     await signedInStudent(page, j.service, 'student05')
     await tapText(page, '全真模拟')
     const paper = await row(page, '.paper-item', paperName)
-    const topics = await openAttempt(page, () => paper.getByRole('button', { name: '开始答题' }).tap())
+    const topics = await withKeys(
+      j.service,
+      await openAttempt(page, () => paper.getByRole('button', { name: '开始答题' }).tap()),
+    )
     await expectText(page, '计时')
     const first = await clockSeconds(page)
     await expect.poll(() => clockSeconds(page), { timeout: 10_000 }).toBeGreaterThan(first)

@@ -25,6 +25,7 @@ import {
   row,
   wrongLetter,
   signedInStudent,
+  withKeys,
 } from './papers-steps'
 
 describe('daily practice', () => {
@@ -44,7 +45,7 @@ describe('daily practice', () => {
     await tapText(page, '每日一练')
     await expectText(page, `您已连续打卡${before.continueDays}天`)
     await expectText(page, sysTask.paperName)
-    const topics = await openAttempt(page, () => tapText(page, '去打卡'))
+    const topics = await withKeys(j.service, await openAttempt(page, () => tapText(page, '去打卡')))
     await expectText(page, '计时')
     await answer(page, topics[0], topics[0].rightAnswer)
     await nextQuestion(page)

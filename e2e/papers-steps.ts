@@ -1,6 +1,7 @@
 /** Steps shared by the exam, paper and review journeys (papers-*.test.ts). */
 import type { Page } from 'playwright-core'
 import type { Topic } from '@qirelle/contract'
+import type { QuestionRow } from '@qirelle/contract/admin'
 import { expect } from 'vitest'
 import {
   answerPosition,
@@ -15,6 +16,7 @@ import {
   tapText,
   type Service,
 } from './harness'
+import { adminApi, staffToken } from './console-harness'
 export { answerPosition, dismissAnswerOverlay, nextQuestion } from './harness'
 
 export type { Topic }
@@ -125,4 +127,24 @@ export async function signedInStudent(
   await page.getByPlaceholder('请输入帐号').waitFor({ timeout: 20_000 })
   await homeFeedShown(page, () => signIn(page, username))
   await dismissTeacherPrompt(page)
+}
+
+/**
+ * The questions of an open timed attempt with their keys, in the letters shown (matched by option
+ * text): the service sends none until hand-in, so the journey asks the console as a teacher would.
+ */
+export async function withKeys(service: Service, topics: Topic[]): Promise<Topic[]> {
+  const token = await staffToken(service, 'admin01')
+  return Promise.all(
+    topics.map(async (t) => {
+      const q = (await adminApi<QuestionRow>(service, token, `questions/${t.queId}`)).data
+      const rightTexts = new Set([...q.answer].map((l) => q.options[LETTERS.indexOf(l as Letter)]))
+      return {
+        ...t,
+        rightAnswer: letters(t)
+          .filter((l) => rightTexts.has(optionText(t, l)))
+          .join(''),
+      }
+    }),
+  )
 }

@@ -75,7 +75,8 @@ export async function measureHandIn(): Promise<Map<number, number>> {
       for (let r = 0; r < ROUNDS; r++) {
         const pkg = await call('/api//app/exam/startAnswerPaper', { paperid, upid: null })
         const upid = pkg.appSingMultTrueCountVO.upid
-        const answers = pkg.exercisesQuestion.map((q: any) => ({ queId: q.queId, userChoice: q.rightAnswer }))
+        // the package has no key; every question answered is what the hand-in's cost grows with
+        const answers = pkg.exercisesQuestion.map((q: any) => ({ queId: q.queId, userChoice: 'A' }))
         await call('/api//app/exam/outExam', { upid, answerHistoryList: answers, duration: 60 })
         const t0 = performance.now()
         await call('/api//app/exam/submitPaper', { upid, paperid, duration: 61 })

@@ -19,11 +19,14 @@ async function benchPaper(api: Api): Promise<number> {
   return page.list.find((p: any) => p.papername === PAPER_NAME).paperid
 }
 
-/** The progress report of a 100-question paper with every question answered, a quarter wrong. */
+/**
+ * The progress report of a 100-question paper with every question answered (the package has no key:
+ * the service judges each answer, right or wrong alike).
+ */
 function reportBody(upid: number, topics: any[], shift: number) {
   const answerHistoryList = topics.map((q, i) => ({
     ...q,
-    userChoice: (i + shift) % 4 ? q.rightAnswer : wrong(q.rightAnswer),
+    userChoice: (i + shift) % 4 ? 'A' : 'B',
   }))
   return { answerHistoryList, duration: 600, number: topics.length, queId: topics.at(-1)?.queId, upid }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from './helpers'
+import { withKeys, type TestApp } from './helpers'
 import { staffLogin, type OtherSchool } from './admin-helpers'
 import { caller, manualPaper, consoleWorld, type SmallBank } from './console-fixtures'
 
@@ -22,7 +22,10 @@ const app = (token: string, method: 'GET' | 'POST', url: string, payload?: objec
 async function sit(token: string, paperid: number, choose: (q: any) => string | null) {
   const pkg = (await app(token, 'POST', '/api//app/exam/startAnswerPaper', { paperid })).data
   const upid = pkg.appSingMultTrueCountVO.upid
-  const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: choose(q) }))
+  const answerHistoryList = (await withKeys(t.db, pkg.exercisesQuestion)).map((q: any) => ({
+    ...q,
+    userChoice: choose(q),
+  }))
   await app(token, 'POST', '/api//app/exam/outExam', { upid, duration: 60, number: 1, answerHistoryList })
   await app(token, 'POST', '/api//app/exam/submitPaper', { upid, paperid, duration: 60 })
   return { pkg, tr: (await app(token, 'GET', `/api//app/proposition/getTranscript?upid=${upid}`)).data }

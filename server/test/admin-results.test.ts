@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from './helpers'
+import { withKeys, type TestApp } from './helpers'
 import { adminCall, demoIds, staffLogin, type OtherSchool } from './admin-helpers'
 import { caller, consoleWorld, type SmallBank } from './console-fixtures'
 import { addDays } from '../src/domain/streak'
@@ -289,7 +289,10 @@ describe('an exam drawn for each student', () => {
     ).data
     const upid = pkg.appSingMultTrueCountVO.upid
     expect(pkg.exercisesQuestion.every((q: any) => q.paperId !== paper.id)).toBe(true)
-    const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: q.rightAnswer }))
+    const answerHistoryList = (await withKeys(t.db, pkg.exercisesQuestion)).map((q: any) => ({
+      ...q,
+      userChoice: q.rightAnswer,
+    }))
     await app(token, 'POST', '/api//app/exam/outExam', { upid, duration: 30, number: 1, answerHistoryList })
     const done = await app(token, 'POST', '/api//app/exam/submitPaper', {
       upid,

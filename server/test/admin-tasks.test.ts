@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TestApp } from './helpers'
+import { withKeys, type TestApp } from './helpers'
 import { demoIds, staffLogin, type OtherSchool } from './admin-helpers'
 import { caller, manualPaper, consoleWorld, type SmallBank } from './console-fixtures'
 import { addDays } from '../src/domain/streak'
@@ -39,7 +39,10 @@ async function clockIn(account: string, paperid: number) {
   const token = await t.login(account)
   const pkg = (await app(token, 'POST', '/api//app/exam/startAnswerPaper', { paperid, isClock: 1 })).data
   const upid = pkg.appSingMultTrueCountVO.upid
-  const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: q.rightAnswer }))
+  const answerHistoryList = (await withKeys(t.db, pkg.exercisesQuestion)).map((q: any) => ({
+    ...q,
+    userChoice: q.rightAnswer,
+  }))
   await app(token, 'POST', '/api//app/exam/outExam', { upid, duration: 20, number: 1, answerHistoryList })
   return app(token, 'POST', '/api//app/exam/submitPaper', { upid, paperid, duration: 20, isClock: 1 })
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Db } from '../src/db/index'
 import { reportProgress, startAttempt, submitAttempt } from '../src/domain/attempts'
-import { makeTestApp, type TestApp } from './helpers'
+import { makeTestApp, type TestApp, withKeys } from './helpers'
 
 // A report and a hand-in of one attempt read, then write, each in a statement of its own: when the
 // other one lands in between, the later write must not go through on what it read before.
@@ -35,7 +35,7 @@ function interrupted(db: Db, matches: RegExp, between: () => Promise<unknown>): 
 async function freshAttempt() {
   const pkg = await startAttempt(t.db, userId, { paperid, upid: null })
   const upid = pkg.appSingMultTrueCountVO.upid!
-  const first = pkg.exercisesQuestion[0]
+  const [first] = await withKeys(t.db, pkg.exercisesQuestion.slice(0, 1))
   return { upid, first }
 }
 

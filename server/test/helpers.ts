@@ -137,3 +137,28 @@ export function countStatements(db: Db): { db: Db; take(): string[] } {
     },
   }
 }
+
+const LETTERS = 'ABCDEF'
+
+/**
+ * The package's questions with their keys put in from the database, in the letters the device
+ * shows (matched by option text, so options in another order get their own letters), as a
+ * student who knows the answers would choose.
+ */
+export async function withKeys<T extends Record<string, any>>(db: TestDb, topics: T[]): Promise<T[]> {
+  const rows = await db.query(
+    `SELECT id, type, right_answer, option_a, option_b, option_c, option_d, option_e, option_f
+       FROM questions WHERE id = ANY($1::int[])`,
+    [topics.map((q) => q.queId)],
+  )
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return topics.map((q) => {
+    const r = byId.get(q.queId)
+    if (r.type === 3) return { ...q, rightAnswer: r.right_answer }
+    const texts = [r.option_a, r.option_b, r.option_c, r.option_d, r.option_e, r.option_f]
+    const rightTexts = new Set([...r.right_answer].map((l: string) => texts[LETTERS.indexOf(l)]))
+    const shown = [...LETTERS].filter((l) => q[`queOption${l}`] !== undefined)
+    const key = shown.filter((l) => rightTexts.has(q[`queOption${l}`])).join('')
+    return { ...q, rightAnswer: key }
+  })
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
+import { makeTestApp, type TestApp, withKeys } from './helpers'
 import { reportProgress, startAttempt, submitAttempt } from '../src/domain/attempts'
 import { GRACE_SECONDS } from '../src/domain/attemptClock'
 import { formatTime } from '../src/time'
@@ -41,7 +41,7 @@ describe('an assigned exam through the API', () => {
       [5, 6, 11],
       [5, 4, 16],
     ])
-    const topics = pkg.exercisesQuestion
+    const topics = await withKeys(t.db, pkg.exercisesQuestion)
     expect(topics.every((q: any) => q.examId === exam.examid && q.paperId === exam.paperid)).toBe(true)
     // A retried start opens the same attempt.
     expect(
@@ -74,12 +74,8 @@ describe('an assigned exam through the API', () => {
     expect(
       resumed.exercisesQuestion
         .filter((q: any) => q.userChoice !== null)
-        .map((q: any) => [q.number, q.isCorrect]),
-    ).toEqual([
-      [1, true],
-      [2, false],
-      [11, true],
-    ])
+        .map((q: any) => [q.number, q.userChoice, q.isCorrect]),
+    ).toEqual(answers.map((q: any) => [q.number, q.userChoice, null]))
 
     // Another student can touch none of it.
     for (const [url, body] of [
@@ -219,7 +215,7 @@ describe('the service clock of a timed attempt', () => {
     const now = new Date()
     const start = await freshExam(minutes, windowMinutes, now)
     const pkg = await startAttempt(t.db, userId, start, now)
-    const q = pkg.exercisesQuestion[0]
+    const [q] = await withKeys(t.db, pkg.exercisesQuestion.slice(0, 1))
     const upid = pkg.appSingMultTrueCountVO.upid
     await reportProgress(
       t.db,
@@ -274,7 +270,7 @@ describe('the service clock of a timed attempt', () => {
       [start.ueid, '过期未交卷'],
     )
     const pkg = await startAttempt(t.db, userId, start, opened)
-    const q = pkg.exercisesQuestion[0]
+    const [q] = await withKeys(t.db, pkg.exercisesQuestion.slice(0, 1))
     const upid = pkg.appSingMultTrueCountVO.upid
     await reportProgress(
       t.db,

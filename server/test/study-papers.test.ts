@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
+import { makeTestApp, type TestApp, withKeys } from './helpers'
 
 let t: TestApp
 let token: string
@@ -33,7 +33,7 @@ describe('mock and predicted papers', () => {
     const pkg = (await post(token, '/api//app/exam/startAnswerPaper', { paperid: fresh.paperid, upid: null }))
       .data
     const upid = pkg.appSingMultTrueCountVO.upid
-    const q = pkg.exercisesQuestion
+    const q = await withKeys(t.db, pkg.exercisesQuestion)
     await post(token, '/api//app/exam/outExam', {
       upid,
       duration: 30,
@@ -119,7 +119,10 @@ describe('paper composition', () => {
     const sections = pkg.appSingMultTrueCountVO.typeList
     expect(sections.reduce((sum: number, s: any) => sum + s.count * s.score, 0)).toBeCloseTo(100, 5)
     const upid = pkg.appSingMultTrueCountVO.upid
-    const answerHistoryList = pkg.exercisesQuestion.map((q: any) => ({ ...q, userChoice: q.rightAnswer }))
+    const answerHistoryList = (await withKeys(t.db, pkg.exercisesQuestion)).map((q: any) => ({
+      ...q,
+      userChoice: q.rightAnswer,
+    }))
     await post(other, '/api//app/exam/outExam', { upid, duration: 60, number: 1, answerHistoryList })
     expect(
       (await post(other, '/api//app/exam/submitPaper', { upid, paperid, duration: 60 })).data.score,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from './helpers'
+import { makeTestApp, type TestApp, withKeys } from './helpers'
 
 let t: TestApp
 let token: string
@@ -35,7 +35,7 @@ describe('daily clock-in', () => {
     const pkg = (await post(token, '/api//app/exam/startAnswerPaper', start)).data
     const upid = pkg.appSingMultTrueCountVO.upid
     expect((await get(token, '/api//app/mine/getUserClockDetail')).data.sysTask.status).toBe(2)
-    const q = pkg.exercisesQuestion
+    const q = await withKeys(t.db, pkg.exercisesQuestion)
     await post(token, '/api//app/exam/outExam', {
       upid,
       duration: 20,

@@ -27,6 +27,10 @@ export const ExamBody = Type.Object({
   term: Type.Union([Type.Literal(1), Type.Literal(2)]),
   /** true: a student sees the score on handing in; false: once a teacher releases the scores. */
   releaseAtHandIn: Type.Boolean(),
+  /** 题目乱序: each student gets the questions of every section of the answer card in an order of their own. */
+  shuffleQuestions: Type.Optional(Type.Boolean()),
+  /** 选项乱序: each student gets the options in an order of their own, lettered A… anew (true/false stays). */
+  shuffleOptions: Type.Optional(Type.Boolean()),
   /** Every student of these classes (as they are on saving) and the students named. */
   classIds: Type.Array(Id, { maxItems: 50 }),
   studentIds: Type.Array(Id, { maxItems: 2000 }),
@@ -60,6 +64,8 @@ export const ExamRow = Type.Object({
   minutes: Type.Integer(),
   term: Type.Integer(),
   releaseAtHandIn: Type.Boolean(),
+  shuffleQuestions: Type.Boolean(),
+  shuffleOptions: Type.Boolean(),
   /** Students see their scores now. */
   released: Type.Boolean(),
   state: ExamState,

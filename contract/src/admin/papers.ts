@@ -57,6 +57,9 @@ export const PaperBody = Type.Object({
   questions: Type.Optional(Type.Array(PaperQuestionPick, { maxItems: 300 })),
   /** Or drawn by rule. Exactly one of the two. */
   rule: Type.Optional(Type.Union([PaperRule, Type.Null()])),
+  /** 题目乱序 and 选项乱序 for 押题 and 模拟 papers (an exam sets its own); absent: off. */
+  shuffleQuestions: Type.Optional(Type.Boolean()),
+  shuffleOptions: Type.Optional(Type.Boolean()),
 })
 export type PaperBody = Static<typeof PaperBody>
 
@@ -78,6 +81,8 @@ export const PaperRow = Type.Object({
   examCount: Type.Integer(),
   /** Some student has started it: its questions, points and kind stay as they are. */
   locked: Type.Boolean(),
+  shuffleQuestions: Type.Boolean(),
+  shuffleOptions: Type.Boolean(),
   createdBy: Type.String(),
   updatedAt: Stamp,
 })

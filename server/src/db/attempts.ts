@@ -3,6 +3,7 @@
  * a write that depends on what was read names the attempt row's version (its xmin), so that it
  * changes nothing when another request changed the attempt in between, and the path reads again.
  */
+import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from './index'
 import { PAPER_TOTAL_SQL, QUESTION_COLUMNS, type QuestionRow } from './papers'
 import { schoolOfStudent } from './schools'
@@ -26,6 +27,10 @@ export interface AttemptRecord {
   error_count: number | null
   unanswered_count: number | null
   clock_day: string | null
+  /** The student's own order: see domain/attemptOrder. */
+  order_seed: string | null
+  shuffle_questions: boolean
+  shuffle_options: boolean
 }
 
 export interface ExamOfAttempt {
@@ -118,6 +123,9 @@ export interface StartContext {
   /** The student's school: a paper of another school is not there for them. */
   student_school: number | null
   rule: unknown
+  /** 题目乱序 and 选项乱序 of the paper outside an exam. */
+  paper_shuffle_questions: boolean
+  paper_shuffle_options: boolean
   /** The student's own draw of the paper, when it is drawn per student and was drawn. */
   draw_id: number | null
   /** The attempt named by upid. */
@@ -136,6 +144,9 @@ export interface StartContext {
   reg_starts_at: Date
   reg_ends_at: Date
   reg_seconds: number
+  /** The exam's settings for a paper of one's own. */
+  reg_shuffle_questions: boolean
+  reg_shuffle_options: boolean
   /** Whether an attempt of the registration was handed in. */
   reg_done: boolean
   /** The clock-in task of the paper for the student today. */
@@ -156,7 +167,8 @@ export async function startContext(
   return (await db.one<StartContext>(
     `WITH named AS (SELECT * FROM attempts WHERE id = $3),
      reg AS (
-       SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at, e.seconds_allowed
+       SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at, e.seconds_allowed,
+              e.shuffle_questions, e.shuffle_options
          FROM exam_students es JOIN exams e ON e.id = es.exam_id,
               (SELECT NULLIF(COALESCE($4::int, (SELECT exam_student_id FROM named WHERE status = 1)), 0) AS id) k
         WHERE CASE WHEN k.id IS NOT NULL THEN es.id = k.id ELSE es.exam_id = $5 AND es.user_id = $1 END
@@ -164,12 +176,14 @@ export async function startContext(
      SELECT p.id AS paper_id, p.type AS paper_type, p.name AS paper_name, p.owner_id, p.seconds_allowed AS paper_seconds,
             p.score_single, p.score_multi, p.score_judge, p.starts_at AS paper_starts_at, p.ends_at AS paper_ends_at,
             p.parent_id, p.school_id, ${schoolOfStudent('$1')} AS student_school, p.rule,
+            p.shuffle_questions AS paper_shuffle_questions, p.shuffle_options AS paper_shuffle_options,
             (SELECT d.id FROM papers d WHERE d.parent_id = p.id AND d.owner_id = $1) AS draw_id,
             named.id AS a_id, named.user_id AS a_user_id, named.paper_id AS a_paper_id, named.status AS a_status,
             (SELECT n.parent_id FROM papers n WHERE n.id = named.paper_id) AS a_paper_parent_id,
             named.exam_student_id AS a_exam_student_id,
             reg.id AS reg_id, reg.user_id AS reg_user_id, reg.exam_id AS reg_exam_id, reg.paper_id AS reg_paper_id,
             reg.starts_at AS reg_starts_at, reg.ends_at AS reg_ends_at, reg.seconds_allowed AS reg_seconds,
+            reg.shuffle_questions AS reg_shuffle_questions, reg.shuffle_options AS reg_shuffle_options,
             EXISTS (SELECT 1 FROM attempts d WHERE d.exam_student_id = reg.id AND d.status = 2) AS reg_done,
             (SELECT t.id FROM (${TASK_OF_PAPER('p.id', '$1', '$6')}) t) AS task_id
        FROM (SELECT 1) one LEFT JOIN papers p ON p.id = $2 LEFT JOIN named ON true LEFT JOIN reg ON true`,
@@ -188,6 +202,10 @@ export interface OpenedAttempt {
   exam_student_id: number | null
   resume_number: number | null
   used_seconds: number
+  /** As drawn by the start that made the attempt. */
+  order_seed: string | null
+  shuffle_questions: boolean
+  shuffle_options: boolean
   questions: PackageRow[]
 }
 
@@ -205,19 +223,22 @@ export async function openAttempt(
     taskId: number | null
     isClock: boolean
     now: Date
+    /** The student's own order (its seed and settings), used only when the attempt is made now. */
+    order: { seed: string | null; questions: boolean; options: boolean }
   },
 ): Promise<OpenedAttempt> {
   const run = () =>
     db.one<Omit<OpenedAttempt, 'questions'> & { questions: PackageRow[] | null }>(
       `WITH created AS (
-         INSERT INTO attempts (user_id, paper_id, exam_student_id, task_id, is_clock, session_started_at, started_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $6)
+         INSERT INTO attempts (user_id, paper_id, exam_student_id, task_id, is_clock, session_started_at, started_at,
+                               order_seed, shuffle_questions, shuffle_options)
+         VALUES ($1, $2, $3, $4, $5, $6, $6, $7, $8, $9)
          ON CONFLICT (user_id, paper_id, COALESCE(exam_student_id, 0)) WHERE status = 1 DO NOTHING
-         RETURNING id, exam_student_id, resume_number, used_seconds),
+         RETURNING id, exam_student_id, resume_number, used_seconds, order_seed, shuffle_questions, shuffle_options),
        resumed AS (
          UPDATE attempts SET session_started_at = $6
           WHERE user_id = $1 AND paper_id = $2 AND COALESCE(exam_student_id, 0) = COALESCE($3::int, 0) AND status = 1
-          RETURNING id, exam_student_id, resume_number, used_seconds),
+          RETURNING id, exam_student_id, resume_number, used_seconds, order_seed, shuffle_questions, shuffle_options),
        att AS (SELECT * FROM created UNION ALL SELECT * FROM resumed LIMIT 1)
        SELECT att.*, (SELECT json_agg(x ORDER BY x.position) FROM (
                 SELECT ${QUESTION_COLUMNS}, pq.points, aa.user_choice, aa.is_correct, c.id AS collect, pq.position
@@ -226,7 +247,17 @@ export async function openAttempt(
                   LEFT JOIN collected_questions c ON c.user_id = $1 AND c.question_id = q.id
                  WHERE pq.paper_id = $2) x) AS questions
          FROM att`,
-      [a.userId, a.paperId, a.examStudentId, a.taskId, a.isClock, a.now],
+      [
+        a.userId,
+        a.paperId,
+        a.examStudentId,
+        a.taskId,
+        a.isClock,
+        a.now,
+        a.order.seed,
+        a.order.questions,
+        a.order.options,
+      ],
     )
   // A start of the same paper at the same moment made the attempt after this statement began.
   const row = (await run()) ?? (await run())
@@ -250,8 +281,11 @@ export interface ClockContext {
   exam_id: number | null
   exam_ends_at: Date | null
   exam_seconds: number | null
-  /** [question id, right answer] of the asked questions that belong to the paper. */
-  rights: [number, string][]
+  order_seed: string | null
+  shuffle_questions: boolean
+  shuffle_options: boolean
+  /** Of the asked questions that belong to the paper: id, right answer, type and option texts A-F. */
+  rights: [number, string, QusTypeId, string[]][]
 }
 
 export async function clockContext(
@@ -263,7 +297,9 @@ export async function clockContext(
     `SELECT a.id, a.user_id, a.paper_id, a.exam_student_id, a.status, a.used_seconds, a.session_started_at,
             a.xmin::text AS version, p.seconds_allowed AS paper_seconds,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
-            (SELECT coalesce(json_agg(json_build_array(q.id, q.right_answer)), '[]')
+            a.order_seed, a.shuffle_questions, a.shuffle_options,
+            (SELECT coalesce(json_agg(json_build_array(q.id, q.right_answer, q.type,
+                      json_build_array(q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f))), '[]')
                FROM unnest($2::int[]) AS asked(id)
                JOIN paper_questions pq ON pq.paper_id = a.paper_id AND pq.question_id = asked.id
                JOIN questions q ON q.id = asked.id) AS rights
@@ -329,7 +365,10 @@ export async function writeDuration(
 // ---- hand-in ----
 
 /** What a hand-in scores and decides on, from one statement. */
-export interface HandInContext extends Omit<ClockContext, 'rights'> {
+export interface HandInContext extends Omit<
+  ClockContext,
+  'rights' | 'order_seed' | 'shuffle_questions' | 'shuffle_options'
+> {
   task_id: number | null
   is_clock: boolean
   score: number | null
@@ -348,6 +387,8 @@ export interface HandInContext extends Omit<ClockContext, 'rights'> {
   answer_verdicts: boolean[]
   /** The clock-in task of the paper for the student on the given day (asked only when wanted). */
   task_today: number | null
+  /** The seed of the attempt's own option order, when it has one. */
+  option_seed: string | null
 }
 
 export async function handInContext(
@@ -359,6 +400,7 @@ export async function handInContext(
   return db.one<HandInContext>(
     `SELECT a.id, a.user_id, a.paper_id, a.exam_student_id, a.task_id, a.status, a.is_clock, a.used_seconds,
             a.session_started_at, a.score, a.xmin::text AS version,
+            CASE WHEN a.shuffle_options THEN a.order_seed END AS option_seed,
             p.type AS paper_type, p.parent_id, p.seconds_allowed AS paper_seconds, p.score_single, p.score_multi, p.score_judge,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
             coalesce(pqs.ids, '{}') AS question_ids, coalesce(pqs.types, '{}') AS question_types,
@@ -401,6 +443,8 @@ export async function writeHandIn(
     taskId: number | null
     wrongIds: number[]
     examId: number | null
+    /** The attempt's own option order, kept with its wrong questions. */
+    optionSeed: string | null
   },
 ): Promise<boolean> {
   const row = await db.one<{ n: number }>(
@@ -409,9 +453,10 @@ export async function writeHandIn(
               unanswered_count = $8, is_clock = $9, clock_day = $10, task_id = COALESCE(task_id, $11)
         WHERE id = $1 AND status = 1 AND xmin::text = $2 RETURNING id, user_id, paper_id),
      wrong AS (
-       INSERT INTO wrong_questions (user_id, question_id, paper_id, exam_id, added_at)
-       SELECT done.user_id, t.qid, done.paper_id, $13, $3 FROM done, unnest($12::int[]) AS t(qid)
+       INSERT INTO wrong_questions (user_id, question_id, paper_id, exam_id, added_at, order_seed)
+       SELECT done.user_id, t.qid, done.paper_id, $13, $3, $14 FROM done, unnest($12::int[]) AS t(qid)
        ON CONFLICT (user_id, question_id) DO UPDATE SET paper_id = EXCLUDED.paper_id, exam_id = EXCLUDED.exam_id,
+         order_seed = EXCLUDED.order_seed,
          added_at = EXCLUDED.added_at, review_choice = NULL, review_correct = NULL, review_number = NULL, reviewed_at = NULL)
      SELECT count(*)::int AS n FROM done`,
     [
@@ -428,6 +473,7 @@ export async function writeHandIn(
       h.taskId,
       h.wrongIds,
       h.examId,
+      h.optionSeed,
     ],
   )
   return row!.n > 0

@@ -1,5 +1,7 @@
 /** Chapter practice: the chapter's package and the student's answers and progress. */
+import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from './index'
+import { REVIEW_SEED } from './wrongBook'
 import { QUESTION_COLUMNS, type QuestionRow } from './papers'
 import { chapterSeenBy, seenBy, subjectSeenBy } from './schools'
 
@@ -119,14 +121,27 @@ export async function questionExists(db: Db, schoolId: number | null, id: number
   return (await questionChapter(db, schoolId, id)) !== null
 }
 
+export interface ReviewKey {
+  right_answer: string
+  type: QusTypeId
+  /** Option texts A-F. */
+  options: string[]
+  /** The option order the student reviews it in, when it is their own. */
+  order_seed: string | null
+}
+
+/** What a review answer of student `userId` is judged by. */
 export async function questionRightAnswer(
   db: Db,
   schoolId: number | null,
   id: number,
-): Promise<{ right_answer: string } | null> {
-  return db.one<{ right_answer: string }>(
-    `SELECT right_answer FROM questions q WHERE q.id = $1 AND ${chapterSeenBy('q.chapter_id', '$2')}`,
-    [id, schoolId],
+  userId: number,
+): Promise<ReviewKey | null> {
+  return db.one<ReviewKey>(
+    `SELECT right_answer, type, json_build_array(option_a, option_b, option_c, option_d, option_e, option_f) AS options,
+            ${REVIEW_SEED('$3', 'q.id')} AS order_seed
+       FROM questions q WHERE q.id = $1 AND ${chapterSeenBy('q.chapter_id', '$2')}`,
+    [id, schoolId, userId],
   )
 }
 

@@ -81,7 +81,13 @@ export type ReviewQuestionRow = QuestionRow & {
   review_choice: string | null
   review_correct: boolean | null
   exam_id: number | null
+  /** The option order of the attempt that put it into the wrong book, when it had its own. */
+  order_seed: string | null
 }
+
+/** The seed of the option order the student reviews question $q in (student $u). */
+export const REVIEW_SEED = (u: string, q: string) =>
+  `(SELECT w.order_seed FROM wrong_questions w WHERE w.user_id = ${u} AND w.question_id = ${q})`
 
 export async function reviewQuestions(
   db: Db,
@@ -90,7 +96,8 @@ export async function reviewQuestions(
   list: ReviewList,
 ): Promise<ReviewQuestionRow[]> {
   return db.query<ReviewQuestionRow>(
-    `SELECT ${QUESTION_COLUMNS}, t.review_choice, t.review_correct, t.exam_id FROM ${tableOf(kind)} t JOIN questions q ON q.id = t.question_id
+    `SELECT ${QUESTION_COLUMNS}, t.review_choice, t.review_correct, t.exam_id, ${REVIEW_SEED('$1', 'q.id')} AS order_seed
+     FROM ${tableOf(kind)} t JOIN questions q ON q.id = t.question_id
      WHERE t.user_id = $1 AND ${whereOf(list)} ORDER BY q.chapter_id, q.sort, q.id`,
     [userId, list.id],
   )

@@ -41,6 +41,7 @@ import {
   titleText,
 } from './scoring'
 import { dayOf, formatTime } from '../time'
+import { drawOrder, optionPlaces, PAPER_ORDER, toPaperLetters, type AttemptOrder } from './attemptOrder'
 import { entering } from './wrongBook'
 
 export type { AttemptRecord }
@@ -48,6 +49,12 @@ export type { AttemptRecord }
 const NOT_FOUND = '答题记录不存在'
 /** Writes that lost to another request on the same attempt are tried again this many times. */
 const RETRIES = 5
+
+/** The order an attempt was drawn with. */
+const orderOf = (a: { order_seed: string | null; shuffle_questions: boolean; shuffle_options: boolean }) =>
+  a.order_seed === null
+    ? PAPER_ORDER
+    : { seed: a.order_seed, questions: a.shuffle_questions, options: a.shuffle_options }
 
 /** Refuses a missing attempt and another student's attempt. */
 function mustOwn<T extends { user_id: number }>(a: T | null, userId: number): T {
@@ -61,7 +68,9 @@ export async function ownAttempt(db: Db, userId: number, upid: number): Promise<
   return mustOwn(await loadAttempt(db, upid), userId)
 }
 
-function clockOf(c: Omit<ClockContext, 'rights'>): AttemptClock {
+function clockOf(
+  c: Omit<ClockContext, 'rights' | 'order_seed' | 'shuffle_questions' | 'shuffle_options'>,
+): AttemptClock {
   const exam = c.exam_id !== null
   return {
     usedSeconds: c.used_seconds,
@@ -145,6 +154,11 @@ export async function startAttempt(
     : null
   const taskId = paper.type === 1 || drawn !== null ? null : c.task_id
   const wantsClock = body.isClock === 1 || body.isClock === true
+  // a paper of one's own: drawn here, kept only by the start that makes the attempt
+  const order: AttemptOrder =
+    examStudentId === null
+      ? drawOrder({ questions: c.paper_shuffle_questions, options: c.paper_shuffle_options })
+      : drawOrder({ questions: c.reg_shuffle_questions, options: c.reg_shuffle_options })
   const attempt = await openAttempt(db, {
     userId,
     paperId: drawn ?? paper.id,
@@ -152,24 +166,23 @@ export async function startAttempt(
     taskId,
     isClock: wantsClock && taskId !== null,
     now,
+    order,
   })
   const exam =
     attempt.exam_student_id !== null
       ? { id: c.reg_exam_id, seconds: c.reg_seconds, endsAt: new Date(c.reg_ends_at) }
       : null
   const pkg = buildPackage(
-    attempt.questions.map((q) => ({
-      q,
-      userChoice: q.user_choice,
-      isCorrect: q.is_correct,
-      collect: q.collect,
-    })),
+    attempt.questions.map((q) => ({ q, userChoice: q.user_choice, collect: q.collect })),
     {
       paperId: drawn ?? paper.id,
       examId: exam?.id ?? null,
       upid: attempt.id,
       ueid: attempt.exam_student_id,
       scores: { single: c.score_single, multi: c.score_multi, judge: c.score_judge },
+      // the service judges at hand-in; the key shows with the look-back
+      keyWithheld: true,
+      order: orderOf(attempt),
     },
   )
   return {
@@ -211,20 +224,25 @@ export async function reportProgress(
     const verdicts: boolean[] = []
     const cleared: number[] = []
     if (list.length > 0 && acceptsAnswers(clock, now)) {
-      const right = new Map(c.rights)
+      const order = orderOf(c)
+      const right = new Map(c.rights.map(([id, key, type, options]) => [id, { key, type, options }]))
       const seen = new Set<number>()
       for (const t of list) {
         const r = right.get(t.queId)
         if (r === undefined) refuse(403, '试题不属于本试卷')
-        const choice = normalizeChoice(t.userChoice)
-        if (choice === undefined) refuse(400, '答案格式有误')
+        const given = normalizeChoice(t.userChoice)
+        if (given === undefined) refuse(400, '答案格式有误')
         if (seen.has(t.queId)) continue
         seen.add(t.queId)
-        if (choice === null) cleared.push(t.queId)
+        if (given === null) cleared.push(t.queId)
         else {
+          // stored and judged in the paper's letters, whatever the student's were
+          const choice = order.options
+            ? toPaperLetters(given, optionPlaces(order, t.queId, r.type, r.options))
+            : given
           ids.push(t.queId)
           choices.push(choice)
-          verdicts.push(judge(choice, r))
+          verdicts.push(judge(choice, r.key))
         }
       }
     }
@@ -311,6 +329,7 @@ export async function submitAttempt(
       taskId,
       wrongIds: entering(c.answer_ids.map((id, i) => ({ questionId: id, isCorrect: c.answer_verdicts[i] }))),
       examId: c.exam_id,
+      optionSeed: c.option_seed,
     })
     if (handedIn) return { upid: c.id, score: result.score, firstHandIn: true }
     if (round >= RETRIES) refuse(409)
@@ -393,6 +412,7 @@ export async function lookBack(
       upid: a.id,
       ueid: a.exam_student_id,
       scores: scoresOf(paper),
+      order: orderOf(a),
     },
   )
 }

@@ -9,12 +9,15 @@ import type {
 import type { QuestionRow } from '../db/papers'
 import { pointsOf, type TypeScores } from './scoring'
 import { TYPE_NAMES } from './composition'
+import { optionPlaces, orderEntries, toStudentLetters, type AttemptOrder } from './attemptOrder'
 
 export interface PackageEntry {
   q: QuestionRow
   userChoice?: string | null
   isCorrect?: boolean | null
   collect?: number | null
+  /** This question's own option order, over the package's. */
+  order?: AttemptOrder
 }
 
 export interface PackageContext {
@@ -23,6 +26,10 @@ export interface PackageContext {
   upid: number | null
   ueid: number | null
   scores: TypeScores
+  /** An attempt still open: its questions go out without right answers, analyses or verdicts. */
+  keyWithheld?: boolean
+  /** The attempt's own order of questions and options; absent: the paper's. */
+  order?: AttemptOrder
 }
 
 const OPTION_FIELDS = [
@@ -53,17 +60,27 @@ export function toTopic(entry: PackageEntry, number: number, ctx: PackageContext
     qusTypeId: q.type,
     queTitle: q.title,
   }
+  // the student's own letters: answers and keys are kept in the paper's
+  let letters = (choice: string) => choice
+  const order = entry.order ?? ctx.order
   if (q.type === 3) {
     t.queOptionA = q.option_a || '正确'
     t.queOptionB = q.option_b || '错误'
+  } else if (order?.options) {
+    const texts = OPTION_FIELDS.map(([, column]) => q[column])
+    const places = optionPlaces(order, q.id, q.type, texts)
+    places.forEach((from, i) => (t[OPTION_FIELDS[i][0]] = texts[from]))
+    letters = (choice) => toStudentLetters(choice, places)
   } else {
     for (const [field, column] of OPTION_FIELDS) if (q[column]) t[field] = q[column]
   }
+  const withheld = ctx.keyWithheld === true
+  const choice = entry.userChoice ?? null
   Object.assign(t, {
-    rightAnswer: q.right_answer,
-    queAnalysis: q.analysis,
-    userChoice: entry.userChoice ?? null,
-    isCorrect: entry.isCorrect ?? null,
+    rightAnswer: withheld ? '' : letters(q.right_answer),
+    queAnalysis: withheld ? '' : q.analysis,
+    userChoice: choice === null ? null : letters(choice),
+    isCorrect: withheld ? null : (entry.isCorrect ?? null),
     collect: entry.collect ?? null,
     chapterId: q.chapter_id,
     paperId: ctx.paperId,
@@ -78,7 +95,9 @@ export function toTopic(entry: PackageEntry, number: number, ctx: PackageContext
  * each section's "每道N分" holds.
  */
 export function buildPackage(entries: PackageEntry[], ctx: PackageContext): QuestionPackage {
-  const ordered = orderByType(entries)
+  const sectionOf = (e: PackageEntry) => `${e.q.type}:${pointsOf(e.q, ctx.scores)}`
+  const byType = orderByType(entries)
+  const ordered = ctx.order ? orderEntries(ctx.order, byType, sectionOf, (e) => e.q.id) : byType
   const topics = ordered.map((e, i) => toTopic(e, i + 1, ctx))
   const typeList: QuestionTypeSummary[] = []
   topics.forEach((t, i) => {

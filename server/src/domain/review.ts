@@ -1,5 +1,5 @@
 /** Wrong-book and collection review lists. */
-import type { ReviewChapterRow, ReviewPaperRow } from '@qirelle/contract'
+import type { QusTypeId, ReviewChapterRow, ReviewPaperRow } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { refuse } from '../errors'
 import { collectedOf } from '../db/papers'
@@ -13,6 +13,7 @@ import {
 } from '../db/wrongBook'
 import { buildPackage, PRACTICE_SCORES } from './questionPackage'
 import { formatTime } from '../time'
+import { optionPlaces, toPaperLetters, type AttemptOrder } from './attemptOrder'
 
 export async function reviewChapters(
   db: Db,
@@ -66,6 +67,20 @@ function listOf(scope: ReviewScope): ReviewList {
   refuse(400, '请选择章节或试卷')
 }
 
+/** The option order of a question whose wrong-book row keeps one. */
+const reviewOrder = (seed: string | null): AttemptOrder | undefined =>
+  seed === null ? undefined : { seed, questions: false, options: true }
+
+/** A review answer in the paper's letters. */
+export function paperLettersOf(
+  choice: string,
+  questionId: number,
+  q: { type: QusTypeId; options: string[]; order_seed: string | null },
+): string {
+  const order = reviewOrder(q.order_seed)
+  return order ? toPaperLetters(choice, optionPlaces(order, questionId, q.type, q.options)) : choice
+}
+
 export async function reviewPackage(db: Db, userId: number, kind: ReviewKind, scope: ReviewScope) {
   const rows = await reviewQuestions(db, userId, kind, listOf(scope))
   const collected = await collectedOf(
@@ -80,6 +95,7 @@ export async function reviewPackage(db: Db, userId: number, kind: ReviewKind, sc
       userChoice: r.review_choice,
       isCorrect: r.review_correct,
       collect: collected.get(r.id) ?? null,
+      order: reviewOrder(r.order_seed),
     })),
     { paperId: scope.paperid ?? null, examId, upid: null, ueid: null, scores: PRACTICE_SCORES },
   )

@@ -14,6 +14,7 @@ import {
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { reviewChapters, reviewPapers } from '../domain/review'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { paperLettersOf } from '../domain/review'
 import { serve } from './table'
 
 export default async function (app: App) {
@@ -56,10 +57,12 @@ export default async function (app: App) {
 
   serve(app, '/app/collect/collectAnswer', async (req) => {
     const q = req.query
-    const question = await questionRightAnswer(db, req.user.schoolId, q.colqueid)
+    const question = await questionRightAnswer(db, req.user.schoolId, q.colqueid, req.user.id)
     if (!question) refuse(404, '试题不存在')
-    const choice = normalizeChoice(q.userChoice)
-    if (choice === undefined) refuse(400, '答案格式有误')
+    const given = normalizeChoice(q.userChoice)
+    if (given === undefined) refuse(400, '答案格式有误')
+    // in the letters of the attempt it came from, stored in the paper's
+    const choice = given === null ? null : paperLettersOf(given, q.colqueid, question)
     const verdict = choice === null ? null : judge(choice, question.right_answer)
     let touched = 0
     for (const table of REVIEW_TABLES)

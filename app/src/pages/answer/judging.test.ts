@@ -179,6 +179,18 @@ describe('timed attempts', () => {
     expect(t.isCorrect).toBe(false)
     expect(t.oldUserChoice).toBe('C')
   })
+
+  it('without the key (the service keeps it until hand-in) no verdict is made up', () => {
+    const answered = topic({ rightAnswer: '', userChoice: 'B' })
+    const left = topic({ rightAnswer: '', number: 2 })
+    const s = setup('exam', [answered, left])
+    s.judging.updateHistoryHander(answered, 'change')
+    s.judging.updateHistoryHander(left, 'change')
+    s.judging.correctTopic(0)
+    expect([answered.isCorrect, left.isCorrect]).toEqual([null, null])
+    expect(s.state.topicCount).toEqual({ right: 0, false: 0 })
+    expect(s.calls).toEqual([])
+  })
 })
 
 describe('the gate', () => {

@@ -17,6 +17,15 @@ export interface JudgingDeps {
   unsent: UnsentQueue
 }
 
+/**
+ * The device's verdict: null when the record came without its key (an open timed attempt, which
+ * the service judges at hand-in), so no verdict is made up from an empty right answer.
+ */
+export function verdictOf(topic: Pick<AnswerTopic, 'rightAnswer' | 'userChoice'>): boolean | null {
+  if (!topic.rightAnswer) return null
+  return topic.rightAnswer === topic.userChoice
+}
+
 const ANSWER_PATH = '/app/exercise/addAnswerHistory' as const
 const RECITE_PATH = '/app/exercise/reciteQuestion' as const
 
@@ -54,7 +63,7 @@ export function useJudging(deps: JudgingDeps) {
     },
     updateExamHistory(topic: AnswerTopic) {
       // kept on the device: the progress report and the hand-in carry it
-      topic.isCorrect = topic.rightAnswer === topic.userChoice
+      topic.isCorrect = verdictOf(topic)
     },
     updateWrongOrCollectTopic(topic: AnswerTopic) {
       const { colqueid, userChoice, isCorrect, number } = topic
@@ -97,8 +106,8 @@ export function useJudging(deps: JudgingDeps) {
     }
     if (isEmptyChoice(topic.userChoice)) return undefined
     if (setting.correcting && topic.isCorrect !== null) return undefined
-    const verdict = topic.userChoice === topic.rightAnswer
-    if (topic.isCorrect === null) {
+    const verdict = verdictOf(topic)
+    if (topic.isCorrect === null && verdict !== null) {
       if (verdict) state.topicCount.right++
       else state.topicCount.false++
     }

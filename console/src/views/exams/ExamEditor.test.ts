@@ -18,6 +18,8 @@ const stored: ExamDetail = {
   endTime: '2026-12-30 10:00:00',
   minutes: 60,
   term: 1,
+  shuffleQuestions: false,
+  shuffleOptions: false,
   releaseAtHandIn: true,
   released: false,
   state: 'upcoming',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defaultWindow, emptyExam, examBodyOf, examProblem, type ExamForm } from './examForm'
+import type { ExamDetail } from '@qirelle/contract/admin'
+import { defaultWindow, emptyExam, examBodyOf, examFormOf, examProblem, type ExamForm } from './examForm'
 
 const form = (patch: Partial<ExamForm> = {}): ExamForm => ({
   ...emptyExam(),
@@ -32,6 +33,19 @@ describe('exam form', () => {
       endTime: '2030-01-01 10:00:00',
       releaseAtHandIn: true,
     })
+  })
+
+  it('keeps 题目乱序 and 选项乱序 of a stored exam, and starts a new one with both off', () => {
+    expect(examBodyOf(form())).toMatchObject({ shuffleQuestions: false, shuffleOptions: false })
+    const stored = {
+      ...examBodyOf(form()),
+      shuffleQuestions: true,
+      shuffleOptions: false,
+      term: 1,
+      classIds: [1],
+      studentIds: [],
+    } as unknown as ExamDetail
+    expect(examBodyOf(examFormOf(stored))).toMatchObject({ shuffleQuestions: true, shuffleOptions: false })
   })
 
   it('opens a new exam from this minute for two hours', () => {

@@ -8,6 +8,8 @@ export interface ExamForm {
   minutes: number
   term: 1 | 2
   releaseAtHandIn: boolean
+  shuffleQuestions: boolean
+  shuffleOptions: boolean
   classIds: number[]
   studentIds: number[]
 }
@@ -31,6 +33,8 @@ export function emptyExam(now: Date | null = null): ExamForm {
     minutes: 60,
     term: 1,
     releaseAtHandIn: true,
+    shuffleQuestions: false,
+    shuffleOptions: false,
     classIds: [],
     studentIds: [],
   }
@@ -44,6 +48,8 @@ export function examFormOf(e: ExamDetail): ExamForm {
     minutes: e.minutes,
     term: e.term === 2 ? 2 : 1,
     releaseAtHandIn: e.releaseAtHandIn,
+    shuffleQuestions: e.shuffleQuestions,
+    shuffleOptions: e.shuffleOptions,
     classIds: [...e.classIds],
     studentIds: [...e.studentIds],
   }
@@ -67,6 +73,8 @@ export function examBodyOf(f: ExamForm): ExamBody {
     minutes: f.minutes,
     term: f.term,
     releaseAtHandIn: f.releaseAtHandIn,
+    shuffleQuestions: f.shuffleQuestions,
+    shuffleOptions: f.shuffleOptions,
     classIds: f.classIds,
     studentIds: f.studentIds,
   }

@@ -24,6 +24,8 @@ const stored = (patch: Partial<PaperDetail> = {}): PaperDetail => ({
   endTime: '',
   examCount: 0,
   locked: false,
+  shuffleQuestions: false,
+  shuffleOptions: false,
   createdBy: '苏婉清',
   updatedAt: '',
   points: { single: 2, multi: 4, judge: 1 },

@@ -66,6 +66,16 @@ describe('paper form', () => {
   })
 
   it.each([
+    [3, true],
+    [1, false],
+  ] as const)('sends 题目乱序 and 选项乱序 of a kind %i paper as %s (an exam sets its own)', (kind, sent) => {
+    expect(bodyOf(form({ kind, shuffleQuestions: true, shuffleOptions: true }))).toMatchObject({
+      shuffleQuestions: sent,
+      shuffleOptions: sent,
+    })
+  })
+
+  it.each([
     [0, -1, [1, 2, 3]],
     [0, 1, [2, 1, 3]],
     [2, 1, [1, 2, 3]],

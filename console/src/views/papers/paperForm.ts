@@ -22,6 +22,9 @@ export interface PaperForm {
   picked: PickedQuestion[]
   perStudent: boolean
   parts: RulePart[]
+  /** 题目乱序 and 选项乱序 outside exams (an exam sets its own). */
+  shuffleQuestions: boolean
+  shuffleOptions: boolean
 }
 
 export function emptyForm(): PaperForm {
@@ -37,6 +40,8 @@ export function emptyForm(): PaperForm {
     picked: [],
     perStudent: false,
     parts: [{ type: 1, count: 10, subjectIds: [], chapterIds: [] }],
+    shuffleQuestions: false,
+    shuffleOptions: false,
   }
 }
 
@@ -53,6 +58,8 @@ export function formOf(p: PaperDetail): PaperForm {
     picked: p.mode === 'manual' ? p.questions.map((q) => ({ ...q, points: q.ownPoints })) : [],
     perStudent: p.perStudent,
     parts: p.rule?.parts.map((x) => ({ ...x })) ?? emptyForm().parts,
+    shuffleQuestions: p.shuffleQuestions,
+    shuffleOptions: p.shuffleOptions,
   }
 }
 
@@ -100,6 +107,8 @@ export function bodyOf(f: PaperForm): PaperBody {
     passMark: f.passMark,
     startTime: offered ? f.window![0] : '',
     endTime: offered ? f.window![1] : '',
+    shuffleQuestions: f.kind !== 1 && f.shuffleQuestions,
+    shuffleOptions: f.kind !== 1 && f.shuffleOptions,
     ...(f.mode === 'manual'
       ? { questions: f.picked.map((q) => ({ questionId: q.questionId, points: q.points })) }
       : { rule: { perStudent: f.perStudent, parts: f.parts } }),

@@ -6,7 +6,7 @@ import { replaceAssignees } from './assignees'
 import { pageOf } from './paging'
 
 const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at, e.ends_at, e.seconds_allowed, e.term,
-    e.release_by_teacher, e.release_scores, e.closed_at, COALESCE(st.name, '') AS created_by,
+    e.release_by_teacher, e.release_scores, e.shuffle_questions, e.shuffle_options, e.closed_at, COALESCE(st.name, '') AS created_by,
     r.id AS retake_id, r.name AS retake_name,
     COALESCE((SELECT json_agg(json_build_object('id', c.id, 'name', c.name) ORDER BY c.name)
        FROM exam_classes ec JOIN classes c ON c.id = ec.class_id WHERE ec.exam_id = e.id), '[]'::json) AS classes,
@@ -29,6 +29,8 @@ interface Named {
 /** An exam as the console lists it, with its classes and how many of its students started and handed in. */
 export interface ConsoleExamRecord extends ExamRecord {
   release_by_teacher: boolean
+  shuffle_questions: boolean
+  shuffle_options: boolean
   closed_at: Date | null
   created_by: string
   retake_id: number | null
@@ -166,6 +168,8 @@ export interface ExamFields {
   secondsAllowed: number
   term: number
   releaseByTeacher: boolean
+  shuffleQuestions: boolean
+  shuffleOptions: boolean
   createdBy: number
   retakeOf: number | null
   classIds: number[]
@@ -188,19 +192,22 @@ export async function saveExam(db: Db, id: number | null, f: ExamFields): Promis
       f.schoolId,
       f.createdBy,
       f.retakeOf,
+      f.shuffleQuestions,
+      f.shuffleOptions,
     ]
     const examId =
       id === null
         ? (await tx.one<{ id: number }>(
             `INSERT INTO exams (name, paper_id, starts_at, ends_at, seconds_allowed, term, release_by_teacher, release_scores,
-               school_id, created_by, retake_of)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, NOT $7, $8, $9, $10) RETURNING id`,
+               school_id, created_by, retake_of, shuffle_questions, shuffle_options)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, NOT $7, $8, $9, $10, $11, $12) RETURNING id`,
             values,
           ))!.id
         : (await tx.query(
             `UPDATE exams SET name = $2, paper_id = $3, starts_at = $4, ends_at = $5, seconds_allowed = $6, term = $7,
-               release_by_teacher = $8, release_scores = NOT $8 WHERE id = $1`,
-            [id, ...values.slice(0, 7)],
+               release_by_teacher = $8, release_scores = NOT $8, shuffle_questions = $9, shuffle_options = $10
+             WHERE id = $1`,
+            [id, ...values.slice(0, 7), f.shuffleQuestions, f.shuffleOptions],
           ),
           id)
     await replaceAssignees(

@@ -9,7 +9,8 @@ import { pageOf } from './paging'
 const CONSOLE_PAPER = 'p.owner_id IS NULL AND p.parent_id IS NULL AND p.type BETWEEN 1 AND 3'
 
 const ROW = `SELECT p.id, p.name, p.type, p.rule, p.seconds_allowed, p.starts_at, p.ends_at, p.pass_mark, p.updated_at,
-    p.score_single, p.score_multi, p.score_judge, COALESCE(st.name, '') AS created_by,
+    p.score_single, p.score_multi, p.score_judge, p.shuffle_questions, p.shuffle_options,
+    COALESCE(st.name, '') AS created_by,
     (SELECT count(*)::int FROM paper_questions pq WHERE pq.paper_id = p.id) AS question_count,
     ${PAPER_TOTAL_SQL} AS total,
     (SELECT count(*)::int FROM exams e WHERE e.paper_id = p.id) AS exam_count,
@@ -37,6 +38,8 @@ export interface ConsolePaperRecord {
   score_single: Numeric
   score_multi: Numeric
   score_judge: Numeric
+  shuffle_questions: boolean
+  shuffle_options: boolean
   created_by: string
   question_count: number
   total: Numeric
@@ -190,12 +193,28 @@ export interface PaperFields {
   startsAt: Date | null
   endsAt: Date | null
   rule: PaperRule | null
+  shuffleQuestions: boolean
+  shuffleOptions: boolean
+}
+
+/** Sets 题目乱序 and 选项乱序 of a paper. */
+export async function setPaperOrder(
+  db: Db,
+  id: number,
+  f: Pick<PaperFields, 'shuffleQuestions' | 'shuffleOptions'>,
+): Promise<void> {
+  await db.query('UPDATE papers SET shuffle_questions = $2, shuffle_options = $3 WHERE id = $1', [
+    id,
+    f.shuffleQuestions,
+    f.shuffleOptions,
+  ])
 }
 
 export async function updatePaper(db: Db, id: number, f: PaperFields): Promise<void> {
   await db.query(
     `UPDATE papers SET type = $2, name = $3, seconds_allowed = $4, score_single = $5, score_multi = $6, score_judge = $7,
-       pass_mark = $8, starts_at = $9, ends_at = $10, rule = $11, updated_at = now() WHERE id = $1`,
+       pass_mark = $8, starts_at = $9, ends_at = $10, rule = $11, shuffle_questions = $12, shuffle_options = $13,
+       updated_at = now() WHERE id = $1`,
     [
       id,
       f.kind,
@@ -208,6 +227,8 @@ export async function updatePaper(db: Db, id: number, f: PaperFields): Promise<v
       f.startsAt,
       f.endsAt,
       f.rule === null ? null : JSON.stringify(f.rule),
+      f.shuffleQuestions,
+      f.shuffleOptions,
     ],
   )
 }

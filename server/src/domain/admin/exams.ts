@@ -16,6 +16,8 @@ export function toExamRow(r: ConsoleExamRecord, now: Date): ExamRow {
     minutes: Math.round(r.seconds_allowed / 60),
     term: r.term,
     releaseAtHandIn: !r.release_by_teacher,
+    shuffleQuestions: r.shuffle_questions,
+    shuffleOptions: r.shuffle_options,
     released: r.release_scores,
     state,
     stateText: EXAM_STATE_NAMES[state],
@@ -63,6 +65,8 @@ export function sameAfterStart(stored: ExamDetail, b: ExamBody, startsAt: Date |
     stored.minutes === b.minutes &&
     stored.term === b.term &&
     stored.releaseAtHandIn === b.releaseAtHandIn &&
+    (b.shuffleQuestions ?? stored.shuffleQuestions) === stored.shuffleQuestions &&
+    (b.shuffleOptions ?? stored.shuffleOptions) === stored.shuffleOptions &&
     sameSet(stored.classIds, b.classIds) &&
     sameSet(stored.studentIds, b.studentIds)
   )

@@ -34,6 +34,8 @@ export function toPaperRow(r: ConsolePaperRecord): PaperRow {
     endTime: formatTime(r.ends_at),
     examCount: r.exam_count,
     locked: r.locked,
+    shuffleQuestions: r.shuffle_questions,
+    shuffleOptions: r.shuffle_options,
     createdBy: r.created_by,
     updatedAt: formatTime(r.updated_at),
   }

@@ -14,6 +14,7 @@ import {
   poolOf,
   schoolQuestions,
   updatePaper,
+  setPaperOrder,
   type PaperFields,
 } from '../../db/admin/papers'
 import type { SignedInStaff } from '../../db/admin/staff'
@@ -93,6 +94,9 @@ export default async function (app: App) {
       startsAt,
       endsAt,
       rule: b.rule ?? null,
+      // an exam paper takes the exam's settings
+      shuffleQuestions: offered && b.shuffleQuestions === true,
+      shuffleOptions: offered && b.shuffleOptions === true,
     }
   }
 
@@ -135,8 +139,8 @@ export default async function (app: App) {
     if (problem) refuse(400, problem)
     const questions = await questionsOf(req.staff, b)
     const f = fieldsOf(b, questions)
-    const id = await db.transaction((tx) =>
-      createPaper(
+    const id = await db.transaction(async (tx) => {
+      const made = await createPaper(
         tx,
         {
           type: f.kind,
@@ -151,8 +155,10 @@ export default async function (app: App) {
           endsAt: f.endsAt,
         },
         questions,
-      ),
-    )
+      )
+      await setPaperOrder(tx, made, f)
+      return made
+    })
     return found(await paperDetail(id))
   })
 
@@ -212,6 +218,8 @@ export default async function (app: App) {
         questions.map((q) => ({ id: q.id, type: q.type, points: q.points ?? null })),
       ),
     )
+    const copied = found(await paperDetail(req.params.id))
+    await setPaperOrder(db, id, copied)
     return found(await paperDetail(id))
   })
 
