@@ -27,6 +27,8 @@ export const ExamBody = Type.Object({
   term: Type.Union([Type.Literal(1), Type.Literal(2)]),
   /** true: a student sees the score on handing in; false: once a teacher releases the scores. */
   releaseAtHandIn: Type.Boolean(),
+  /** Times a student may leave the answer screen; the next leave hands the paper in. null: not limited; absent: unchanged (new exams: not limited). */
+  leaveLimit: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])),
   /** Every student of these classes (as they are on saving) and the students named. */
   classIds: Type.Array(Id, { maxItems: 50 }),
   studentIds: Type.Array(Id, { maxItems: 2000 }),
@@ -62,6 +64,8 @@ export const ExamRow = Type.Object({
   releaseAtHandIn: Type.Boolean(),
   /** Students see their scores now. */
   released: Type.Boolean(),
+  /** Leaves of the answer screen allowed; null: not limited. */
+  leaveLimit: Type.Union([Type.Integer(), Type.Null()]),
   state: ExamState,
   stateText: Type.String(),
   classes: Type.Array(Named),

@@ -93,7 +93,7 @@ export async function expiredOpenAttempts(
 ): Promise<{ id: number; user_id: number }[]> {
   return db.query(
     `SELECT a.id, a.user_id FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
-     WHERE a.status = 1 AND e.ends_at < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
+     WHERE a.status = 1 AND e.ends_at + make_interval(secs => es.extra_seconds) < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
     [before, userId],
   )
 }
@@ -136,6 +136,10 @@ export interface StartContext {
   reg_starts_at: Date
   reg_ends_at: Date
   reg_seconds: number
+  /** Extra time given to the student (seconds): the time allowed and the window grow by it. */
+  reg_extra: number
+  /** Leaves allowed; null: not limited. */
+  reg_leave_limit: number | null
   /** Whether an attempt of the registration was handed in. */
   reg_done: boolean
   /** The clock-in task of the paper for the student today. */
@@ -156,7 +160,8 @@ export async function startContext(
   return (await db.one<StartContext>(
     `WITH named AS (SELECT * FROM attempts WHERE id = $3),
      reg AS (
-       SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at, e.seconds_allowed
+       SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at, e.seconds_allowed,
+              es.extra_seconds, e.leave_limit
          FROM exam_students es JOIN exams e ON e.id = es.exam_id,
               (SELECT NULLIF(COALESCE($4::int, (SELECT exam_student_id FROM named WHERE status = 1)), 0) AS id) k
         WHERE CASE WHEN k.id IS NOT NULL THEN es.id = k.id ELSE es.exam_id = $5 AND es.user_id = $1 END
@@ -170,6 +175,7 @@ export async function startContext(
             named.exam_student_id AS a_exam_student_id,
             reg.id AS reg_id, reg.user_id AS reg_user_id, reg.exam_id AS reg_exam_id, reg.paper_id AS reg_paper_id,
             reg.starts_at AS reg_starts_at, reg.ends_at AS reg_ends_at, reg.seconds_allowed AS reg_seconds,
+            reg.extra_seconds AS reg_extra, reg.leave_limit AS reg_leave_limit,
             EXISTS (SELECT 1 FROM attempts d WHERE d.exam_student_id = reg.id AND d.status = 2) AS reg_done,
             (SELECT t.id FROM (${TASK_OF_PAPER('p.id', '$1', '$6')}) t) AS task_id
        FROM (SELECT 1) one LEFT JOIN papers p ON p.id = $2 LEFT JOIN named ON true LEFT JOIN reg ON true`,
@@ -250,6 +256,11 @@ export interface ClockContext {
   exam_id: number | null
   exam_ends_at: Date | null
   exam_seconds: number | null
+  /** Extra time of the student's exam registration (seconds). */
+  extra_seconds: number
+  /** Leaves the exam allows (null: not limited), and leaves before a reopening. */
+  leave_limit: number | null
+  leave_base: number
   /** [question id, right answer] of the asked questions that belong to the paper. */
   rights: [number, string][]
 }
@@ -263,6 +274,7 @@ export async function clockContext(
     `SELECT a.id, a.user_id, a.paper_id, a.exam_student_id, a.status, a.used_seconds, a.session_started_at,
             a.xmin::text AS version, p.seconds_allowed AS paper_seconds,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
+            COALESCE(es.extra_seconds, 0) AS extra_seconds, e.leave_limit, a.leave_base,
             (SELECT coalesce(json_agg(json_build_array(q.id, q.right_answer)), '[]')
                FROM unnest($2::int[]) AS asked(id)
                JOIN paper_questions pq ON pq.paper_id = a.paper_id AND pq.question_id = asked.id
@@ -361,6 +373,7 @@ export async function handInContext(
             a.session_started_at, a.score, a.xmin::text AS version,
             p.type AS paper_type, p.parent_id, p.seconds_allowed AS paper_seconds, p.score_single, p.score_multi, p.score_judge,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
+            COALESCE(es.extra_seconds, 0) AS extra_seconds, e.leave_limit, a.leave_base,
             coalesce(pqs.ids, '{}') AS question_ids, coalesce(pqs.types, '{}') AS question_types,
             coalesce(pqs.points, '{}') AS question_points,
             coalesce(ans.ids, '{}') AS answer_ids, coalesce(ans.verdicts, '{}') AS answer_verdicts,

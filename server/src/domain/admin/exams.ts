@@ -17,6 +17,7 @@ export function toExamRow(r: ConsoleExamRecord, now: Date): ExamRow {
     term: r.term,
     releaseAtHandIn: !r.release_by_teacher,
     released: r.release_scores,
+    leaveLimit: r.leave_limit,
     state,
     stateText: EXAM_STATE_NAMES[state],
     classes: r.classes,
