@@ -59,11 +59,13 @@ const poll = (token: string, upid: number, after?: number) =>
   app(token, 'GET', `/api//app/exam/examLive?upid=${upid}${after === undefined ? '' : `&after=${after}`}`)
 
 const attempt = async (upid: number) =>
-  t.db.one<{ status: number; used_seconds: number }>('SELECT status, used_seconds FROM attempts WHERE id = $1', [
-    upid,
-  ])
+  t.db.one<{ status: number; used_seconds: number }>(
+    'SELECT status, used_seconds FROM attempts WHERE id = $1',
+    [upid],
+  )
 
-const live = async (token: string, examId: number) => (await call(token, 'GET', `/api/admin/exams/${examId}/live`)).data
+const live = async (token: string, examId: number) =>
+  (await call(token, 'GET', `/api/admin/exams/${examId}/live`)).data
 const rowOf = (room: any, account: string) => room.rows.find((r: any) => r.usercode === account)
 
 const minute = 60_000
@@ -89,12 +91,19 @@ describe('leaving the answer screen', () => {
     ]
     expect((await report(first.token, upid, { leaves: two })).data).toBe(0)
     // sent again with its return filled in (the device keeps them until a report is accepted)
-    expect((await report(first.token, upid, { leaves: [two[0], { ...two[1], backAt: t0 + minute + 9000 }] })).data).toBe(0)
+    expect(
+      (await report(first.token, upid, { leaves: [two[0], { ...two[1], backAt: t0 + minute + 9000 }] })).data,
+    ).toBe(0)
     const stored = await t.db.query(
       'SELECT left_at, returned_at FROM attempt_leaves WHERE attempt_id = $1 ORDER BY left_at',
       [upid],
     )
-    expect(stored.map((l: any) => [new Date(l.left_at).getTime(), l.returned_at && new Date(l.returned_at).getTime()])).toEqual([
+    expect(
+      stored.map((l: any) => [
+        new Date(l.left_at).getTime(),
+        l.returned_at && new Date(l.returned_at).getTime(),
+      ]),
+    ).toEqual([
       [t0, t0 + 5000],
       [t0 + minute, t0 + minute + 9000],
     ])
@@ -119,7 +128,10 @@ describe('leaving the answer screen', () => {
     const examId = await newExam()
     const s = await start('student02', examId)
     expect(s.summary).toMatchObject({ leaveLimit: null, leaveCount: 0 })
-    const many = Array.from({ length: 12 }, (_, i) => ({ leftAt: t0 + i * 1000, backAt: t0 + i * 1000 + 500 }))
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      leftAt: t0 + i * 1000,
+      backAt: t0 + i * 1000 + 500,
+    }))
     expect((await report(s.token, s.summary.upid, { leaves: many })).data).toBe(0)
     expect((await report(s.token, s.summary.upid)).data).toBe(0)
     expect((await attempt(s.summary.upid))!.status).toBe(1)
@@ -134,7 +146,10 @@ describe('leaving the answer screen', () => {
     await report(a.token, a.summary.upid, { leaves: [{ leftAt: t0, backAt: t0 + 1000 }] })
     expect((await attempt(a.summary.upid))!.status).toBe(2)
     // b left and was never heard from again: the exam closes and the service hands in
-    await t.db.query('UPDATE exams SET ends_at = $2 WHERE id = $1', [examId, new Date(Date.now() - 2 * minute)])
+    await t.db.query('UPDATE exams SET ends_at = $2 WHERE id = $1', [
+      examId,
+      new Date(Date.now() - 2 * minute),
+    ])
     await app(b.token, 'POST', '/api//app/exam/examTaskList', { type: 1, pageNo: 1 })
     expect((await attempt(b.summary.upid))!.status).toBe(2)
   })
@@ -199,7 +214,10 @@ describe('the live room', () => {
     expect(resumed.summary.closesIn).toBeGreaterThan(69 * 60)
     expect((await poll(resumed.token, upid)).data).toMatchObject({ minutes: 40 * 60, status: 1 })
     // an answer now still counts, and so does the hand-in
-    await report(resumed.token, upid, { answerHistoryList: [{ ...resumed.questions[0], userChoice: 'A' }], duration: 1900 })
+    await report(resumed.token, upid, {
+      answerHistoryList: [{ ...resumed.questions[0], userChoice: 'A' }],
+      duration: 1900,
+    })
     const done = await app(resumed.token, 'POST', '/api//app/exam/submitPaper', { upid, duration: 1900 })
     expect(done.data).toMatchObject({ score: 2, firstHandIn: true })
     expect((await attempt(upid))!.used_seconds).toBeGreaterThan(30 * 60)
@@ -208,7 +226,10 @@ describe('the live room', () => {
   it('hands in for a student, reopens a handed-in attempt once, and the student goes on with the same clock', async () => {
     const s = await start('student02', examId)
     const upid = s.summary.upid
-    await report(s.token, upid, { answerHistoryList: [{ ...s.questions[0], userChoice: 'A' }], duration: 120 })
+    await report(s.token, upid, {
+      answerHistoryList: [{ ...s.questions[0], userChoice: 'A' }],
+      duration: 120,
+    })
     const used = (await attempt(upid))!.used_seconds
     const userId = (await t.db.one('SELECT id FROM users WHERE usercode = $1', ['student02'])).id
     const handIn = await call(teacher, 'POST', `/api/admin/exams/${examId}/live/hand-in`, {
@@ -218,20 +239,28 @@ describe('the live room', () => {
     expect(rowOf(handIn.data, 'student02')).toMatchObject({ status: 'handed-in', score: 2 })
     expect((await poll(s.token, upid)).data.status).toBe(2)
     expect(
-      (await call(teacher, 'POST', `/api/admin/exams/${examId}/live/hand-in`, { userId, reason: '再交一次' })).code,
+      (await call(teacher, 'POST', `/api/admin/exams/${examId}/live/hand-in`, { userId, reason: '再交一次' }))
+        .code,
     ).toBe(409)
 
     const reopened = await call(teacher, 'POST', `/api/admin/exams/${examId}/live/reopen`, {
       userId,
       reason: '误交卷',
     })
-    expect(rowOf(reopened.data, 'student02')).toMatchObject({ status: 'answering', reopened: true, answered: 1 })
+    expect(rowOf(reopened.data, 'student02')).toMatchObject({
+      status: 'answering',
+      reopened: true,
+      answered: 1,
+    })
     const back = await start('student02', examId)
     expect(back.res.code).toBe(0)
     expect(back.summary).toMatchObject({ upid, duration: used })
     expect(back.questions[0].userChoice).toBe('A')
     await app(back.token, 'POST', '/api//app/exam/submitPaper', { upid, duration: 130 })
-    const again = await call(teacher, 'POST', `/api/admin/exams/${examId}/live/reopen`, { userId, reason: '再开一次' })
+    const again = await call(teacher, 'POST', `/api/admin/exams/${examId}/live/reopen`, {
+      userId,
+      reason: '再开一次',
+    })
     expect(again).toMatchObject({ code: 409, msg: '每份试卷只能重新开放一次' })
   })
 

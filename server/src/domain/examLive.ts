@@ -68,6 +68,10 @@ export async function pollExam(
     closesIn: Math.max(0, Math.floor((end.getTime() - now.getTime()) / 1000)),
     leaveLimit: a.leave_limit,
     leaveCount: Math.max(0, a.leaves - a.leave_base),
-    messages: a.messages.map((m) => ({ id: m.id, content: m.content, time: formatTime(new Date(m.created_at)) })),
+    messages: a.messages.map((m) => ({
+      id: m.id,
+      content: m.content,
+      time: formatTime(new Date(m.created_at)),
+    })),
   }
 }

@@ -86,7 +86,9 @@ export function createLeaveLog(store: KeyStore, key: string, now: () => number =
           if (!leave.counted) counted++
           leave.counted = true
         }
-        e.leaves = e.leaves.filter((l) => !(l.counted && sent.some((s) => s.leftAt === l.leftAt && s.backAt !== null)))
+        e.leaves = e.leaves.filter(
+          (l) => !(l.counted && sent.some((s) => s.leftAt === l.leftAt && s.backAt !== null)),
+        )
       })
       return counted
     },

@@ -69,7 +69,10 @@ async function openExam(summary: Record<string, unknown>) {
   Object.assign(pkg.appSingMultTrueCountVO, summary)
   storage.set('topicList', pkg)
   const entry = pageEntry()
-  const wrapper = mount(answer, { global: { provide: { [PAGE_KEY as symbol]: entry } }, attachTo: document.body })
+  const wrapper = mount(answer, {
+    global: { provide: { [PAGE_KEY as symbol]: entry } },
+    attachTo: document.body,
+  })
   for (const fn of entry.handlers.load) fn({ setting: JSON.stringify(kinds.exam) })
   await flushPromises()
   mounted.push(wrapper)
@@ -92,7 +95,15 @@ beforeEach(() => {
   api = fakeService({
     '/app/exam/outExam': 0,
     '/app/exam/submitPaper': null,
-    '/app/exam/examLive': { status: 1, minutes: 900, duration: 300, closesIn: 3000, leaveLimit: null, leaveCount: 0, messages: [] },
+    '/app/exam/examLive': {
+      status: 1,
+      minutes: 900,
+      duration: 300,
+      closesIn: 3000,
+      leaveLimit: null,
+      leaveCount: 0,
+      messages: [],
+    },
   })
   vi.spyOn(nav, 'back').mockImplementation(() => undefined)
   vi.spyOn(nav, 'replace').mockResolvedValue()

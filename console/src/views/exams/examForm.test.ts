@@ -31,7 +31,9 @@ describe('exam form', () => {
       startTime: '2030-01-01 08:00:00',
       endTime: '2030-01-01 10:00:00',
       releaseAtHandIn: true,
+      leaveLimit: null,
     })
+    expect(examBodyOf(form({ leaveLimit: 0 })).leaveLimit).toBe(0)
   })
 
   it('opens a new exam from this minute for two hours', () => {

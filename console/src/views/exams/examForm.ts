@@ -8,6 +8,8 @@ export interface ExamForm {
   minutes: number
   term: 1 | 2
   releaseAtHandIn: boolean
+  /** Leaves of the answer screen allowed; null: not limited. */
+  leaveLimit: number | null
   classIds: number[]
   studentIds: number[]
 }
@@ -31,6 +33,7 @@ export function emptyExam(now: Date | null = null): ExamForm {
     minutes: 60,
     term: 1,
     releaseAtHandIn: true,
+    leaveLimit: null,
     classIds: [],
     studentIds: [],
   }
@@ -44,6 +47,7 @@ export function examFormOf(e: ExamDetail): ExamForm {
     minutes: e.minutes,
     term: e.term === 2 ? 2 : 1,
     releaseAtHandIn: e.releaseAtHandIn,
+    leaveLimit: e.leaveLimit,
     classIds: [...e.classIds],
     studentIds: [...e.studentIds],
   }
@@ -67,6 +71,7 @@ export function examBodyOf(f: ExamForm): ExamBody {
     minutes: f.minutes,
     term: f.term,
     releaseAtHandIn: f.releaseAtHandIn,
+    leaveLimit: f.leaveLimit,
     classIds: f.classIds,
     studentIds: f.studentIds,
   }

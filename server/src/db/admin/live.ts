@@ -18,7 +18,11 @@ export interface LiveRecord {
 }
 
 /** Per registration of the exam, its extra time and its latest attempt (picked as the roster picks it). */
-export async function liveRecords(db: Db, examId: number, userId: number | null = null): Promise<LiveRecord[]> {
+export async function liveRecords(
+  db: Db,
+  examId: number,
+  userId: number | null = null,
+): Promise<LiveRecord[]> {
   return db.query<LiveRecord>(
     `SELECT es.id AS ueid, es.user_id, es.extra_seconds, a.id AS upid, a.status, a.used_seconds, a.session_started_at,
             a.seen_at, a.reopened_at,

@@ -62,7 +62,12 @@ export function isOnline(r: Pick<LiveRecord, 'session_started_at' | 'seen_at'>, 
   return now.getTime() - last <= ONLINE_SECONDS * 1000
 }
 
-function liveRow(row: ResultRow, r: LiveRecord | undefined, exam: ExamClock & { released: boolean }, now: Date): LiveRow {
+function liveRow(
+  row: ResultRow,
+  r: LiveRecord | undefined,
+  exam: ExamClock & { released: boolean },
+  now: Date,
+): LiveRow {
   const status = LIVE_STATUS[row.status]
   const answering = status === 'answering' && r !== undefined
   return {
@@ -85,11 +90,22 @@ function liveRow(row: ResultRow, r: LiveRecord | undefined, exam: ExamClock & { 
 }
 
 /** The live room of the exam with the rows of the students `seen`. */
-export async function liveRoom(db: Db, exam: LiveExam, seen: Set<number>, now = new Date()): Promise<LiveRoomData> {
+export async function liveRoom(
+  db: Db,
+  exam: LiveExam,
+  seen: Set<number>,
+  now = new Date(),
+): Promise<LiveRoomData> {
   const results = await examResults(db, exam.id, now)
   const records = new Map((await liveRecords(db, exam.id)).map((r) => [r.ueid, r]))
-  const clock = { endsAt: exam.ends_at, secondsAllowed: exam.seconds_allowed, released: results.exam.releaseScores }
-  const rows = results.rows.filter((r) => seen.has(r.userId)).map((r) => liveRow(r, records.get(r.ueid), clock, now))
+  const clock = {
+    endsAt: exam.ends_at,
+    secondsAllowed: exam.seconds_allowed,
+    released: results.exam.releaseScores,
+  }
+  const rows = results.rows
+    .filter((r) => seen.has(r.userId))
+    .map((r) => liveRow(r, records.get(r.ueid), clock, now))
   const counts: Record<LiveStatus, number> = { 'not-started': 0, answering: 0, 'handed-in': 0, absent: 0 }
   for (const r of rows) counts[r.status]++
   const messages = await examMessages(db, exam.id)
