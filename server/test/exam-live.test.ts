@@ -155,6 +155,39 @@ describe('leaving the answer screen', () => {
   })
 })
 
+describe('extra time past the close', () => {
+  it('keeps the exam open for the student given extra time, and closes it for the others', async () => {
+    const examId = await newExam()
+    const given = await start('student01', examId)
+    const other = await start('student02', examId)
+    const userId = (await t.db.one('SELECT id FROM users WHERE usercode = $1', ['student01'])).id
+    await call(admin, 'POST', `/api/admin/exams/${examId}/live/extra-time`, {
+      userId,
+      minutes: 15,
+      reason: '设备故障补时',
+    })
+    await t.db.query('UPDATE exams SET ends_at = $2 WHERE id = $1', [
+      examId,
+      new Date(Date.now() - 2 * minute),
+    ])
+    const listed = (await app(given.token, 'POST', '/api//app/exam/examTaskList', { type: 1, pageNo: 1 }))
+      .data.list
+    expect(listed.find((e: any) => e.examid === examId)).toMatchObject({ minutes: 45 * 60, status: 1 })
+    const resumed = await start('student01', examId)
+    expect(resumed.res.code).toBe(0)
+    expect(resumed.summary.closesIn).toBeGreaterThan(12 * 60)
+    await app(other.token, 'POST', '/api//app/exam/examTaskList', { type: 1, pageNo: 1 })
+    expect((await attempt(other.summary.upid))!.status).toBe(2)
+    expect((await attempt(given.summary.upid))!.status).toBe(1)
+    const late = await app(other.token, 'POST', '/api//app/exam/startAnswerPaper', {
+      paperid: paperId,
+      examid: examId,
+      ueid: other.summary.ueid,
+    })
+    expect(late.code).not.toBe(0)
+  })
+})
+
 describe('the live room', () => {
   let examId: number
   beforeAll(async () => {

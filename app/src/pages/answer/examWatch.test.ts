@@ -66,7 +66,7 @@ function pageEntry() {
 
 async function openExam(summary: Record<string, unknown>) {
   const pkg = questionPackage(5)
-  Object.assign(pkg.appSingMultTrueCountVO, summary)
+  Object.assign(pkg.appSingMultTrueCountVO, { closesIn: 3000 }, summary)
   storage.set('topicList', pkg)
   const entry = pageEntry()
   const wrapper = mount(answer, {
@@ -180,6 +180,15 @@ describe('leaving a timed exam', () => {
     setVisibility('visible')
     await openExam({ leaveLimit: null, leaveCount: 0 })
     expect(modals).toEqual(['你已离开考试 1 次'])
+  })
+
+  it('watches nothing on a timed paper outside an exam', async () => {
+    await openExam({ closesIn: null })
+    await leaveAndReturn()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(modals).toEqual([])
+    expect(api.to('/app/exam/examLive')).toHaveLength(0)
+    expect(api.to('/app/exam/outExam').every((r) => r.data.leaves === undefined)).toBe(true)
   })
 
   it('shows a message from the teachers at the next poll, once', async () => {

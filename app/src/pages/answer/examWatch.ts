@@ -63,7 +63,9 @@ export function useExamWatch(deps: WatchDeps) {
     let data: ExamLiveData
     try {
       data = await deps.request.get('/app/exam/examLive', { upid, after: log.lastMessage() })
-    } catch {
+    } catch (failure) {
+      // refused (ApiClient has said why): asking again would only repeat it
+      if (failure === undefined) stop()
       return
     }
     if (!data || finished) return
@@ -85,7 +87,9 @@ export function useExamWatch(deps: WatchDeps) {
   return {
     /** Starts watching a timed exam attempt with the figures of its start answer. */
     load(summary: Partial<AttemptSummary> | null) {
+      // only an assigned exam has a close, a leave limit and teachers watching
       if (!deps.setting.countDown || !summary || typeof summary.upid !== 'number') return
+      if (typeof summary.closesIn !== 'number') return
       upid = summary.upid
       limit = summary.leaveLimit ?? null
       counted = summary.leaveCount ?? 0
