@@ -124,6 +124,30 @@ describe('leaving the answer screen', () => {
     expect(rowOf(room, 'student01')).toMatchObject({ status: 'handed-in', leaves: 3, answered: 1, score: 2 })
   })
 
+  it('lets the leaves allowed change while students answer, and keeps them when an edit leaves them out', async () => {
+    const examId = await newExam({ leaveLimit: 1 })
+    await start('student03', examId)
+    const d = (await call(admin, 'GET', `/api/admin/exams/${examId}`)).data
+    const body = {
+      name: d.name,
+      paperId: d.paperId,
+      startTime: d.startTime,
+      endTime: d.endTime,
+      minutes: d.minutes,
+      term: d.term,
+      releaseAtHandIn: d.releaseAtHandIn,
+      classIds: d.classIds,
+      studentIds: d.studentIds,
+    }
+    expect(
+      (await call(admin, 'PUT', `/api/admin/exams/${examId}`, { ...body, leaveLimit: 4 })).data.leaveLimit,
+    ).toBe(4)
+    expect((await call(admin, 'PUT', `/api/admin/exams/${examId}`, body)).data.leaveLimit).toBe(4)
+    expect(
+      (await call(admin, 'PUT', `/api/admin/exams/${examId}`, { ...body, leaveLimit: null })).data.leaveLimit,
+    ).toBe(null)
+  })
+
   it('counts no leaves against an exam without a limit, and old clients report without any', async () => {
     const examId = await newExam()
     const s = await start('student02', examId)
