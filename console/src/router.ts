@@ -30,6 +30,11 @@ export const routes: RouteRecordRaw[] = [
       { path: 'courses', component: () => import('./views/CoursesView.vue'), meta: { title: '课程资源' } },
       { path: 'banners', component: () => import('./views/BannersView.vue'), meta: { title: '首页轮播' } },
       {
+        path: 'results/:examId/live',
+        component: () => import('./views/LiveRoomView.vue'),
+        meta: { title: '实时监考' },
+      },
+      {
         path: 'results/:examId?',
         component: () => import('./views/ResultsView.vue'),
         meta: { title: '考试成绩' },

@@ -77,6 +77,10 @@ export const AttemptSummary = Type.Object({
   closesIn: Nullable(Type.Integer({ minimum: 0 })),
   /** The exam's closing time as the lists show it; null when the attempt belongs to no exam. */
   endtime: Nullable(Type.String()),
+  /** Leaves of the answer screen allowed; null or absent: not limited. */
+  leaveLimit: Type.Optional(Nullable(Type.Integer({ minimum: 0 }))),
+  /** Leaves counted so far, so a resumed attempt continues the count. */
+  leaveCount: Type.Optional(Type.Integer({ minimum: 0 })),
 })
 export type AttemptSummary = Static<typeof AttemptSummary>
 
@@ -88,6 +92,16 @@ export type AttemptPackage = Static<typeof AttemptPackage>
 
 const Seconds = Type.Union([Type.Number({ minimum: 0, maximum: 10000000 }), Type.Null()])
 
+/** A device time in milliseconds since 1970. */
+const DeviceTime = Type.Number({ minimum: 0, maximum: 10000000000000 })
+
+/** One time the answer screen was hidden, and when it was shown again (null: still away). */
+export const ExamLeave = Type.Object({
+  leftAt: DeviceTime,
+  backAt: Nullable(DeviceTime),
+})
+export type ExamLeave = Static<typeof ExamLeave>
+
 /** POST /app/exam/outExam: the progress report. Answers 0. */
 export const OutExamBody = Type.Object({
   answerHistoryList: Type.Optional(Type.Array(TopicRecord, { maxItems: 10000 })),
@@ -95,6 +109,8 @@ export const OutExamBody = Type.Object({
   number: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 100000 }), Type.Null()])),
   queId: Type.Optional(NullableId),
   upid: IdSchema,
+  /** Every leave of the attempt the service may not have yet; sending one again changes nothing. */
+  leaves: Type.Optional(Type.Array(ExamLeave, { maxItems: 1000 })),
 })
 export type OutExamBody = Static<typeof OutExamBody>
 

@@ -10,6 +10,7 @@ export * from './richText'
 // Practice and exams:
 export * from './exercise'
 export * from './exam'
+export * from './examLive'
 export * from './proposition'
 export * from './errorQuestion'
 export * from './collect'

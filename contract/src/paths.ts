@@ -11,6 +11,7 @@ import { collectPaths } from './collect'
 import type { Method } from './common'
 import { errorQuestionPaths } from './errorQuestion'
 import { examPaths } from './exam'
+import { examLivePaths } from './examLive'
 import { exercisePaths } from './exercise'
 import { homePaths } from './home'
 import { minePaths } from './mine'
@@ -25,6 +26,7 @@ export const API_PATHS = {
   ...mineStudyPaths,
   ...exercisePaths,
   ...examPaths,
+  ...examLivePaths,
   ...propositionPaths,
   ...errorQuestionPaths,
   ...collectPaths,

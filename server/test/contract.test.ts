@@ -154,6 +154,7 @@ describe('sample answers', () => {
     await sample('/app/exam/outExam', {
       body: { upid, duration: 30, number: 1, answerHistoryList: [{ ...q1, userChoice: q1.rightAnswer }] },
     })
+    await sample('/app/exam/examLive', { query: { upid } })
     await sample('/app/exam/updateDuration/:upid/:seconds', { params: { upid, seconds: 31 } })
     await sample('/app/exam/submitPaper', { body: { upid, paperid: exam.paperid, duration: 32 } })
     await sample('/app/proposition/getTranscript', { query: { upid, examId: exam.examid } })

@@ -385,6 +385,7 @@ const WALK: { [P in ApiPath]: Step<P>[] } = {
       body: { upid: o.upid, duration: 10, answerHistoryList: [{ queId: o.question, userChoice: 'A' }] },
     })),
   ],
+  '/app/exam/examLive': [refused((o) => ({ query: { upid: o.upid } }))],
   '/app/exam/updateDuration/:upid/:seconds': [refused((o) => ({ params: { upid: o.upid, seconds: 10 } }))],
   '/app/exam/submitPaper': [refused((o) => ({ body: { upid: o.upid, duration: 10 } }))],
   '/app/proposition/getPropositionList': [

@@ -31,6 +31,8 @@ export const ExamBody = Type.Object({
   shuffleQuestions: Type.Optional(Type.Boolean()),
   /** 选项乱序: each student gets the options in an order of their own, lettered A… anew (true/false stays). */
   shuffleOptions: Type.Optional(Type.Boolean()),
+  /** Times a student may leave the answer screen; the next leave hands the paper in. null: not limited; absent: unchanged (new exams: not limited). */
+  leaveLimit: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.Null()])),
   /** Every student of these classes (as they are on saving) and the students named. */
   classIds: Type.Array(Id, { maxItems: 50 }),
   studentIds: Type.Array(Id, { maxItems: 2000 }),
@@ -68,6 +70,8 @@ export const ExamRow = Type.Object({
   shuffleOptions: Type.Boolean(),
   /** Students see their scores now. */
   released: Type.Boolean(),
+  /** Leaves of the answer screen allowed; null: not limited. */
+  leaveLimit: Type.Union([Type.Integer(), Type.Null()]),
   state: ExamState,
   stateText: Type.String(),
   classes: Type.Array(Named),

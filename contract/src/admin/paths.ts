@@ -22,6 +22,7 @@ import { homePaths } from './home'
 import { versionPaths } from './versions'
 import { resultPaths } from './results'
 import { regradePaths } from './regrade'
+import { livePaths } from './live'
 
 export const adminPaths = {
   ...authPaths,
@@ -41,6 +42,7 @@ export const adminPaths = {
   ...versionPaths,
   ...resultPaths,
   ...regradePaths,
+  ...livePaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

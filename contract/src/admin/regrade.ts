@@ -55,7 +55,14 @@ export type RegradeBody = Static<typeof RegradeBody>
 export const RegradeDone = Type.Object({ changed: Type.Integer(), auditId: Type.Integer() })
 export type RegradeDone = Static<typeof RegradeDone>
 
-export const AuditAction = Type.Union([Type.Literal('regrade'), Type.Literal('release')])
+export const AuditAction = Type.Union([
+  Type.Literal('regrade'),
+  Type.Literal('release'),
+  Type.Literal('extra-time'),
+  Type.Literal('hand-in'),
+  Type.Literal('reopen'),
+  Type.Literal('message'),
+])
 export type AuditAction = Static<typeof AuditAction>
 
 export const AuditRow = Type.Object({

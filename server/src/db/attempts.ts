@@ -98,7 +98,7 @@ export async function expiredOpenAttempts(
 ): Promise<{ id: number; user_id: number }[]> {
   return db.query(
     `SELECT a.id, a.user_id FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id JOIN exams e ON e.id = es.exam_id
-     WHERE a.status = 1 AND e.ends_at < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
+     WHERE a.status = 1 AND e.ends_at + make_interval(secs => es.extra_seconds) < $1 AND ($2::int IS NULL OR a.user_id = $2)`,
     [before, userId],
   )
 }
@@ -147,6 +147,10 @@ export interface StartContext {
   /** The exam's settings for a paper of one's own. */
   reg_shuffle_questions: boolean
   reg_shuffle_options: boolean
+  /** Extra time given to the student (seconds): the time allowed and the window grow by it. */
+  reg_extra: number
+  /** Leaves allowed; null: not limited. */
+  reg_leave_limit: number | null
   /** Whether an attempt of the registration was handed in. */
   reg_done: boolean
   /** The clock-in task of the paper for the student today. */
@@ -168,7 +172,7 @@ export async function startContext(
     `WITH named AS (SELECT * FROM attempts WHERE id = $3),
      reg AS (
        SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at, e.seconds_allowed,
-              e.shuffle_questions, e.shuffle_options
+              e.shuffle_questions, e.shuffle_options, es.extra_seconds, e.leave_limit
          FROM exam_students es JOIN exams e ON e.id = es.exam_id,
               (SELECT NULLIF(COALESCE($4::int, (SELECT exam_student_id FROM named WHERE status = 1)), 0) AS id) k
         WHERE CASE WHEN k.id IS NOT NULL THEN es.id = k.id ELSE es.exam_id = $5 AND es.user_id = $1 END
@@ -184,6 +188,7 @@ export async function startContext(
             reg.id AS reg_id, reg.user_id AS reg_user_id, reg.exam_id AS reg_exam_id, reg.paper_id AS reg_paper_id,
             reg.starts_at AS reg_starts_at, reg.ends_at AS reg_ends_at, reg.seconds_allowed AS reg_seconds,
             reg.shuffle_questions AS reg_shuffle_questions, reg.shuffle_options AS reg_shuffle_options,
+            reg.extra_seconds AS reg_extra, reg.leave_limit AS reg_leave_limit,
             EXISTS (SELECT 1 FROM attempts d WHERE d.exam_student_id = reg.id AND d.status = 2) AS reg_done,
             (SELECT t.id FROM (${TASK_OF_PAPER('p.id', '$1', '$6')}) t) AS task_id
        FROM (SELECT 1) one LEFT JOIN papers p ON p.id = $2 LEFT JOIN named ON true LEFT JOIN reg ON true`,
@@ -284,6 +289,11 @@ export interface ClockContext {
   order_seed: string | null
   shuffle_questions: boolean
   shuffle_options: boolean
+  /** Extra time of the student's exam registration (seconds). */
+  extra_seconds: number
+  /** Leaves the exam allows (null: not limited), and leaves before a reopening. */
+  leave_limit: number | null
+  leave_base: number
   /** Of the asked questions that belong to the paper: id, right answer, type and option texts A-F. */
   rights: [number, string, QusTypeId, string[]][]
 }
@@ -298,6 +308,7 @@ export async function clockContext(
             a.xmin::text AS version, p.seconds_allowed AS paper_seconds,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
             a.order_seed, a.shuffle_questions, a.shuffle_options,
+            COALESCE(es.extra_seconds, 0) AS extra_seconds, e.leave_limit, a.leave_base,
             (SELECT coalesce(json_agg(json_build_array(q.id, q.right_answer, q.type,
                       json_build_array(q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f))), '[]')
                FROM unnest($2::int[]) AS asked(id)
@@ -403,6 +414,7 @@ export async function handInContext(
             CASE WHEN a.shuffle_options THEN a.order_seed END AS option_seed,
             p.type AS paper_type, p.parent_id, p.seconds_allowed AS paper_seconds, p.score_single, p.score_multi, p.score_judge,
             e.id AS exam_id, e.ends_at AS exam_ends_at, e.seconds_allowed AS exam_seconds,
+            COALESCE(es.extra_seconds, 0) AS extra_seconds, e.leave_limit, a.leave_base,
             coalesce(pqs.ids, '{}') AS question_ids, coalesce(pqs.types, '{}') AS question_types,
             coalesce(pqs.points, '{}') AS question_points,
             coalesce(ans.ids, '{}') AS answer_ids, coalesce(ans.verdicts, '{}') AS answer_verdicts,

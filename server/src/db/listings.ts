@@ -2,9 +2,12 @@
 import type { Db } from './index'
 import { PAPER_TOTAL_SQL } from './papers'
 
+/** The exam's end for the student: extra time given to them moves it too. */
+const STUDENT_END = 'e.ends_at + make_interval(secs => es.extra_seconds)'
+
 export const EXAM_ROW_SQL = `
-  SELECT es.id AS ueid, e.id AS examid, e.paper_id AS paperid, e.name AS examname, e.starts_at, e.ends_at,
-         e.seconds_allowed, e.release_scores, es.is_reexam, a.id AS upid, a.status, a.score, a.used_seconds,
+  SELECT es.id AS ueid, e.id AS examid, e.paper_id AS paperid, e.name AS examname, e.starts_at,
+         ${STUDENT_END} AS ends_at, e.seconds_allowed + es.extra_seconds AS seconds_allowed, e.release_scores, es.is_reexam, a.id AS upid, a.status, a.score, a.used_seconds,
          a.resume_number, a.submitted_at
   FROM exam_students es
   JOIN exams e ON e.id = es.exam_id
@@ -15,8 +18,8 @@ export const EXAM_ROW_SQL = `
 
 /** Exam filters; `$2` is now. */
 export const EXAM_FILTERS = {
-  assigned: `AND (a.status IS NULL OR a.status = 1) AND e.ends_at > $2 ORDER BY e.starts_at, e.id`,
-  started: `AND (a.status IS NULL OR a.status = 1) AND e.starts_at <= $2 AND e.ends_at > $2 ORDER BY e.ends_at, e.id`,
+  assigned: `AND (a.status IS NULL OR a.status = 1) AND ${STUDENT_END} > $2 ORDER BY e.starts_at, e.id`,
+  started: `AND (a.status IS NULL OR a.status = 1) AND e.starts_at <= $2 AND ${STUDENT_END} > $2 ORDER BY e.ends_at, e.id`,
   upcoming: `AND (a.status IS NULL OR a.status = 1) AND e.starts_at > $2 ORDER BY e.starts_at, e.id`,
   sat: `AND a.status = 2 AND $2::timestamptz IS NOT NULL ORDER BY a.submitted_at DESC, e.id DESC`,
 }

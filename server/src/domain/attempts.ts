@@ -43,6 +43,8 @@ import {
 import { dayOf, formatTime } from '../time'
 import { drawOrder, optionPlaces, PAPER_ORDER, toPaperLetters, type AttemptOrder } from './attemptOrder'
 import { entering } from './wrongBook'
+import { leaveCount } from '../db/examLive'
+import { examEnd, storeLeaves } from './examLive'
 
 export type { AttemptRecord }
 
@@ -75,8 +77,8 @@ function clockOf(
   return {
     usedSeconds: c.used_seconds,
     sessionStartedAt: new Date(c.session_started_at),
-    secondsAllowed: exam ? c.exam_seconds : c.paper_seconds,
-    windowEndsAt: exam ? new Date(c.exam_ends_at!) : null,
+    secondsAllowed: exam ? c.exam_seconds! + c.extra_seconds : c.paper_seconds,
+    windowEndsAt: exam ? new Date(new Date(c.exam_ends_at!).getTime() + c.extra_seconds * 1000) : null,
   }
 }
 
@@ -143,7 +145,7 @@ export async function startAttempt(
     if (resumed && resumed.exam_student_id !== c.reg_id) refuse(403, '答题记录与考试不符')
     if (c.reg_done) refuse(409, '您已交卷，不能重复作答')
     if (new Date(c.reg_starts_at) > now) refuse(409, '考试尚未开始')
-    if (new Date(c.reg_ends_at) < now) refuse(409, '考试已结束')
+    if (examEnd(c.reg_ends_at, c.reg_extra) < now) refuse(409, '考试已结束')
   } else if (!resumed) {
     mayOpenPaper(userId, paper, now, c.task_id !== null)
   }
@@ -170,7 +172,13 @@ export async function startAttempt(
   })
   const exam =
     attempt.exam_student_id !== null
-      ? { id: c.reg_exam_id, seconds: c.reg_seconds, endsAt: new Date(c.reg_ends_at) }
+      ? {
+          id: c.reg_exam_id,
+          seconds: c.reg_seconds + c.reg_extra,
+          endsAt: examEnd(c.reg_ends_at, c.reg_extra),
+          leaveLimit: c.reg_leave_limit,
+          leaves: await leaveCount(db, attempt.id),
+        }
       : null
   const pkg = buildPackage(
     attempt.questions.map((q) => ({ q, userChoice: q.user_choice, collect: q.collect })),
@@ -196,6 +204,8 @@ export async function startAttempt(
       // whole seconds rounded down, so a device counting from them never ends after the exam
       closesIn: exam ? Math.max(0, Math.floor((exam.endsAt.getTime() - now.getTime()) / 1000)) : null,
       endtime: exam ? formatTime(exam.endsAt) : null,
+      leaveLimit: exam ? exam.leaveLimit : null,
+      leaveCount: exam ? exam.leaves : 0,
     },
   }
 }
@@ -258,8 +268,14 @@ export async function reportProgress(
       verdicts,
       cleared,
     })
-    if (stored) return 0
-    if (round >= RETRIES) refuse(409)
+    if (!stored) {
+      if (round >= RETRIES) refuse(409)
+      continue
+    }
+    // Leaving beyond the limit hands the paper in, with what this report stored.
+    if (body.leaves?.length && c.exam_id !== null && (await storeLeaves(db, c, body.leaves)))
+      await submitAttempt(db, userId, { upid: c.id, duration: null }, now, true)
+    return 0
   }
 }
 

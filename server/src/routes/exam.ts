@@ -7,6 +7,7 @@ import {
   submitAttempt,
   updateDuration,
 } from '../domain/attempts'
+import { pollExam } from '../domain/examLive'
 import { examPage, examPreview, examTermPage } from '../db/exams'
 import { EXAM_FILTERS } from '../db/listings'
 import { toExamRow } from '../domain/listings'
@@ -46,6 +47,8 @@ export default async function (app: App) {
   serve(app, '/app/exam/startAnswerPaper', async (req) => startAttempt(db, req.user.id, req.body))
 
   serve(app, '/app/exam/outExam', async (req) => reportProgress(db, req.user.id, req.body))
+
+  serve(app, '/app/exam/examLive', async (req) => pollExam(db, req.user.id, req.query))
 
   serve(app, '/app/exam/updateDuration/:upid/:seconds', async (req) =>
     updateDuration(db, req.user.id, req.params.upid, req.params.seconds),

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
-import type { PackageSummary, QuestionPackage } from '@qirelle/contract'
+import type { AttemptSummary, PackageSummary, QuestionPackage } from '@qirelle/contract'
 import { closingNote } from './attemptTime'
 import { useJudging, type TopicCount } from './judging'
 import { attemptKey, createPendingAnswers, type PendingAnswers } from './pendingAnswers'
 import { defaultSetting, parseSetting, type AnswerTopic } from './setting'
+import { useExamWatch, type WatchDeps } from './examWatch'
 import { useSubmission, type SubmissionDeps } from './submission'
 import { createUnsentQueue, signedInStudent, type Api, type KeyStore } from './unsentRecords'
 import { createWindowState, useTopicWindow } from './window'
@@ -22,6 +23,8 @@ export interface ScreenDeps extends Pick<
   storage: KeyStore
   debounce(fn: () => void): void
   afterRender(fn: () => void): void
+  /** A dialog with one button (the leave count, a teacher's message). */
+  modal?: WatchDeps['modal']
 }
 
 function readNovice(stored: unknown): NoviceData | null {
@@ -76,6 +79,18 @@ export function useAnswerScreen(deps: ScreenDeps) {
     judge: (slot) => judging.correctTopic(slot),
     fold: () => (state.isFold = true),
   })
+  const watch = useExamWatch({
+    setting,
+    storage: deps.storage,
+    request: deps.request,
+    owner,
+    modal: (opts) => deps.modal?.(opts) ?? Promise.resolve(),
+    report: () => submission.endTimeClick(),
+    handIn: () => {
+      submission.endModal(false)
+      void submission.beforeSubmit()
+    },
+  })
   const submission = useSubmission({
     ...deps,
     setting,
@@ -84,6 +99,7 @@ export function useAnswerScreen(deps: ScreenDeps) {
     judging,
     pending: pendingProxy,
     unsent,
+    leaves: watch,
   })
 
   const isExam = () => setting.updateHistoryHandler === 'updateExamHistory'
@@ -114,6 +130,7 @@ export function useAnswerScreen(deps: ScreenDeps) {
     }
     // answers lost on the way during an earlier visit
     void unsent.flush()
+    if (isExam()) watch.load(state.topicInfo as Partial<AttemptSummary> | null)
   }
 
   function closeNovice() {
@@ -136,6 +153,7 @@ export function useAnswerScreen(deps: ScreenDeps) {
   function close() {
     if (closed) return
     closed = true
+    watch.stop()
     submission.endTimeClick()
   }
 
@@ -146,6 +164,10 @@ export function useAnswerScreen(deps: ScreenDeps) {
     ...judging,
     ...submission,
     currentTopicRef: computed(() => win.currentTopic()),
+    /** The page went out of sight, and back (the host's app-hide and app-show). */
+    pageHidden: () => watch.hidden(),
+    pageShown: () => watch.shown(),
+    leaveCount: () => watch.count(),
     load,
     closeNovice,
     setUserChoice,

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { LaunchRequest, NavMode } from '@/mixins/exam'
-import type { PackageSummary, SubmitPaperBody } from '@qirelle/contract'
+import type { ExamLeave, PackageSummary, SubmitPaperBody } from '@qirelle/contract'
 import { progressRecordOf, type Judging } from './judging'
 import type { PendingAnswers } from './pendingAnswers'
 import type { AnswerSetting, AnswerTopic } from './setting'
@@ -65,6 +65,8 @@ export interface SubmissionDeps {
   request: Api
   pending: PendingAnswers
   unsent: UnsentQueue
+  /** Leaves of the screen that travel with the progress report until it is accepted. */
+  leaves?: { leaves(): ExamLeave[]; settle(sent: ExamLeave[]): void }
 }
 
 const isZero = (v: unknown) => v === 0 || v === '0'
@@ -103,20 +105,26 @@ export function useSubmission(deps: SubmissionDeps) {
 
   function progressReport() {
     const current = win.currentTopic()
+    const leaves = deps.leaves?.leaves() ?? []
     return {
       answerHistoryList: win.answerHistoryList().map((t) => ({ ...toRaw(t) })),
       duration: getUsedTime(),
       number: current?.number ?? null,
       queId: current?.queId ?? null,
       upid: attemptUpid(),
+      ...(leaves.length ? { leaves } : {}),
     }
   }
 
   /** POST outExam; once the service holds the answers the device copy goes. */
   async function sendProgress(): Promise<unknown> {
     const version = deps.pending.version()
-    const value = await request.post('/app/exam/outExam', progressReport())
-    if (isZero(value)) deps.pending.settle(version)
+    const body = progressReport()
+    const value = await request.post('/app/exam/outExam', body)
+    if (isZero(value)) {
+      deps.pending.settle(version)
+      if (body.leaves) deps.leaves?.settle(body.leaves)
+    }
     return value
   }
 

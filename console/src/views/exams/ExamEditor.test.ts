@@ -20,6 +20,7 @@ const stored: ExamDetail = {
   term: 1,
   shuffleQuestions: false,
   shuffleOptions: false,
+  leaveLimit: null,
   releaseAtHandIn: true,
   released: false,
   state: 'upcoming',

@@ -32,7 +32,9 @@ describe('exam form', () => {
       startTime: '2030-01-01 08:00:00',
       endTime: '2030-01-01 10:00:00',
       releaseAtHandIn: true,
+      leaveLimit: null,
     })
+    expect(examBodyOf(form({ leaveLimit: 0 })).leaveLimit).toBe(0)
   })
 
   it('keeps 题目乱序 and 选项乱序 of a stored exam, and starts a new one with both off', () => {

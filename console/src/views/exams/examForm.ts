@@ -10,6 +10,8 @@ export interface ExamForm {
   releaseAtHandIn: boolean
   shuffleQuestions: boolean
   shuffleOptions: boolean
+  /** Leaves of the answer screen allowed; null: not limited. */
+  leaveLimit: number | null
   classIds: number[]
   studentIds: number[]
 }
@@ -35,6 +37,7 @@ export function emptyExam(now: Date | null = null): ExamForm {
     releaseAtHandIn: true,
     shuffleQuestions: false,
     shuffleOptions: false,
+    leaveLimit: null,
     classIds: [],
     studentIds: [],
   }
@@ -50,6 +53,7 @@ export function examFormOf(e: ExamDetail): ExamForm {
     releaseAtHandIn: e.releaseAtHandIn,
     shuffleQuestions: e.shuffleQuestions,
     shuffleOptions: e.shuffleOptions,
+    leaveLimit: e.leaveLimit,
     classIds: [...e.classIds],
     studentIds: [...e.studentIds],
   }
@@ -75,6 +79,7 @@ export function examBodyOf(f: ExamForm): ExamBody {
     releaseAtHandIn: f.releaseAtHandIn,
     shuffleQuestions: f.shuffleQuestions,
     shuffleOptions: f.shuffleOptions,
+    leaveLimit: f.leaveLimit,
     classIds: f.classIds,
     studentIds: f.studentIds,
   }

@@ -6,7 +6,8 @@ import { replaceAssignees } from './assignees'
 import { pageOf } from './paging'
 
 const ROW = `SELECT e.id, e.name, e.paper_id, p.name AS paper_name, e.starts_at, e.ends_at, e.seconds_allowed, e.term,
-    e.release_by_teacher, e.release_scores, e.shuffle_questions, e.shuffle_options, e.closed_at, COALESCE(st.name, '') AS created_by,
+    e.release_by_teacher, e.release_scores, e.shuffle_questions, e.shuffle_options, e.closed_at, e.leave_limit,
+    COALESCE(st.name, '') AS created_by,
     r.id AS retake_id, r.name AS retake_name,
     COALESCE((SELECT json_agg(json_build_object('id', c.id, 'name', c.name) ORDER BY c.name)
        FROM exam_classes ec JOIN classes c ON c.id = ec.class_id WHERE ec.exam_id = e.id), '[]'::json) AS classes,
@@ -32,6 +33,7 @@ export interface ConsoleExamRecord extends ExamRecord {
   shuffle_questions: boolean
   shuffle_options: boolean
   closed_at: Date | null
+  leave_limit: number | null
   created_by: string
   retake_id: number | null
   retake_name: string | null
@@ -170,6 +172,8 @@ export interface ExamFields {
   releaseByTeacher: boolean
   shuffleQuestions: boolean
   shuffleOptions: boolean
+  /** Leaves allowed; null: not limited. */
+  leaveLimit: number | null
   createdBy: number
   retakeOf: number | null
   classIds: number[]
@@ -194,20 +198,22 @@ export async function saveExam(db: Db, id: number | null, f: ExamFields): Promis
       f.retakeOf,
       f.shuffleQuestions,
       f.shuffleOptions,
+      f.leaveLimit,
     ]
     const examId =
       id === null
         ? (await tx.one<{ id: number }>(
             `INSERT INTO exams (name, paper_id, starts_at, ends_at, seconds_allowed, term, release_by_teacher, release_scores,
-               school_id, created_by, retake_of, shuffle_questions, shuffle_options)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, NOT $7, $8, $9, $10, $11, $12) RETURNING id`,
+               school_id, created_by, retake_of, shuffle_questions, shuffle_options, leave_limit)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, NOT $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
             values,
           ))!.id
         : (await tx.query(
             `UPDATE exams SET name = $2, paper_id = $3, starts_at = $4, ends_at = $5, seconds_allowed = $6, term = $7,
-               release_by_teacher = $8, release_scores = NOT $8, shuffle_questions = $9, shuffle_options = $10
+               release_by_teacher = $8, release_scores = NOT $8, shuffle_questions = $9, shuffle_options = $10,
+               leave_limit = $11
              WHERE id = $1`,
-            [id, ...values.slice(0, 7), f.shuffleQuestions, f.shuffleOptions],
+            [id, ...values.slice(0, 7), f.shuffleQuestions, f.shuffleOptions, f.leaveLimit],
           ),
           id)
     await replaceAssignees(
@@ -225,6 +231,11 @@ export async function saveExam(db: Db, id: number | null, f: ExamFields): Promis
     )
     return examId
   })
+}
+
+/** Leaves allowed from now on (may change while students answer). */
+export async function setLeaveLimit(db: Db, id: number, limit: number | null): Promise<void> {
+  await db.query('UPDATE exams SET leave_limit = $2 WHERE id = $1', [id, limit])
 }
 
 /** Moves the end of the window; `closing` marks an early close. */

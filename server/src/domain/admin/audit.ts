@@ -9,6 +9,7 @@ const ACTION_TEXTS: Record<string, string> = {
   'extra-time': '延长时间',
   'hand-in': '代为交卷',
   reopen: '重新开放',
+  message: '发送消息',
 }
 
 interface RegradeDetail {
@@ -33,6 +34,9 @@ export function summaryOf(action: string, details: Record<string, unknown>): str
     return `${changes.length} 份作答改分：${shown.join('；')}${more}`
   }
   if (action === 'release') return '学生可以看到自己的分数'
+  if (action === 'extra-time' && typeof details.minutes === 'number') return `延长 ${details.minutes} 分钟`
+  if (action === 'message' && typeof details.content === 'string') return details.content
+  if (action === 'hand-in' && typeof details.score === 'number') return `得分 ${details.score}`
   return ''
 }
 

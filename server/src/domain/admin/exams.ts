@@ -19,6 +19,7 @@ export function toExamRow(r: ConsoleExamRecord, now: Date): ExamRow {
     shuffleQuestions: r.shuffle_questions,
     shuffleOptions: r.shuffle_options,
     released: r.release_scores,
+    leaveLimit: r.leave_limit,
     state,
     stateText: EXAM_STATE_NAMES[state],
     classes: r.classes,

@@ -11,6 +11,7 @@ import {
   listExams,
   saveExam,
   setExamEnd,
+  setLeaveLimit,
 } from '../../db/admin/exams'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { ownSchool, requireClass, type StaffScope } from '../../domain/admin/access'
@@ -64,6 +65,7 @@ export default async function (app: App) {
       releaseByTeacher: !b.releaseAtHandIn,
       shuffleQuestions: b.shuffleQuestions ?? false,
       shuffleOptions: b.shuffleOptions ?? false,
+      leaveLimit: b.leaveLimit ?? null,
       createdBy: staff.id,
       retakeOf: null,
       isReexam: false,
@@ -93,18 +95,20 @@ export default async function (app: App) {
     const id = req.params.id
     const { scope, place } = await reachableExam(req.staff, id)
     const b = req.body
+    const stored = await detail(id)
+    const leaveLimit = b.leaveLimit === undefined ? stored.leaveLimit : b.leaveLimit
     if (!place.started) {
-      await saveExam(db, id, await fieldsOf(req.staff, scope, b))
+      await saveExam(db, id, { ...(await fieldsOf(req.staff, scope, b)), leaveLimit })
       return detail(id)
     }
-    // Students are answering: the window's end is all that may move, and their clocks run on.
-    const stored = await detail(id)
+    // Students are answering: the window's end (and the leaves allowed) is all that may move, and their clocks run on.
     const endsAt = stampToDate(b.endTime)
     if (!endsAt) refuse(400, '考试时间不是有效的日期时间')
     if (!sameAfterStart(stored, b, stampToDate(b.startTime)))
       refuse(409, '已有学生开始作答，只能修改结束时间')
     if (endsAt <= new Date()) refuse(400, '结束时间不能早于现在；要马上结束请用"提前结束"')
     await setExamEnd(db, id, endsAt, false)
+    if (leaveLimit !== stored.leaveLimit) await setLeaveLimit(db, id, leaveLimit)
     return detail(id)
   })
 
@@ -134,6 +138,7 @@ export default async function (app: App) {
       releaseByTeacher: !exam.releaseAtHandIn,
       shuffleQuestions: exam.shuffleQuestions,
       shuffleOptions: exam.shuffleOptions,
+      leaveLimit: exam.leaveLimit,
       createdBy: req.staff.id,
       retakeOf: exam.id,
       isReexam: true,

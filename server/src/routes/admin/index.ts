@@ -19,6 +19,7 @@ import home from './home'
 import versions from './versions'
 import results from './results'
 import audit from './audit'
+import live from './live'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -53,4 +54,5 @@ export default async function admin(app: App) {
   await app.register(versions)
   await app.register(results)
   await app.register(audit)
+  await app.register(live)
 }

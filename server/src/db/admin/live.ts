@@ -1,0 +1,153 @@
+/** The live room of an exam: what the roster does not show, the staff actions on attempts, and their audit log. */
+import type { TablePage } from '@qirelle/contract/admin'
+import type { Db } from '../index'
+import { pageOf } from './paging'
+
+export interface LiveRecord {
+  ueid: number
+  user_id: number
+  extra_seconds: number
+  upid: number | null
+  status: number | null
+  used_seconds: number | null
+  session_started_at: Date | null
+  seen_at: Date | null
+  reopened_at: Date | null
+  /** Leaves counted against the limit. */
+  leaves: number
+}
+
+/** Per registration of the exam, its extra time and its latest attempt (picked as the roster picks it). */
+export async function liveRecords(
+  db: Db,
+  examId: number,
+  userId: number | null = null,
+): Promise<LiveRecord[]> {
+  return db.query<LiveRecord>(
+    `SELECT es.id AS ueid, es.user_id, es.extra_seconds, a.id AS upid, a.status, a.used_seconds, a.session_started_at,
+            a.seen_at, a.reopened_at,
+            CASE WHEN a.id IS NULL THEN 0
+                 ELSE GREATEST(0, (SELECT count(*)::int FROM attempt_leaves l WHERE l.attempt_id = a.id) - a.leave_base) END AS leaves
+       FROM exam_students es
+       LEFT JOIN LATERAL (
+         SELECT * FROM attempts t WHERE t.exam_student_id = es.id ORDER BY t.status DESC, t.id DESC LIMIT 1) a ON true
+      WHERE es.exam_id = $1 AND ($2::int IS NULL OR es.user_id = $2) ORDER BY es.id DESC`,
+    [examId, userId],
+  )
+}
+
+/** The student's registration for the exam (the latest) with its latest attempt. */
+export async function liveRecordOf(db: Db, examId: number, userId: number): Promise<LiveRecord | null> {
+  return (await liveRecords(db, examId, userId))[0] ?? null
+}
+
+export async function addExtraSeconds(db: Db, ueid: number, seconds: number): Promise<number> {
+  const row = await db.one<{ extra_seconds: number }>(
+    'UPDATE exam_students SET extra_seconds = extra_seconds + $2 WHERE id = $1 RETURNING extra_seconds',
+    [ueid, seconds],
+  )
+  return row!.extra_seconds
+}
+
+/**
+ * Puts a handed-in attempt under way again, once: its result goes, its clock runs on from the
+ * seconds it had used, and the leave limit counts from here. Answers whether it was reopened.
+ */
+export async function reopenAttempt(db: Db, upid: number, now: Date): Promise<boolean> {
+  const rows = await db.query(
+    `UPDATE attempts SET status = 1, submitted_at = NULL, score = NULL, right_count = NULL, error_count = NULL,
+            unanswered_count = NULL, reopened_at = $2, session_started_at = $2,
+            leave_base = (SELECT count(*)::int FROM attempt_leaves l WHERE l.attempt_id = attempts.id)
+      WHERE id = $1 AND status = 2 AND reopened_at IS NULL RETURNING id`,
+    [upid, now],
+  )
+  return rows.length > 0
+}
+
+export async function addExamMessage(
+  db: Db,
+  m: { examId: number; schoolId: number; staffId: number; content: string },
+): Promise<number> {
+  const row = await db.one<{ id: number }>(
+    'INSERT INTO exam_messages (exam_id, school_id, staff_id, content) VALUES ($1, $2, $3, $4) RETURNING id',
+    [m.examId, m.schoolId, m.staffId, m.content],
+  )
+  return row!.id
+}
+
+export async function examMessages(
+  db: Db,
+  examId: number,
+): Promise<{ id: number; content: string; staff_name: string; created_at: Date }[]> {
+  return db.query(
+    `SELECT m.id, m.content, COALESCE(s.name, '') AS staff_name, m.created_at
+       FROM exam_messages m LEFT JOIN staff s ON s.id = m.staff_id WHERE m.exam_id = $1 ORDER BY m.id`,
+    [examId],
+  )
+}
+
+export interface AuditEntry {
+  schoolId: number
+  staffId: number
+  action: string
+  target: Record<string, unknown>
+  reason: string
+  details: Record<string, unknown>
+}
+
+export async function writeAudit(db: Db, e: AuditEntry): Promise<void> {
+  await db.query(
+    `INSERT INTO audit_log (school_id, staff_id, staff_name, action, exam_id, user_id, attempt_id, reason, details)
+     VALUES ($1, $2, COALESCE((SELECT name FROM staff WHERE id = $2), ''), $3,
+             ($4::jsonb->>'examId')::int, ($4::jsonb->>'userId')::int, ($4::jsonb->>'upid')::int, $5,
+             $6::jsonb || jsonb_build_object('target', $4::jsonb))`,
+    [e.schoolId, e.staffId, e.action, JSON.stringify(e.target), e.reason, JSON.stringify(e.details)],
+  )
+}
+
+export interface AuditRecord {
+  id: number
+  staff_name: string
+  action: string
+  target: Record<string, unknown> | string
+  reason: string | null
+  details: Record<string, unknown> | string
+  created_at: Date
+}
+
+/** The school's audit log, newest first; `examId` keeps the entries about one exam. */
+export async function auditPage<T>(
+  db: Db,
+  schoolId: number,
+  q: { page?: number; pageSize?: number; examId?: number },
+  map: (r: AuditRecord) => T,
+): Promise<TablePage<T>> {
+  const where = `WHERE l.school_id = $1 AND ($2::int IS NULL OR l.exam_id = $2)`
+  return pageOf(
+    db,
+    `SELECT l.id, l.staff_name, l.action, COALESCE(l.details->'target', '{}') AS target, l.reason,
+            l.details - 'target' AS details, l.created_at
+       FROM audit_log l ${where} ORDER BY l.id DESC`,
+    `SELECT count(*)::int AS n FROM audit_log l ${where}`,
+    [schoolId, q.examId ?? null],
+    q,
+    map,
+  )
+}
+
+export interface LiveExam {
+  id: number
+  school_id: number | null
+  starts_at: Date
+  ends_at: Date
+  seconds_allowed: number
+  leave_limit: number | null
+  release_scores: boolean
+}
+
+export async function liveExam(db: Db, examId: number): Promise<LiveExam | null> {
+  return db.one<LiveExam>(
+    `SELECT id, school_id, starts_at, ends_at, seconds_allowed, leave_limit, release_scores FROM exams WHERE id = $1`,
+    [examId],
+  )
+}

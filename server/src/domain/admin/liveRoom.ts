@@ -1,0 +1,229 @@
+/**
+ * The live room of an exam: the roster as it changes (answering, time left, leaves, who is still
+ * there) and the staff actions on one student's attempt, each written to the audit log with its reason.
+ */
+import type { LiveRoomData, LiveRow, LiveStatus } from '@qirelle/contract/admin'
+import type { Db } from '../../db/index'
+import {
+  addExamMessage,
+  addExtraSeconds,
+  examMessages,
+  liveRecordOf,
+  liveRecords,
+  reopenAttempt,
+  writeAudit,
+  type LiveExam,
+  type LiveRecord,
+} from '../../db/admin/live'
+import { refuse } from '../../errors'
+import { formatTime } from '../../time'
+import { measuredSeconds } from '../attemptClock'
+import { submitAttempt } from '../attempts'
+import { examEnd } from '../examLive'
+import { examResults, type ResultRow, type ResultStatus } from '../results'
+
+/** Silent for longer than this, a device counts as gone. */
+export const ONLINE_SECONDS = 60
+
+const LIVE_STATUS: Record<ResultStatus, LiveStatus> = {
+  'not-started': 'not-started',
+  'under-way': 'answering',
+  'handed-in': 'handed-in',
+  absent: 'absent',
+}
+
+interface ExamClock {
+  endsAt: Date
+  secondsAllowed: number
+}
+
+/** Seconds left on an answering student's clock: the time allowed or the window, whichever ends first. */
+export function secondsLeft(r: LiveRecord, exam: ExamClock, now: Date): number {
+  const allowed = exam.secondsAllowed + r.extra_seconds
+  const used = measuredSeconds(
+    {
+      usedSeconds: r.used_seconds ?? 0,
+      sessionStartedAt: new Date(r.session_started_at ?? now),
+      secondsAllowed: allowed,
+      windowEndsAt: null,
+    },
+    now,
+  )
+  const byWindow = (examEnd(exam.endsAt, r.extra_seconds).getTime() - now.getTime()) / 1000
+  return Math.max(0, Math.floor(Math.min(allowed - used, byWindow)))
+}
+
+/** Heard from (a start, a report or a poll) within the last minute. */
+export function isOnline(r: Pick<LiveRecord, 'session_started_at' | 'seen_at'>, now: Date): boolean {
+  const last = Math.max(
+    r.session_started_at ? new Date(r.session_started_at).getTime() : 0,
+    r.seen_at ? new Date(r.seen_at).getTime() : 0,
+  )
+  return now.getTime() - last <= ONLINE_SECONDS * 1000
+}
+
+function liveRow(
+  row: ResultRow,
+  r: LiveRecord | undefined,
+  exam: ExamClock & { released: boolean },
+  now: Date,
+): LiveRow {
+  const status = LIVE_STATUS[row.status]
+  const answering = status === 'answering' && r !== undefined
+  return {
+    ueid: row.ueid,
+    userId: row.userId,
+    usercode: row.usercode,
+    username: row.username,
+    isReexam: row.isReexam,
+    status,
+    upid: row.upid,
+    answered: row.answered,
+    secondsLeft: answering ? secondsLeft(r, exam, now) : null,
+    leaves: r?.leaves ?? 0,
+    lastReportAt: answering && r.session_started_at ? formatTime(r.session_started_at) : '',
+    online: answering ? isOnline(r, now) : false,
+    score: status === 'handed-in' && exam.released ? row.score : null,
+    extraMinutes: Math.round((r?.extra_seconds ?? 0) / 60),
+    reopened: r?.reopened_at != null,
+  }
+}
+
+/** The live room of the exam with the rows of the students `seen`. */
+export async function liveRoom(
+  db: Db,
+  exam: LiveExam,
+  seen: Set<number>,
+  now = new Date(),
+): Promise<LiveRoomData> {
+  const results = await examResults(db, exam.id, now)
+  const records = new Map((await liveRecords(db, exam.id)).map((r) => [r.ueid, r]))
+  const clock = {
+    endsAt: exam.ends_at,
+    secondsAllowed: exam.seconds_allowed,
+    released: results.exam.releaseScores,
+  }
+  const rows = results.rows
+    .filter((r) => seen.has(r.userId))
+    .map((r) => liveRow(r, records.get(r.ueid), clock, now))
+  const counts: Record<LiveStatus, number> = { 'not-started': 0, answering: 0, 'handed-in': 0, absent: 0 }
+  for (const r of rows) counts[r.status]++
+  const messages = await examMessages(db, exam.id)
+  return {
+    exam: { ...results.exam, leaveLimit: exam.leave_limit },
+    counts,
+    rows,
+    messages: messages.map((m) => ({
+      id: m.id,
+      content: m.content,
+      staffName: m.staff_name,
+      time: formatTime(m.created_at),
+    })),
+    at: formatTime(now),
+  }
+}
+
+export interface Actor {
+  schoolId: number
+  staffId: number
+}
+
+async function studentRecord(db: Db, exam: LiveExam, userId: number): Promise<LiveRecord> {
+  const r = await liveRecordOf(db, exam.id, userId)
+  if (!r) refuse(404, '该学生没有参加本场考试')
+  return r
+}
+
+/** Extra time for one student: the clock and the window grow by it from the next start, report or poll. */
+export async function giveExtraTime(
+  db: Db,
+  actor: Actor,
+  exam: LiveExam,
+  b: { userId: number; minutes: number; reason: string },
+): Promise<void> {
+  const r = await studentRecord(db, exam, b.userId)
+  await db.transaction(async (tx) => {
+    const total = await addExtraSeconds(tx, r.ueid, b.minutes * 60)
+    await writeAudit(tx, {
+      ...actor,
+      action: 'extra-time',
+      target: { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
+      reason: b.reason.trim(),
+      details: { minutes: b.minutes, totalMinutes: Math.round(total / 60) },
+    })
+  })
+}
+
+/** Hands in a student's attempt under way with the answers the service holds. */
+export async function handInFor(
+  db: Db,
+  actor: Actor,
+  exam: LiveExam,
+  b: { userId: number; reason: string },
+  now = new Date(),
+): Promise<void> {
+  const r = await studentRecord(db, exam, b.userId)
+  if (r.upid === null || r.status !== 1) refuse(409, '该学生没有进行中的作答')
+  const done = await submitAttempt(db, b.userId, { upid: r.upid, duration: null }, now, true)
+  if (!done.firstHandIn) refuse(409, '该学生已经交卷')
+  await writeAudit(db, {
+    ...actor,
+    action: 'hand-in',
+    target: { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
+    reason: b.reason.trim(),
+    details: { score: done.score },
+  })
+}
+
+/** Why a handed-in attempt may not be reopened now, or null when it may. */
+export function reopenRefusal(r: LiveRecord, exam: LiveExam, now: Date): string | null {
+  if (r.upid === null || r.status !== 2) return '该学生还没有交卷'
+  if (r.reopened_at !== null) return '每份试卷只能重新开放一次'
+  if (examEnd(exam.ends_at, r.extra_seconds) <= now) return '考试已结束，请先为该学生延长时间'
+  if ((r.used_seconds ?? 0) >= exam.seconds_allowed + r.extra_seconds)
+    return '该学生的考试时间已用完，请先为该学生延长时间'
+  return null
+}
+
+export async function reopenFor(
+  db: Db,
+  actor: Actor,
+  exam: LiveExam,
+  b: { userId: number; reason: string },
+  now = new Date(),
+): Promise<void> {
+  const r = await studentRecord(db, exam, b.userId)
+  const refusal = reopenRefusal(r, exam, now)
+  if (refusal) refuse(409, refusal)
+  await db.transaction(async (tx) => {
+    if (!(await reopenAttempt(tx, r.upid!, now))) refuse(409, '每份试卷只能重新开放一次')
+    await writeAudit(tx, {
+      ...actor,
+      action: 'reopen',
+      target: { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
+      reason: b.reason.trim(),
+      details: {},
+    })
+  })
+}
+
+/** A message to everyone sitting the exam; their answer screens show it at their next poll. */
+export async function sendMessage(
+  db: Db,
+  actor: Actor,
+  exam: LiveExam,
+  b: { content: string; reason: string },
+  now = new Date(),
+): Promise<void> {
+  if (new Date(exam.ends_at) <= now) refuse(409, '考试已结束')
+  await db.transaction(async (tx) => {
+    const id = await addExamMessage(tx, { examId: exam.id, ...actor, content: b.content.trim() })
+    await writeAudit(tx, {
+      ...actor,
+      action: 'message',
+      target: { examId: exam.id, messageId: id },
+      reason: b.reason.trim(),
+      details: { content: b.content.trim() },
+    })
+  })
+}
