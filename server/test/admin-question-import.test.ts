@@ -91,6 +91,71 @@ describe('question import', () => {
     expect(body.data).toMatchObject({ format: 'csv', problems: [], total: 3 })
   })
 
+  const encoded = (text: string, encoding: string) => {
+    if (encoding === 'utf-8-bom') return Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)])
+    if (encoding === 'utf-16le')
+      return Buffer.concat([Buffer.from([0xff, 0xfe]), iconv.encode(text, 'utf-16le')])
+    if (encoding === 'utf-16be')
+      return Buffer.concat([Buffer.from([0xfe, 0xff]), iconv.encode(text, 'utf-16be')])
+    return Buffer.from(iconv.encode(text, encoding))
+  }
+  it.each([
+    ['questions.gift', 'gb18030', 'gb18030'],
+    ['questions.gift', 'gbk', 'gb18030'],
+    ['questions-aiken.txt', 'gb18030', 'gb18030'],
+    ['questions-aiken.txt', 'utf-16le', 'utf-16le'],
+    ['questions.gift', 'utf-16be', 'utf-16be'],
+    ['questions.gift', 'utf-8-bom', 'utf-8'],
+  ])('reads %s saved as %s and says it was %s', async (name, saved, read) => {
+    const data = encoded(fixture(name).toString('utf8'), saved)
+    const body = await importFile(name, data, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body.data).toMatchObject({ problems: [], total: 3, encoding: read })
+  })
+
+  it('names the bank and chapter of a GB18030 GIFT file in Chinese, not mojibake', async () => {
+    const gift = fixture('questions.gift').toString('utf8').replace('研学安全题库', '编码测试题库')
+    const body = await importFile('q.gift', iconv.encode(gift, 'gb18030'), 'dryRun=false')
+    expect(body.data).toMatchObject({ written: true, added: 3, encoding: 'gb18030' })
+    expect(await t.db.one(`SELECT 1 AS found FROM question_banks WHERE name = '编码测试题库'`)).toEqual({
+      found: 1,
+    })
+  })
+
+  it.each([
+    [
+      'bytes that are no text in any encoding',
+      Buffer.concat([Buffer.from('题 {=甲 ~乙'), Buffer.from([0xff]), Buffer.from('}')]),
+    ],
+    ['UTF-16 without its byte order mark', iconv.encode('题一\nA. 甲\nB. 乙\nANSWER: A\n', 'utf-16le')],
+  ])('refuses %s', async (_n, data) => {
+    const body = await importFile('q.txt', data, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body).toMatchObject({ code: 400, msg: '文件编码无法识别，请另存为 UTF-8' })
+  })
+
+  it('takes a GIFT file with categories of any depth into a chosen chapter, saying they are ignored', async () => {
+    const gift = '$CATEGORY: 科目/章节\n\n题一 {=甲 ~乙}\n\n$CATEGORY: a/b/c/d\n\n题二 {T}\n'
+    const body = await importFile('q.gift', gift, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body.data).toMatchObject({ problems: [], total: 2 })
+    expect(body.data.notes).toEqual([
+      { line: 1, message: '已选择导入到的章节，$CATEGORY 不起作用' },
+      { line: 5, message: '已选择导入到的章节，$CATEGORY 不起作用' },
+    ])
+  })
+
+  it('tells two questions with the same stem apart by their options', async () => {
+    const aiken =
+      '下列正确的是（　）。\nA. 甲\nB. 乙\nANSWER: A\n\n下列正确的是（　）。\nA. 丙\nB. 丁\nANSWER: B\n'
+    const query = `chapterId=${emptyChapter}&dryRun=false`
+    expect((await importFile('a.txt', aiken, query)).data).toMatchObject({
+      written: true,
+      added: 2,
+      duplicates: [],
+    })
+    const again = await importFile('a.txt', aiken.replace('丁', '戊'), query)
+    expect(again.data.duplicates).toEqual([{ line: 1, title: '下列正确的是（　）。' }])
+    await t.db.query('DELETE FROM questions WHERE chapter_id = $1', [emptyChapter])
+  })
+
   const single = (i: number) => ({ type: '单选', title: `第${i}题`, options: ['甲', '乙'], answer: 'A' })
   it.each([
     [
@@ -159,7 +224,8 @@ describe('question import', () => {
   it.each([
     ['a chapter of another school', () => `dryRun=true&chapterId=${other.chapterId}`, 'q.csv', 403],
     ['an unknown chapter', () => 'dryRun=true&chapterId=999999', 'q.csv', 404],
-    ['another kind of file', () => 'dryRun=true', 'q.docx', 415],
+    ['another kind of file', () => 'dryRun=true', 'q.pdf', 415],
+    ['an old Word file', () => 'dryRun=true', 'q.doc', 415],
     ['no dry-run flag', () => '', 'q.csv', 400],
   ])('refuses %s', async (_n, query, name, code) => {
     expect((await importFile(name, fixture('questions.csv'), query())).code).toBe(code)

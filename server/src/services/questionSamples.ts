@@ -1,5 +1,5 @@
 /** The sample questions of each import template: one of each kind, the same three in every format. */
-import { CSV_COLUMNS } from '../seed/questionsImport'
+import { CSV_COLUMNS } from '../domain/questionFormats/csv'
 
 const WHERE = ['研学旅行指导师职业技能题库', '科目三 研学旅行安全落实', '第二章 应急处置']
 

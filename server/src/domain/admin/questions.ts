@@ -1,7 +1,7 @@
 /** Rules of questions written from the console. */
 import type { QusTypeId } from '@qirelle/contract'
 import { normalizeChoice } from '../scoring'
-import { recordProblem } from '../../seed/questions'
+import { recordProblem } from '../questionFormats/check'
 
 export interface QuestionDraft {
   type: QusTypeId

@@ -81,6 +81,11 @@ export function readAiken(text: string): ReadOutcome {
       return finish(line, answer[1])
     }
     const option = OPTION.exec(s)
+    if (option && !q) {
+      problems.push({ line, message: '选项之前没有题目' })
+      skipping = true
+      return
+    }
     if (option && q) {
       const letter = option[1].toUpperCase()
       if (letter !== 'ABCDEF'[q.options.length]) {

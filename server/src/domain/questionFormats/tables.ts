@@ -1,6 +1,6 @@
 /** Questions as rows of a table (CSV, .xlsx) and as the JSON array, both ways. */
 import type { QuestionRow } from '@qirelle/contract/admin'
-import { CSV_COLUMNS, readAnswer, readType } from '../../seed/questionsImport'
+import { CSV_COLUMNS, readAnswer, readType } from './csv'
 import type { QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
