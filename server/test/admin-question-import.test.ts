@@ -114,7 +114,7 @@ describe('question import', () => {
 
   it('names the bank and chapter of a GB18030 GIFT file in Chinese, not mojibake', async () => {
     const gift = fixture('questions.gift').toString('utf8').replace('研学安全题库', '编码测试题库')
-    const body = await importFile('q.gift', iconv.encode(gift, 'gb18030'), 'dryRun=false')
+    const body = await importFile('q.gift', Buffer.from(iconv.encode(gift, 'gb18030')), 'dryRun=false')
     expect(body.data).toMatchObject({ written: true, added: 3, encoding: 'gb18030' })
     expect(await t.db.one(`SELECT 1 AS found FROM question_banks WHERE name = '编码测试题库'`)).toEqual({
       found: 1,
@@ -126,7 +126,7 @@ describe('question import', () => {
       'bytes that are no text in any encoding',
       Buffer.concat([Buffer.from('题 {=甲 ~乙'), Buffer.from([0xff]), Buffer.from('}')]),
     ],
-    ['UTF-16 without its byte order mark', iconv.encode('题一\nA. 甲\nB. 乙\nANSWER: A\n', 'utf-16le')],
+    ['UTF-16 without its byte order mark', Buffer.from(iconv.encode('题一\nA. 甲\nB. 乙\nANSWER: A\n', 'utf-16le'))],
   ])('refuses %s', async (_n, data) => {
     const body = await importFile('q.txt', data, `dryRun=true&chapterId=${emptyChapter}`)
     expect(body).toMatchObject({ code: 400, msg: '文件编码无法识别，请另存为 UTF-8' })
@@ -309,6 +309,8 @@ describe('templates', () => {
     ['json', ''],
     ['gift', ''],
     ['aiken', '&chapterId=CHAPTER'],
+    ['docx', '&chapterId=CHAPTER'],
+    ['text', '&chapterId=CHAPTER'],
   ])('offers a %s template that imports without a problem', async (format, extra) => {
     const res = await t.app.inject({
       method: 'GET',

@@ -65,8 +65,9 @@ export async function readDocxLines(data: Buffer): Promise<BankLine[]> {
   let paragraph = 1
   let text = ''
   let picture = false
-  const emit = () => {
-    if (text.trim() || picture) lines.push({ line: paragraph, text: decodeEntities(text), picture })
+  // An empty paragraph is a blank line: it ends an analysis as it does in a text file.
+  const emit = (paragraphEnd = false) => {
+    if (text.trim() || picture || paragraphEnd) lines.push({ line: paragraph, text: decodeEntities(text), picture })
     text = ''
     picture = false
   }
@@ -76,7 +77,7 @@ export async function readDocxLines(data: Buffer): Promise<BankLine[]> {
       text += piece.replace(/<[^>]*>/g, '')
     } else if (/^<br/i.test(piece)) emit()
     else if (/^<\/(p|h[1-6]|li)\b/i.test(piece)) {
-      emit()
+      emit(true)
       paragraph++
     } else emit()
   }

@@ -50,6 +50,8 @@ interface Pending {
   answer: string | null
   analysis: string[]
   inAnalysis: boolean
+  /** The last number of a numbered list inside the analysis, 0 outside one. */
+  listNumber: number
   picture: boolean
 }
 
@@ -94,6 +96,7 @@ export function readTextBank(lines: BankLine[]): ReadOutcome {
     answer: null,
     analysis: [],
     inAnalysis: false,
+    listNumber: 0,
     picture: false,
   })
 
@@ -161,7 +164,7 @@ export function readTextBank(lines: BankLine[]): ReadOutcome {
       continue
     }
     const heading = HEADING.exec(s)
-    if (heading && !q?.inAnalysis) {
+    if (heading) {
       finish()
       kind = kindOf(heading[1])
       lastNumber = 0
@@ -170,8 +173,11 @@ export function readTextBank(lines: BankLine[]): ReadOutcome {
     }
     const numbered = NUMBERED.exec(s)
     const n = numbered ? Number(numbered[1] ?? numbered[2] ?? numbered[3]) : 0
-    // A numbered line inside an analysis is part of it, unless it is the next question's number.
-    if (numbered && (!q?.inAnalysis || n === lastNumber + 1)) {
+    // A numbered line inside an analysis is part of it (a list there runs on from 1), unless it is
+    // the next question's number outside such a list.
+    const inList = q?.inAnalysis && (n === q.listNumber + 1 || (n === 1 && q.listNumber === 0))
+    if (numbered && q?.inAnalysis && inList) q.listNumber = n
+    else if (numbered && (!q?.inAnalysis || n === lastNumber + 1)) {
       finish()
       lastNumber = n
       skipping = false

@@ -12,7 +12,10 @@ import {
   SAMPLE_HEADER,
   SAMPLE_JSON,
   SAMPLE_ROWS,
+  SAMPLE_TEXT,
+  SAMPLE_TEXT_LINES,
 } from '../../services/questionSamples'
+import { writeDocx } from '../../services/wordFiles'
 import type { QuestionRow } from '@qirelle/contract/admin'
 import { adminRoute } from './route'
 import { readUpload, sendFile } from './files'
@@ -66,6 +69,10 @@ export default async function (app: App) {
         return sendFile(reply, '试题导入模板.json', JSON.stringify(SAMPLE_JSON, null, 2))
       case 'aiken':
         return sendFile(reply, '试题导入模板-Aiken.txt', SAMPLE_AIKEN)
+      case 'docx':
+        return sendFile(reply, '试题导入模板.docx', await writeDocx(SAMPLE_TEXT_LINES))
+      case 'text':
+        return sendFile(reply, '试题导入模板-文本.txt', SAMPLE_TEXT)
       default:
         return sendFile(reply, '试题导入模板-GIFT.txt', SAMPLE_GIFT)
     }
