@@ -126,7 +126,10 @@ describe('question import', () => {
       'bytes that are no text in any encoding',
       Buffer.concat([Buffer.from('题 {=甲 ~乙'), Buffer.from([0xff]), Buffer.from('}')]),
     ],
-    ['UTF-16 without its byte order mark', Buffer.from(iconv.encode('题一\nA. 甲\nB. 乙\nANSWER: A\n', 'utf-16le'))],
+    [
+      'UTF-16 without its byte order mark',
+      Buffer.from(iconv.encode('题一\nA. 甲\nB. 乙\nANSWER: A\n', 'utf-16le')),
+    ],
   ])('refuses %s', async (_n, data) => {
     const body = await importFile('q.txt', data, `dryRun=true&chapterId=${emptyChapter}`)
     expect(body).toMatchObject({ code: 400, msg: '文件编码无法识别，请另存为 UTF-8' })
@@ -280,6 +283,62 @@ describe('export', () => {
       expect((await questionsOf(target)).map(content)).toEqual(before)
     },
   )
+
+  it.each([
+    ['xlsx', true],
+    ['json', true],
+    ['gift', true],
+    // Aiken has no place for an analysis.
+    ['aiken', false],
+  ])('round-trips the kinds, keys, analyses and order of a chapter through %s', async (format, analyses) => {
+    const post = (url: string, payload: object) => adminCall(t, teacher, { method: 'POST', url, payload })
+    const bankId = (await post('/api/admin/banks', { name: `回流源 ${format}` })).data.id
+    const subjectId = (await post('/api/admin/subjects', { bankId, name: '科目' })).data.id
+    const source = (await post('/api/admin/chapters', { subjectId, name: '源章节' })).data.id
+    const questions = [
+      {
+        type: 1,
+        title: '含记号的题：a {b} = c ~ d # e: f（　）',
+        options: ['x = 1', '{y}', '~z', '#w'],
+        answer: 'C',
+        analysis: '第一行：有 ~ 和 =\n第二行 #',
+      },
+      { type: 1, title: '两行的题干\n第二行（　）', options: ['甲', '乙'], answer: 'B', analysis: '' },
+      {
+        type: 2,
+        title: '三个对的多选（　）',
+        options: ['甲', '乙', '丙', '丁'],
+        answer: 'ABD',
+        analysis: '三分之一各',
+      },
+      { type: 2, title: '全对的多选（　）', options: ['甲', '乙', '丙'], answer: 'ABC', analysis: '都对' },
+      {
+        type: 2,
+        title: '六个选项的多选（　）',
+        options: ['一', '二', '三', '四', '五', '六'],
+        answer: 'BCEF',
+        analysis: '',
+      },
+      { type: 3, title: '对的判断。', options: [], answer: 'A', analysis: '说法正确。' },
+      { type: 3, title: '错的判断。', options: [], answer: 'B', analysis: '说法错误。' },
+    ]
+    for (const q of questions)
+      expect((await post('/api/admin/questions', { chapterId: source, ...q })).code).toBe(0)
+    const res = await download(`format=${format}&chapterId=${source}`)
+    expect(res.statusCode).toBe(200)
+    const emptyBank = (await post('/api/admin/banks', { name: `回流目标 ${format}` })).data.id
+    const emptySubject = (await post('/api/admin/subjects', { bankId: emptyBank, name: '科目' })).data.id
+    const target = (await post('/api/admin/chapters', { subjectId: emptySubject, name: '空章节' })).data.id
+    const name = decodeURIComponent(
+      /filename\*=UTF-8''(.+)$/.exec(String(res.headers['content-disposition']))![1],
+    )
+    const back = await importFile(name, res.rawPayload, `dryRun=false&chapterId=${target}`)
+    expect(back.data).toMatchObject({ problems: [], written: true, added: questions.length })
+    const want = (await questionsOf(source))
+      .map(content)
+      .map((q: any) => (analyses ? q : { ...q, analysis: '' }))
+    expect((await questionsOf(target)).map(content)).toEqual(want)
+  })
 
   it('exports a whole bank with each question where it was', async () => {
     const bank = (await t.db.one(`SELECT id FROM question_banks WHERE name = '导入练习库'`)).id

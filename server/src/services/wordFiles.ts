@@ -67,7 +67,8 @@ export async function readDocxLines(data: Buffer): Promise<BankLine[]> {
   let picture = false
   // An empty paragraph is a blank line: it ends an analysis as it does in a text file.
   const emit = (paragraphEnd = false) => {
-    if (text.trim() || picture || paragraphEnd) lines.push({ line: paragraph, text: decodeEntities(text), picture })
+    if (text.trim() || picture || paragraphEnd)
+      lines.push({ line: paragraph, text: decodeEntities(text), picture })
     text = ''
     picture = false
   }

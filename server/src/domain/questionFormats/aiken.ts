@@ -3,7 +3,7 @@
  * "ANSWER: B". Several letters ("ANSWER: A, C") make a multiple choice; the two options 正确/错误
  * (or True/False) make a true/false question.
  */
-import type { ImportProblem } from '@qirelle/contract/admin'
+import type { ImportProblem, QuestionRow } from '@qirelle/contract/admin'
 import type { QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
@@ -106,4 +106,28 @@ export function readAiken(text: string): ReadOutcome {
   })
   if (q) problems.push({ line: (q as Pending).line, message: '缺少 ANSWER 行' })
   return { located, problems }
+}
+
+const oneLine = (s: string) => s.replace(/\s*\r?\n\s*/g, ' ').trim()
+
+/**
+ * Questions as Aiken, which holds no analysis and no chapter; true/false questions as the two
+ * options 正确/错误, which readAiken reads back as true/false.
+ */
+export function toAiken(questions: QuestionRow[]): string {
+  return questions
+    .map((q) => {
+      const title = q.title
+        .split(/\r?\n/)
+        .map((l) => l.trim())
+        .filter(Boolean)
+      const options = q.type === 3 ? ['正确', '错误'] : q.options
+      return [
+        ...title,
+        ...options.map((o, i) => `${'ABCDEF'[i]}. ${oneLine(o)}`),
+        `ANSWER: ${[...q.answer].join(', ')}`,
+        '',
+      ].join('\n')
+    })
+    .join('\n')
 }

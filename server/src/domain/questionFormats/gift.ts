@@ -6,7 +6,7 @@
  * where the following questions go. What our kinds cannot hold (matching, short answer, numerical,
  * essay, partial credit, several equivalent answers) is reported, not guessed.
  */
-import type { ImportProblem } from '@qirelle/contract/admin'
+import type { ImportProblem, QuestionRow } from '@qirelle/contract/admin'
 import type { QusTypeId } from '@qirelle/contract'
 import { htmlToText } from './html'
 import type { Located, ReadOutcome } from './types'
@@ -244,4 +244,40 @@ export function readGift(text: string, opts: { withTarget?: boolean } = {}): Rea
   })
   flush()
   return { located, problems, notes }
+}
+
+const escapeGift = (s: string) => s.replace(/[\\~=#{}:]/g, (c) => `\\${c}`).replace(/\r?\n/g, '\\n')
+
+/** Weights of `n` right options that add up to exactly 100 with five decimals. */
+function weights(n: number): string[] {
+  const each = Math.floor(1e7 / n) / 1e5
+  const last = Math.round((100 - each * (n - 1)) * 1e5) / 1e5
+  return Array.from({ length: n }, (_, i) => String(i === n - 1 ? last : each))
+}
+
+/** Questions as GIFT, one $CATEGORY line wherever the chapter changes; readGift reads them back. */
+export function toGift(questions: QuestionRow[]): string {
+  const out: string[] = []
+  let place = ''
+  for (const q of questions) {
+    const here = [q.bankName, q.subjectName, q.chapterName].map((p) => p.replace(/\//g, '／')).join('/')
+    if (here !== place) out.push(`$CATEGORY: ${here}`, '')
+    place = here
+    const analysis = q.analysis ? ` ####${escapeGift(q.analysis)}` : ''
+    let answers: string
+    if (q.type === 3) answers = q.answer === 'A' ? 'TRUE' : 'FALSE'
+    else if (q.type === 1)
+      answers = q.options.map((o, i) => `${LETTERS[i] === q.answer ? '=' : '~'}${escapeGift(o)}`).join(' ')
+    else {
+      const w = weights(q.answer.length)
+      answers = q.options
+        .map((o, i) => {
+          const k = q.answer.indexOf(LETTERS[i])
+          return `~%${k >= 0 ? w[k] : '-100'}%${escapeGift(o)}`
+        })
+        .join(' ')
+    }
+    out.push(`${escapeGift(q.title)} {${answers}${analysis}}`, '')
+  }
+  return out.join('\n')
 }

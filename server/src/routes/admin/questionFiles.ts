@@ -4,6 +4,8 @@ import { placeOf } from '../../db/admin/banks'
 import { listQuestions } from '../../db/admin/questions'
 import { ownSchool } from '../../domain/admin/access'
 import { toJsonArray, toTableRows } from '../../domain/questionFormats/tables'
+import { toGift } from '../../domain/questionFormats/gift'
+import { toAiken } from '../../domain/questionFormats/aiken'
 import { importQuestions } from '../../services/questionImport'
 import { writeCsv, writeXlsx } from '../../services/sheets'
 import {
@@ -56,6 +58,8 @@ export default async function (app: App) {
     const name = questions[0] ? (chapterId ? questions[0].chapterName : questions[0].bankName) : '试题'
     if (format === 'json')
       return sendFile(reply, `${name}.json`, JSON.stringify(toJsonArray(questions), null, 2))
+    if (format === 'gift') return sendFile(reply, `${name}.gift`, toGift(questions))
+    if (format === 'aiken') return sendFile(reply, `${name}-Aiken.txt`, toAiken(questions))
     return sendFile(reply, `${name}.xlsx`, await writeXlsx('试题', SAMPLE_HEADER, toTableRows(questions)))
   })
 
