@@ -57,7 +57,12 @@ export const QuestionImportResult = Type.Object({
 export type QuestionImportResult = Static<typeof QuestionImportResult>
 
 export const QuestionExportQuery = Type.Object({
-  format: Type.Union([Type.Literal('xlsx'), Type.Literal('json'), Type.Literal('gift'), Type.Literal('aiken')]),
+  format: Type.Union([
+    Type.Literal('xlsx'),
+    Type.Literal('json'),
+    Type.Literal('gift'),
+    Type.Literal('aiken'),
+  ]),
   bankId: Type.Optional(Id),
   chapterId: Type.Optional(Id),
 })
