@@ -73,16 +73,16 @@ const TEXT = [
   '解析：急救包和饮用水关系安全。',
 ].join('\r\n')
 
-/** What the stored questions must be, in the chapter's order. */
+/** The kinds and keys a student gets, in the package's order (by kind, then as imported). */
 const KEYS = [
   [1, 'A'],
-  [3, 'B'],
   [1, 'A'],
-  [3, 'A'],
   [2, 'AC'],
+  [3, 'B'],
+  [3, 'A'],
 ]
 
-async function importFile(desk: Page, name: string, buffer: Buffer, notes: string[]) {
+async function importFile(desk: Page, name: string, buffer: Buffer, total: number, notes: string[]) {
   await desk.getByRole('button', { name: '导入试题' }).click()
   const dialog = desk.getByRole('dialog', { name: '导入试题' })
   await dialog
@@ -90,7 +90,7 @@ async function importFile(desk: Page, name: string, buffer: Buffer, notes: strin
     .setInputFiles({ name, mimeType: 'application/octet-stream', buffer })
   await expectText(desk, name)
   await dialog.getByRole('button', { name: '试运行检查' }).click()
-  await expectText(desk, '可以正式导入')
+  await expectText(desk, `检查通过：共 ${total} 条，可以正式导入。`)
   for (const note of notes) await expectText(desk, note)
   await screenshot(desk, `console-import-${name.split('.').pop()}`)
   await dialog.getByRole('button', { name: '正式导入' }).click()
@@ -126,9 +126,9 @@ describe('a teacher imports Word, text and GIFT banks that a student then practi
         .click()
     await desk.getByRole('dialog', { name: '导入试题' }).getByRole('button', { name: '取消' }).click()
 
-    await importFile(desk, '题库.docx', await docx(WORD), [])
-    await importFile(desk, '反馈.gift', Buffer.from(GIFT), ['各答案的反馈已附在解析后', '文件编码：UTF-8'])
-    await importFile(desk, '题库.txt', Buffer.from(iconv.encode(TEXT, 'gb18030')), [
+    await importFile(desk, '题库.docx', await docx(WORD), 2, [])
+    await importFile(desk, '反馈.gift', Buffer.from(GIFT), 1, ['各答案的反馈已附在解析后', '文件编码：UTF-8'])
+    await importFile(desk, '题库.txt', Buffer.from(iconv.encode(TEXT, 'gb18030')), 2, [
       '文件编码：GB18030（GBK）',
     ])
   })
@@ -154,7 +154,7 @@ describe('a teacher imports Word, text and GIFT banks that a student then practi
     })
     const topics: Topic[] = pkg.exercisesQuestion
     expect(topics.map((t) => [t.qusTypeId, t.rightAnswer])).toEqual(KEYS)
-    expect(topics[2].queAnalysis).toBe('安全第一。\nA：及时报告才能及时处置\nB：忍着可能延误病情')
+    expect(topics[1].queAnalysis).toBe('安全第一。\nA：及时报告才能及时处置\nB：忍着可能延误病情')
 
     await freshStudent(page, j.service, 'student01')
     await tapTab(page, '章节练习')
@@ -175,7 +175,10 @@ describe('a teacher imports Word, text and GIFT banks that a student then practi
       await onScreenText(page, `${t.number}、${t.queTitle}`)
       for (const letter of t.rightAnswer.split(''))
         await (await onScreenText(page, optionText(t, letter))).tap()
-      if (t.qusTypeId === 2) await (await onScreenText(page, '查看解析')).tap()
+      if (t.qusTypeId === 2) {
+        await (await onScreenText(page, '查看解析')).tap()
+        await onScreenText(page, '急救包和饮用水关系安全。')
+      }
       await expect
         .poll(() => page.locator('.right-count').filter({ visible: true }).first().innerText())
         .toBe(String(i + 1))
@@ -187,7 +190,6 @@ describe('a teacher imports Word, text and GIFT banks that a student then practi
       await pageTimersPast(page, AUTO_MOVE_MS * 2)
       if ((await answerPosition(page))[0] === i + 1) await nextQuestion(page)
     }
-    await onScreenText(page, '急救包和饮用水关系安全。')
     await screenshot(page, 'practice-imported-files')
   })
 })
