@@ -1,4 +1,5 @@
 /** Demo question banks built from the hand-written material, and the shared insert of question records. */
+import { JUDGE_OPTIONS } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { seededRandom } from '../domain/random'
 import { BANKS, type BankMaterial } from './questionsMaterial'
@@ -149,7 +150,7 @@ export async function insertQuestionRecords(
   if (rows.length === 0) return 0
   const col = (f: (x: { chapter: number; r: QuestionRecord }) => unknown) => rows.map(f)
   const opt = (i: number) =>
-    col((x) => (x.r.type === 3 ? (['正确', '错误'][i] ?? '') : (x.r.options[i] ?? '').trim()))
+    col((x) => (x.r.type === 3 ? (JUDGE_OPTIONS[i] ?? '') : (x.r.options[i] ?? '').trim()))
   await db.query(
     `INSERT INTO questions (chapter_id, type, title, option_a, option_b, option_c, option_d, option_e, option_f, right_answer, analysis, sort)
      SELECT * FROM unnest($1::int[], $2::smallint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::int[])`,

@@ -4,7 +4,7 @@
  * (or True/False) make a true/false question.
  */
 import type { ImportProblem, QuestionRow } from '@qirelle/contract/admin'
-import type { QusTypeId } from '@qirelle/contract'
+import { JUDGE_OPTIONS, type QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
 const OPTION = /^([A-Za-z])\s*[.)．、)]\s*(.*)$/
@@ -121,7 +121,7 @@ export function toAiken(questions: QuestionRow[]): string {
         .split(/\r?\n/)
         .map((l) => l.trim())
         .filter(Boolean)
-      const options = q.type === 3 ? ['正确', '错误'] : q.options
+      const options = q.type === 3 ? JUDGE_OPTIONS : q.options
       return [
         ...title,
         ...options.map((o, i) => `${'ABCDEF'[i]}. ${oneLine(o)}`),

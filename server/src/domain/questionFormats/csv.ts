@@ -1,5 +1,5 @@
 /** CSV text and the cells of question tables (CSV, .xlsx, JSON): columns, kinds, answers. */
-import type { QusTypeId } from '@qirelle/contract'
+import { QUESTION_KINDS, type QusTypeId } from '@qirelle/contract'
 import { normalizeChoice } from '../scoring'
 
 export const CSV_COLUMNS = [
@@ -55,17 +55,12 @@ export function parseCsv(text: string, maxRecords = Infinity): string[][] {
   return rows
 }
 
-const TYPES: Record<string, QusTypeId> = {
-  '1': 1,
-  单选: 1,
-  单选题: 1,
-  '2': 2,
-  多选: 2,
-  多选题: 2,
-  '3': 3,
-  判断: 3,
-  判断题: 3,
-}
+/** A kind by its id, short name or name ("1", "单选", "单选题"). */
+const TYPES: Record<string, QusTypeId> = Object.fromEntries(
+  ([1, 2, 3] as const).flatMap((id) =>
+    [String(id), QUESTION_KINDS[id].short, QUESTION_KINDS[id].name].map((k) => [k, id]),
+  ),
+)
 
 export function readType(v: unknown): QusTypeId | 0 {
   return TYPES[String(v ?? '').trim()] ?? 0
