@@ -11,7 +11,6 @@ import {
 } from './operator'
 import { seedIfEmpty } from './seed/index'
 import { readSettings } from './settings'
-import { runImport } from './seed/questionsImport'
 
 const HELP = `Commands:
   migrate                               create or update the schema
@@ -20,8 +19,8 @@ const HELP = `Commands:
   reset-password <account>              set a new password and end the account's sign-ins
   add-staff <account> <name> <role>     add a console account to the first school (role admin or teacher)
   add-school <name> <account> <admin>   add a school with its first administrator (console account and name)
-  import-questions <file> [chapterId]   add questions from .csv, .json, .xlsx, Aiken or GIFT (.txt, .gift);
-                                        Aiken needs the chapter id (formats: server/README.md)
+  import-questions <file> [chapterId]   add questions from .xlsx, .csv, .json, .docx, Aiken, GIFT or a text
+                                        bank (.txt, .gift); Aiken and Word/text banks need the chapter id
 A new password comes from the environment variable NEW_PASSWORD, or is made up and printed.
 The database is the one of DATABASE_URL, or the embedded one in DATA_DIR.`
 
@@ -73,13 +72,10 @@ async function run(args: string[]): Promise<void> {
       )
       if (!given) console.log(`Password: ${r.password}`)
     } else if (command === 'import-questions') {
-      if (!rest[0] || /\.(csv|json)$/i.test(rest[0])) await runImport(db, rest[0])
-      else {
-        const r = await importQuestionsFile(db, rest[0], rest[1])
-        console.log(
-          `Imported ${r.added} questions${r.skipped ? `; ${r.skipped} were already there and were skipped` : ''}.`,
-        )
-      }
+      const r = await importQuestionsFile(db, rest[0], rest[1])
+      console.log(
+        `Imported ${r.added} questions${r.skipped ? `; ${r.skipped} were already there and were skipped` : ''}.`,
+      )
     } else {
       const pw = await resetPassword(db, rest[0], given)
       console.log(`New password set for ${rest[0]}; its sign-ins have ended.`)

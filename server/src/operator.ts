@@ -118,14 +118,15 @@ export async function addSchool(
 }
 
 /**
- * Imports an .xlsx, Aiken or GIFT file (CSV and JSON go through runImport) into the first school,
- * into the chapter of `chapterId` when given. Questions already in their chapter are skipped.
+ * Imports a question file of any format the console takes into the first school, into the chapter
+ * of `chapterId` when given. Questions already in their chapter are skipped.
  */
 export async function importQuestionsFile(
   db: Db,
-  path: string,
+  path: string | undefined,
   chapterId?: string,
 ): Promise<{ added: number; skipped: number }> {
+  if (!path) throw new OperatorError('usage: import-questions <file> [chapterId]')
   const schoolId = await firstSchoolId(db)
   if (schoolId === null) throw new OperatorError('there is no school yet: load the demo content first')
   const chapter = chapterId === undefined ? null : Number(chapterId)

@@ -91,6 +91,74 @@ describe('question import', () => {
     expect(body.data).toMatchObject({ format: 'csv', problems: [], total: 3 })
   })
 
+  const encoded = (text: string, encoding: string) => {
+    if (encoding === 'utf-8-bom') return Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)])
+    if (encoding === 'utf-16le')
+      return Buffer.concat([Buffer.from([0xff, 0xfe]), iconv.encode(text, 'utf-16le')])
+    if (encoding === 'utf-16be')
+      return Buffer.concat([Buffer.from([0xfe, 0xff]), iconv.encode(text, 'utf-16be')])
+    return Buffer.from(iconv.encode(text, encoding))
+  }
+  it.each([
+    ['questions.gift', 'gb18030', 'gb18030'],
+    ['questions.gift', 'gbk', 'gb18030'],
+    ['questions-aiken.txt', 'gb18030', 'gb18030'],
+    ['questions-aiken.txt', 'utf-16le', 'utf-16le'],
+    ['questions.gift', 'utf-16be', 'utf-16be'],
+    ['questions.gift', 'utf-8-bom', 'utf-8'],
+  ])('reads %s saved as %s and says it was %s', async (name, saved, read) => {
+    const data = encoded(fixture(name).toString('utf8'), saved)
+    const body = await importFile(name, data, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body.data).toMatchObject({ problems: [], total: 3, encoding: read })
+  })
+
+  it('names the bank and chapter of a GB18030 GIFT file in Chinese, not mojibake', async () => {
+    const gift = fixture('questions.gift').toString('utf8').replace('研学安全题库', '编码测试题库')
+    const body = await importFile('q.gift', Buffer.from(iconv.encode(gift, 'gb18030')), 'dryRun=false')
+    expect(body.data).toMatchObject({ written: true, added: 3, encoding: 'gb18030' })
+    expect(await t.db.one(`SELECT 1 AS found FROM question_banks WHERE name = '编码测试题库'`)).toEqual({
+      found: 1,
+    })
+  })
+
+  it.each([
+    [
+      'bytes that are no text in any encoding',
+      Buffer.concat([Buffer.from('题 {=甲 ~乙'), Buffer.from([0xff]), Buffer.from('}')]),
+    ],
+    [
+      'UTF-16 without its byte order mark',
+      Buffer.from(iconv.encode('题一\nA. 甲\nB. 乙\nANSWER: A\n', 'utf-16le')),
+    ],
+  ])('refuses %s', async (_n, data) => {
+    const body = await importFile('q.txt', data, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body).toMatchObject({ code: 400, msg: '文件编码无法识别，请另存为 UTF-8' })
+  })
+
+  it('takes a GIFT file with categories of any depth into a chosen chapter, saying they are ignored', async () => {
+    const gift = '$CATEGORY: 科目/章节\n\n题一 {=甲 ~乙}\n\n$CATEGORY: a/b/c/d\n\n题二 {T}\n'
+    const body = await importFile('q.gift', gift, `dryRun=true&chapterId=${emptyChapter}`)
+    expect(body.data).toMatchObject({ problems: [], total: 2 })
+    expect(body.data.notes).toEqual([
+      { line: 1, message: '已选择导入到的章节，$CATEGORY 不起作用' },
+      { line: 5, message: '已选择导入到的章节，$CATEGORY 不起作用' },
+    ])
+  })
+
+  it('tells two questions with the same stem apart by their options', async () => {
+    const aiken =
+      '下列正确的是（　）。\nA. 甲\nB. 乙\nANSWER: A\n\n下列正确的是（　）。\nA. 丙\nB. 丁\nANSWER: B\n'
+    const query = `chapterId=${emptyChapter}&dryRun=false`
+    expect((await importFile('a.txt', aiken, query)).data).toMatchObject({
+      written: true,
+      added: 2,
+      duplicates: [],
+    })
+    const again = await importFile('a.txt', aiken.replace('丁', '戊'), query)
+    expect(again.data.duplicates).toEqual([{ line: 1, title: '下列正确的是（　）。' }])
+    await t.db.query('DELETE FROM questions WHERE chapter_id = $1', [emptyChapter])
+  })
+
   const single = (i: number) => ({ type: '单选', title: `第${i}题`, options: ['甲', '乙'], answer: 'A' })
   it.each([
     [
@@ -159,7 +227,8 @@ describe('question import', () => {
   it.each([
     ['a chapter of another school', () => `dryRun=true&chapterId=${other.chapterId}`, 'q.csv', 403],
     ['an unknown chapter', () => 'dryRun=true&chapterId=999999', 'q.csv', 404],
-    ['another kind of file', () => 'dryRun=true', 'q.docx', 415],
+    ['another kind of file', () => 'dryRun=true', 'q.pdf', 415],
+    ['an old Word file', () => 'dryRun=true', 'q.doc', 415],
     ['no dry-run flag', () => '', 'q.csv', 400],
   ])('refuses %s', async (_n, query, name, code) => {
     expect((await importFile(name, fixture('questions.csv'), query())).code).toBe(code)
@@ -215,6 +284,62 @@ describe('export', () => {
     },
   )
 
+  it.each([
+    ['xlsx', true],
+    ['json', true],
+    ['gift', true],
+    // Aiken has no place for an analysis.
+    ['aiken', false],
+  ])('round-trips the kinds, keys, analyses and order of a chapter through %s', async (format, analyses) => {
+    const post = (url: string, payload: object) => adminCall(t, teacher, { method: 'POST', url, payload })
+    const bankId = (await post('/api/admin/banks', { name: `回流源 ${format}` })).data.id
+    const subjectId = (await post('/api/admin/subjects', { bankId, name: '科目' })).data.id
+    const source = (await post('/api/admin/chapters', { subjectId, name: '源章节' })).data.id
+    const questions = [
+      {
+        type: 1,
+        title: '含记号的题：a {b} = c ~ d # e: f（　）',
+        options: ['x = 1', '{y}', '~z', '#w'],
+        answer: 'C',
+        analysis: '第一行：有 ~ 和 =\n第二行 #',
+      },
+      { type: 1, title: '两行的题干\n第二行（　）', options: ['甲', '乙'], answer: 'B', analysis: '' },
+      {
+        type: 2,
+        title: '三个对的多选（　）',
+        options: ['甲', '乙', '丙', '丁'],
+        answer: 'ABD',
+        analysis: '三分之一各',
+      },
+      { type: 2, title: '全对的多选（　）', options: ['甲', '乙', '丙'], answer: 'ABC', analysis: '都对' },
+      {
+        type: 2,
+        title: '六个选项的多选（　）',
+        options: ['一', '二', '三', '四', '五', '六'],
+        answer: 'BCEF',
+        analysis: '',
+      },
+      { type: 3, title: '对的判断。', options: [], answer: 'A', analysis: '说法正确。' },
+      { type: 3, title: '错的判断。', options: [], answer: 'B', analysis: '说法错误。' },
+    ]
+    for (const q of questions)
+      expect((await post('/api/admin/questions', { chapterId: source, ...q })).code).toBe(0)
+    const res = await download(`format=${format}&chapterId=${source}`)
+    expect(res.statusCode).toBe(200)
+    const emptyBank = (await post('/api/admin/banks', { name: `回流目标 ${format}` })).data.id
+    const emptySubject = (await post('/api/admin/subjects', { bankId: emptyBank, name: '科目' })).data.id
+    const target = (await post('/api/admin/chapters', { subjectId: emptySubject, name: '空章节' })).data.id
+    const name = decodeURIComponent(
+      /filename\*=UTF-8''(.+)$/.exec(String(res.headers['content-disposition']))![1],
+    )
+    const back = await importFile(name, res.rawPayload, `dryRun=false&chapterId=${target}`)
+    expect(back.data).toMatchObject({ problems: [], written: true, added: questions.length })
+    const want = (await questionsOf(source))
+      .map(content)
+      .map((q: any) => (analyses ? q : { ...q, analysis: '' }))
+    expect((await questionsOf(target)).map(content)).toEqual(want)
+  })
+
   it('exports a whole bank with each question where it was', async () => {
     const bank = (await t.db.one(`SELECT id FROM question_banks WHERE name = '导入练习库'`)).id
     const res = await download(`format=json&bankId=${bank}`)
@@ -243,6 +368,8 @@ describe('templates', () => {
     ['json', ''],
     ['gift', ''],
     ['aiken', '&chapterId=CHAPTER'],
+    ['docx', '&chapterId=CHAPTER'],
+    ['text', '&chapterId=CHAPTER'],
   ])('offers a %s template that imports without a problem', async (format, extra) => {
     const res = await t.app.inject({
       method: 'GET',

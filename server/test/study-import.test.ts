@@ -3,8 +3,17 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers'
-import { importQuestionFile, parseCsv, readCsv, readJson } from '../src/seed/questionsImport'
-import { materialRecords, recordProblem } from '../src/seed/questions'
+import { parseCsv } from '../src/domain/questionFormats/csv'
+import { recordProblem } from '../src/domain/questionFormats/check'
+import { checkRead, readQuestionFile } from '../src/services/questionImport'
+import { importQuestionsFile } from '../src/operator'
+import { materialRecords } from '../src/seed/questions'
+
+/** What the import finds in a file: the records that pass and the problems by line. */
+async function readChecked(format: 'csv' | 'json', text: string) {
+  const { problems, valid } = checkRead(await readQuestionFile(format, Buffer.from(text), false), null)
+  return { problems, records: valid.map((v) => v.record) }
+}
 
 const HEAD = '题库,科目,章节,题型,题目,选项A,选项B,选项C,选项D,选项E,选项F,答案,解析'
 const row = (patch: Partial<Record<'type' | 'title' | 'a' | 'b' | 'c' | 'answer', string>> = {}) => {
@@ -47,22 +56,25 @@ describe('reading question files', () => {
       null,
       { type: 3, answer: 'B' },
     ],
-    ['an unknown type', row({ type: '填空' }), '第 2 行：题型应为 单选、多选 或 判断', null],
-    ['an empty question', row({ title: '' }), '第 2 行：题目不能为空', null],
-    ['an answer without its option', row({ answer: 'D' }), '第 2 行：答案指向了不存在的选项', null],
-    ['two answers to a single choice', row({ answer: 'AB' }), '第 2 行：单选题只能有一个答案', null],
-  ])('%s', (_n, line, problem, expected) => {
-    const r = readCsv(`${HEAD}\n${line}\n`)
-    expect(r.problems).toEqual(problem ? [problem] : [])
+    ['an unknown type', row({ type: '填空' }), '题型应为 单选、多选 或 判断', null],
+    ['an empty question', row({ title: '' }), '题目不能为空', null],
+    ['an answer without its option', row({ answer: 'D' }), '答案指向了不存在的选项', null],
+    ['two answers to a single choice', row({ answer: 'AB' }), '单选题只能有一个答案', null],
+  ])('%s', async (_n, line, problem, expected) => {
+    const r = await readChecked('csv', `${HEAD}\n${line}\n`)
+    expect(r.problems).toEqual(problem ? [{ line: 2, message: problem }] : [])
     if (expected) expect(r.records[0]).toMatchObject(expected)
   })
 
-  it('names missing columns of the header', () => {
-    expect(readCsv('题库,科目\nx,y\n').problems[0]).toContain('缺少列：章节、题型、题目、答案、解析')
+  it('names missing columns of the header', async () => {
+    expect((await readChecked('csv', '题库,科目\nx,y\n')).problems[0].message).toContain(
+      '缺少列：章节、题型、题目、答案',
+    )
   })
 
-  it('reads JSON records', () => {
-    const r = readJson(
+  it('reads JSON records', async () => {
+    const r = await readChecked(
+      'json',
       JSON.stringify([
         {
           bank: 'b',
@@ -78,7 +90,7 @@ describe('reading question files', () => {
       ]),
     )
     expect(r.records).toHaveLength(1)
-    expect(r.problems).toEqual(['第 2 题：题库、科目、章节不能为空'])
+    expect(r.problems).toEqual([{ line: 2, message: '文件没有写明题库、科目、章节：请选择导入到的章节' }])
   })
 
   it('builds demo questions that all pass the same checks', () => {
@@ -108,9 +120,9 @@ describe('importing into the database', () => {
       `${HEAD}\n${row()}\n${row({ title: '研学旅行坚持（　）原则。', a: '公益性', answer: 'A' })}\n`,
     )
     writeFileSync(bad, `${HEAD}\n${row({ title: '另一题' })}\n${row({ type: '' })}\n`)
-    expect(await importQuestionFile(t.db, good)).toEqual({ added: 2, skipped: 0, problems: [] })
-    expect(await importQuestionFile(t.db, good)).toEqual({ added: 0, skipped: 2, problems: [] })
-    expect((await importQuestionFile(t.db, bad)).problems).toHaveLength(1)
+    expect(await importQuestionsFile(t.db, good)).toEqual({ added: 2, skipped: 0 })
+    expect(await importQuestionsFile(t.db, good)).toEqual({ added: 0, skipped: 2 })
+    await expect(importQuestionsFile(t.db, bad)).rejects.toThrow(/^nothing imported[^\n]*\n第 3 行：[^\n]+$/)
     expect((await t.db.one(`SELECT count(*)::int AS n FROM questions WHERE title = '另一题'`)).n).toBe(0)
     const token = await t.login('student01')
     const banks = (await t.call(token, { method: 'GET', url: '/api//app/exercise/getAllQuestionBank' })).data

@@ -72,4 +72,22 @@ describe('import dialog', () => {
     expect(bar.classList.contains('is-success')).toBe(false)
     w.unmount()
   })
+
+  it('says which encoding was read and how the file was read, beside a clean check', async () => {
+    const send = vi.fn(async () => ({
+      total: 1,
+      problems: [],
+      encoding: 'gb18030',
+      notes: [{ line: 3, message: '各答案的反馈已附在解析后' }],
+    }))
+    const w = mountDialog(send)
+    await flushPromises()
+    await choose(new File(['x'], 'q.gift'))
+    button('试运行检查').click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('检查通过：共 1 条'))
+    expect(document.body.textContent).toContain('文件编码：GB18030（GBK）')
+    expect(document.body.textContent).toContain('各答案的反馈已附在解析后')
+    expect(button('正式导入').disabled).toBe(false)
+    w.unmount()
+  })
 })

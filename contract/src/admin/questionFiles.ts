@@ -1,4 +1,4 @@
-/** Import and export of questions: .xlsx, CSV, JSON, Aiken and GIFT. */
+/** Import and export of questions: .xlsx, CSV, JSON, Aiken, GIFT, Word (.docx) and plain-text banks. */
 import { Type, type Static } from 'typebox'
 import { Id, ImportProblem, type AdminPath } from './common'
 
@@ -8,6 +8,10 @@ export const QuestionFormat = Type.Union([
   Type.Literal('json'),
   Type.Literal('aiken'),
   Type.Literal('gift'),
+  /** A Word document of numbered questions, "答案：B" lines and kind headings. */
+  Type.Literal('docx'),
+  /** The same as a .txt file. */
+  Type.Literal('text'),
 ])
 export type QuestionFormat = Static<typeof QuestionFormat>
 
@@ -18,18 +22,31 @@ export const QuestionImportQuery = Type.Object({
   /** Leave out questions whose text is already in their chapter, instead of stopping. */
   skipDuplicates: Type.Optional(Type.Boolean()),
   /** For .txt files: which plain-text format; found from the content when left out. */
-  format: Type.Optional(Type.Union([Type.Literal('aiken'), Type.Literal('gift')])),
+  format: Type.Optional(Type.Union([Type.Literal('aiken'), Type.Literal('gift'), Type.Literal('text')])),
 })
 export type QuestionImportQuery = Static<typeof QuestionImportQuery>
 
+/** The text encoding a text file was read in. */
+export const TextEncoding = Type.Union([
+  Type.Literal('utf-8'),
+  Type.Literal('utf-16le'),
+  Type.Literal('utf-16be'),
+  Type.Literal('gb18030'),
+])
+export type TextEncoding = Static<typeof TextEncoding>
+
 export const QuestionImportResult = Type.Object({
   format: QuestionFormat,
+  /** For text files (CSV, JSON, Aiken, GIFT, .txt banks): the encoding they were read in. */
+  encoding: Type.Optional(TextEncoding),
   dryRun: Type.Boolean(),
   /** Questions found in the file. */
   total: Type.Integer(),
   /** Every problem by line (JSON: by position); when there is one, nothing was written. */
   problems: Type.Array(ImportProblem),
-  /** Questions whose text is already in their chapter (or earlier in the file). */
+  /** What was read differently from how the file wrote it (a marker dropped, feedback moved to the analysis), by line. */
+  notes: Type.Array(ImportProblem),
+  /** Questions whose stem and options are already in their chapter (or earlier in the file). */
   duplicates: Type.Array(Type.Object({ line: Type.Integer(), title: Type.String() })),
   /** Whether the questions were stored (never on a dry run, a problem, or unskipped duplicates). */
   written: Type.Boolean(),
@@ -40,7 +57,12 @@ export const QuestionImportResult = Type.Object({
 export type QuestionImportResult = Static<typeof QuestionImportResult>
 
 export const QuestionExportQuery = Type.Object({
-  format: Type.Union([Type.Literal('xlsx'), Type.Literal('json')]),
+  format: Type.Union([
+    Type.Literal('xlsx'),
+    Type.Literal('json'),
+    Type.Literal('gift'),
+    Type.Literal('aiken'),
+  ]),
   bankId: Type.Optional(Id),
   chapterId: Type.Optional(Id),
 })
@@ -57,7 +79,7 @@ export const questionFilePaths = {
     data: QuestionImportResult,
     upload: true,
     summary:
-      '导入试题（.xlsx、.csv、.json、Aiken、GIFT）：先试运行逐行列出问题，正式导入全部成功或全部不写入',
+      '导入试题（.xlsx、.csv、.json、Aiken、GIFT、Word、文本）：先试运行逐行列出问题，正式导入全部成功或全部不写入',
   },
   'GET /admin/questions/export': {
     method: 'GET',
@@ -65,7 +87,7 @@ export const questionFilePaths = {
     query: QuestionExportQuery,
     data: Type.Null(),
     download: true,
-    summary: '导出一个章节或题库为 .xlsx 或 JSON（可再导入）',
+    summary: '导出一个章节或题库为 .xlsx、JSON、GIFT 或 Aiken（可再导入）',
   },
   'GET /admin/questions/template': {
     method: 'GET',

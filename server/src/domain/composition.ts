@@ -1,5 +1,5 @@
 /** Paper composition: checking a composition request and drawing questions without repeats. */
-import type { QusTypeId } from '@qirelle/contract'
+import { QUESTION_KINDS, type QusTypeId } from '@qirelle/contract'
 import { refuse } from '../errors'
 
 export interface TypeCounts {
@@ -8,7 +8,11 @@ export interface TypeCounts {
   judge: number
 }
 
-export const TYPE_NAMES: Record<QusTypeId, string> = { 1: '单选题', 2: '多选题', 3: '判断题' }
+export const TYPE_NAMES: Record<QusTypeId, string> = {
+  1: QUESTION_KINDS[1].name,
+  2: QUESTION_KINDS[2].name,
+  3: QUESTION_KINDS[3].name,
+}
 
 /** Reads a count field: empty, null and 0 are 0; a whole number from 0; anything else is undefined. */
 export function readCount(value: unknown): number | undefined {

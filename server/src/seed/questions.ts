@@ -1,22 +1,11 @@
 /** Demo question banks built from the hand-written material, and the shared insert of question records. */
-import type { QusTypeId } from '@qirelle/contract'
+import { JUDGE_OPTIONS } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { seededRandom } from '../domain/random'
 import { BANKS, type BankMaterial } from './questionsMaterial'
+import type { QuestionRecord } from '../domain/questionFormats/check'
 
-/** One question as the import command and the demo content describe it. */
-export interface QuestionRecord {
-  bank: string
-  subject: string
-  chapter: string
-  type: QusTypeId
-  title: string
-  /** Option texts in letter order (A, B, ...); true/false questions may leave them empty. */
-  options: string[]
-  /** Letters of the right options, e.g. "B" or "ACD". */
-  answer: string
-  analysis: string
-}
+export type { QuestionRecord }
 
 function shuffled<T>(items: T[], rng: () => number): T[] {
   const a = items.slice()
@@ -74,28 +63,6 @@ export function materialRecords(banks: BankMaterial[] = BANKS): QuestionRecord[]
         }
       }
   return out
-}
-
-/** Checks one record; the message says what is wrong, or null when it is fine. */
-export function recordProblem(r: QuestionRecord): string | null {
-  if (!r.bank?.trim() || !r.subject?.trim() || !r.chapter?.trim()) return '题库、科目、章节不能为空'
-  if (![1, 2, 3].includes(r.type)) return '题型应为 单选、多选 或 判断'
-  if (!r.title?.trim()) return '题目不能为空'
-  if (!/^[A-F]+$/.test(r.answer)) return '答案应为选项字母，如 B 或 ACD'
-  const letters = [...r.answer]
-  if (new Set(letters).size !== letters.length || letters.join('') !== [...letters].sort().join(''))
-    return '答案字母应按字母顺序且不重复'
-  if (r.type === 3) {
-    if (r.answer !== 'A' && r.answer !== 'B') return '判断题答案应为 A（正确）或 B（错误）'
-    return null
-  }
-  const filled = r.options.filter((o) => o && o.trim()).length
-  if (filled < 2) return '选择题至少需要两个选项'
-  if (r.options.slice(0, filled).some((o) => !o || !o.trim())) return '选项应从 A 起连续填写'
-  if (letters.some((l) => LETTERS.indexOf(l) >= filled)) return '答案指向了不存在的选项'
-  if (r.type === 1 && letters.length !== 1) return '单选题只能有一个答案'
-  if (r.type === 2 && letters.length < 2) return '多选题至少有两个答案'
-  return null
 }
 
 /**
@@ -183,7 +150,7 @@ export async function insertQuestionRecords(
   if (rows.length === 0) return 0
   const col = (f: (x: { chapter: number; r: QuestionRecord }) => unknown) => rows.map(f)
   const opt = (i: number) =>
-    col((x) => (x.r.type === 3 ? (['正确', '错误'][i] ?? '') : (x.r.options[i] ?? '').trim()))
+    col((x) => (x.r.type === 3 ? (JUDGE_OPTIONS[i] ?? '') : (x.r.options[i] ?? '').trim()))
   await db.query(
     `INSERT INTO questions (chapter_id, type, title, option_a, option_b, option_c, option_d, option_e, option_f, right_answer, analysis, sort)
      SELECT * FROM unnest($1::int[], $2::smallint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[], $8::text[], $9::text[], $10::text[], $11::text[], $12::int[])`,

@@ -1,5 +1,5 @@
 /** The sample questions of each import template: one of each kind, the same three in every format. */
-import { CSV_COLUMNS } from '../seed/questionsImport'
+import { CSV_COLUMNS } from '../domain/questionFormats/csv'
 
 const WHERE = ['研学旅行指导师职业技能题库', '科目三 研学旅行安全落实', '第二章 应急处置']
 
@@ -63,3 +63,28 @@ $CATEGORY: ${WHERE.join('/')}
 
 ::电梯:: 火灾中可以乘坐电梯逃生。{F ####火灾中禁止乘坐电梯。}
 `
+
+/** A bank as teachers type it in Word or a text editor: kind headings, numbered questions, 答案 and 解析 lines. */
+export const SAMPLE_TEXT_LINES = [
+  '一、单选题',
+  '1、我国的火警电话是（　）。',
+  'A．110',
+  'B．119',
+  'C．120',
+  'D．122',
+  '答案：B',
+  '解析：119 是火警电话。',
+  '',
+  '二、多选题',
+  '1、拨打急救电话时应说清（　）。',
+  'A．详细地点　B．伤病情况　C．个人爱好　D．联系电话',
+  '答案：ABD',
+  '解析：地点、伤情和电话缺一不可。',
+  '',
+  '三、判断题',
+  '1、火灾中可以乘坐电梯逃生。',
+  '答案：错',
+  '解析：火灾中禁止乘坐电梯。',
+]
+
+export const SAMPLE_TEXT = SAMPLE_TEXT_LINES.join('\r\n') + '\r\n'

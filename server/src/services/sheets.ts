@@ -2,7 +2,7 @@
 import { Worker } from 'node:worker_threads'
 import ExcelJS from 'exceljs'
 import { refuse } from '../errors'
-import { parseCsv } from '../seed/questionsImport'
+import { parseCsv } from '../domain/questionFormats/csv'
 import { decodeText } from './decode'
 import { limiter } from './limiter'
 

@@ -1,4 +1,4 @@
-/** What an import needs to know and write: where named chapters are, and which titles they hold. */
+/** What an import needs to know and write: where named chapters are, and which questions they hold. */
 import type { Db } from '../index'
 
 export interface ChapterPath {
@@ -18,21 +18,39 @@ export async function chapterPath(db: Db, chapterId: number): Promise<ChapterPat
   )
 }
 
-/** Titles of the questions in use in each named chapter of the school ("path\0title"). */
-export async function titlesInChapters(db: Db, schoolId: number, paths: ChapterPath[]): Promise<Set<string>> {
+/** A question's text as it is stored: its stem and its six option texts. */
+export interface StoredText {
+  title: string
+  options: string[]
+}
+
+const OPTION_COLUMNS =
+  'ARRAY[q.option_a, q.option_b, q.option_c, q.option_d, q.option_e, q.option_f] AS options'
+
+/** The questions in use in each named chapter of the school, keyed by questionKey. */
+export async function questionsInChapters(
+  db: Db,
+  schoolId: number,
+  paths: ChapterPath[],
+): Promise<Set<string>> {
   if (paths.length === 0) return new Set()
-  const rows = await db.query<ChapterPath & { title: string }>(
-    `SELECT b.name AS bank, s.name AS subject, c.name AS chapter, q.title
+  const rows = await db.query<ChapterPath & StoredText>(
+    `SELECT b.name AS bank, s.name AS subject, c.name AS chapter, q.title, ${OPTION_COLUMNS}
        FROM questions q JOIN chapters c ON c.id = q.chapter_id JOIN subjects s ON s.id = c.subject_id
        JOIN question_banks b ON b.id = s.bank_id
       WHERE b.school_id = $1 AND q.retired_at IS NULL
         AND (b.name, s.name, c.name) IN (SELECT * FROM unnest($2::text[], $3::text[], $4::text[]))`,
     [schoolId, paths.map((p) => p.bank), paths.map((p) => p.subject), paths.map((p) => p.chapter)],
   )
-  return new Set(rows.map((r) => `${key(r)}\u0000${r.title}`))
+  return new Set(rows.map((r) => questionKey(r, r)))
 }
 
-export const titleKey = (p: ChapterPath, title: string) => `${key(p)}\u0000${title}`
+/** Same place, stem and options: the same question (two questions may share a stem). */
+export const questionKey = (p: ChapterPath, q: StoredText) => {
+  const options = q.options.map((o) => (o ?? '').trim())
+  while (options.length && !options[options.length - 1]) options.pop()
+  return [key(p), q.title.trim(), ...options].join('\u0000')
+}
 
 /** The chapter of the names, made (with its subject and bank) when missing; cached per import. */
 export function chapterFinder(db: Db, schoolId: number) {
@@ -70,11 +88,10 @@ export function chapterFinder(db: Db, schoolId: number) {
   }
 }
 
-/** Titles of the questions in use in one chapter. */
-export async function titlesOfChapter(db: Db, chapterId: number): Promise<Set<string>> {
-  const rows = await db.query<{ title: string }>(
-    'SELECT title FROM questions WHERE chapter_id = $1 AND retired_at IS NULL',
+/** The questions in use in one chapter. */
+export async function questionsOfChapter(db: Db, chapterId: number): Promise<StoredText[]> {
+  return db.query<StoredText>(
+    `SELECT q.title, ${OPTION_COLUMNS} FROM questions q WHERE q.chapter_id = $1 AND q.retired_at IS NULL`,
     [chapterId],
   )
-  return new Set(rows.map((r) => r.title))
 }

@@ -1,7 +1,7 @@
 /** Rules of questions written from the console. */
-import type { QusTypeId } from '@qirelle/contract'
+import { JUDGE_OPTIONS, type QusTypeId } from '@qirelle/contract'
 import { normalizeChoice } from '../scoring'
-import { recordProblem } from '../../seed/questions'
+import { recordProblem } from '../questionFormats/check'
 
 export interface QuestionDraft {
   type: QusTypeId
@@ -11,12 +11,9 @@ export interface QuestionDraft {
   analysis: string
 }
 
-/** True/false questions always offer these two, A right and B wrong. */
-export const JUDGE_OPTIONS = ['正确', '错误']
-
 /** The draft as it is stored: trimmed texts, six option slots, the answer as sorted letters. */
 export function normalizeDraft(d: QuestionDraft): QuestionDraft & { options: string[] } {
-  const options = d.type === 3 ? JUDGE_OPTIONS : d.options.map((o) => o.trim())
+  const options = d.type === 3 ? [...JUDGE_OPTIONS] : d.options.map((o) => o.trim())
   const six = [...options, '', '', '', '', '', ''].slice(0, 6)
   return {
     type: d.type,

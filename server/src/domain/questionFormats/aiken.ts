@@ -3,8 +3,8 @@
  * "ANSWER: B". Several letters ("ANSWER: A, C") make a multiple choice; the two options 正确/错误
  * (or True/False) make a true/false question.
  */
-import type { ImportProblem } from '@qirelle/contract/admin'
-import type { QusTypeId } from '@qirelle/contract'
+import type { ImportProblem, QuestionRow } from '@qirelle/contract/admin'
+import { JUDGE_OPTIONS, type QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
 const OPTION = /^([A-Za-z])\s*[.)．、)]\s*(.*)$/
@@ -81,6 +81,11 @@ export function readAiken(text: string): ReadOutcome {
       return finish(line, answer[1])
     }
     const option = OPTION.exec(s)
+    if (option && !q) {
+      problems.push({ line, message: '选项之前没有题目' })
+      skipping = true
+      return
+    }
     if (option && q) {
       const letter = option[1].toUpperCase()
       if (letter !== 'ABCDEF'[q.options.length]) {
@@ -101,4 +106,28 @@ export function readAiken(text: string): ReadOutcome {
   })
   if (q) problems.push({ line: (q as Pending).line, message: '缺少 ANSWER 行' })
   return { located, problems }
+}
+
+const oneLine = (s: string) => s.replace(/\s*\r?\n\s*/g, ' ').trim()
+
+/**
+ * Questions as Aiken, which holds no analysis and no chapter; true/false questions as the two
+ * options 正确/错误, which readAiken reads back as true/false.
+ */
+export function toAiken(questions: QuestionRow[]): string {
+  return questions
+    .map((q) => {
+      const title = q.title
+        .split(/\r?\n/)
+        .map((l) => l.trim())
+        .filter(Boolean)
+      const options = q.type === 3 ? JUDGE_OPTIONS : q.options
+      return [
+        ...title,
+        ...options.map((o, i) => `${'ABCDEF'[i]}. ${oneLine(o)}`),
+        `ANSWER: ${[...q.answer].join(', ')}`,
+        '',
+      ].join('\n')
+    })
+    .join('\n')
 }

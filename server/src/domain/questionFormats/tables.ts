@@ -1,7 +1,7 @@
 /** Questions as rows of a table (CSV, .xlsx) and as the JSON array, both ways. */
 import type { QuestionRow } from '@qirelle/contract/admin'
-import { CSV_COLUMNS, readAnswer, readType } from '../../seed/questionsImport'
-import type { QusTypeId } from '@qirelle/contract'
+import { CSV_COLUMNS, readAnswer, readType } from './csv'
+import { JUDGE_OPTIONS, QUESTION_KINDS, type QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
 export { CSV_COLUMNS }
@@ -78,8 +78,8 @@ export function readJsonArray(text: string): ReadOutcome {
   return { located, problems }
 }
 
-const KIND_NAMES = { 1: '单选', 2: '多选', 3: '判断' } as const
-const answerText = (q: QuestionRow) => (q.type === 3 ? (q.answer === 'A' ? '正确' : '错误') : q.answer)
+const KIND_NAMES = { 1: QUESTION_KINDS[1].short, 2: QUESTION_KINDS[2].short, 3: QUESTION_KINDS[3].short }
+const answerText = (q: QuestionRow) => (q.type === 3 ? JUDGE_OPTIONS[q.answer === 'A' ? 0 : 1] : q.answer)
 
 /** Export rows in the columns of CSV_COLUMNS; true/false questions leave their options empty. */
 export function toTableRows(questions: QuestionRow[]): string[][] {

@@ -1,5 +1,5 @@
 import type { ImportProblem } from '@qirelle/contract/admin'
-import type { QuestionRecord } from '../../seed/questions'
+import type { QuestionRecord } from './check'
 
 /** A question read from a file, with the line (or position, for JSON) it starts on. */
 export interface Located {
@@ -10,4 +10,6 @@ export interface Located {
 export interface ReadOutcome {
   located: Located[]
   problems: ImportProblem[]
+  /** What was read differently from how the file wrote it (a marker dropped, feedback moved), by line. */
+  notes?: ImportProblem[]
 }

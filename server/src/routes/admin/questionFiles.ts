@@ -4,6 +4,8 @@ import { placeOf } from '../../db/admin/banks'
 import { listQuestions } from '../../db/admin/questions'
 import { ownSchool } from '../../domain/admin/access'
 import { toJsonArray, toTableRows } from '../../domain/questionFormats/tables'
+import { toGift } from '../../domain/questionFormats/gift'
+import { toAiken } from '../../domain/questionFormats/aiken'
 import { importQuestions } from '../../services/questionImport'
 import { writeCsv, writeXlsx } from '../../services/sheets'
 import {
@@ -12,7 +14,10 @@ import {
   SAMPLE_HEADER,
   SAMPLE_JSON,
   SAMPLE_ROWS,
+  SAMPLE_TEXT,
+  SAMPLE_TEXT_LINES,
 } from '../../services/questionSamples'
+import { writeDocx } from '../../services/wordFiles'
 import type { QuestionRow } from '@qirelle/contract/admin'
 import { adminRoute } from './route'
 import { readUpload, sendFile } from './files'
@@ -53,6 +58,8 @@ export default async function (app: App) {
     const name = questions[0] ? (chapterId ? questions[0].chapterName : questions[0].bankName) : '试题'
     if (format === 'json')
       return sendFile(reply, `${name}.json`, JSON.stringify(toJsonArray(questions), null, 2))
+    if (format === 'gift') return sendFile(reply, `${name}.gift`, toGift(questions))
+    if (format === 'aiken') return sendFile(reply, `${name}-Aiken.txt`, toAiken(questions))
     return sendFile(reply, `${name}.xlsx`, await writeXlsx('试题', SAMPLE_HEADER, toTableRows(questions)))
   })
 
@@ -66,6 +73,10 @@ export default async function (app: App) {
         return sendFile(reply, '试题导入模板.json', JSON.stringify(SAMPLE_JSON, null, 2))
       case 'aiken':
         return sendFile(reply, '试题导入模板-Aiken.txt', SAMPLE_AIKEN)
+      case 'docx':
+        return sendFile(reply, '试题导入模板.docx', await writeDocx(SAMPLE_TEXT_LINES))
+      case 'text':
+        return sendFile(reply, '试题导入模板-文本.txt', SAMPLE_TEXT)
       default:
         return sendFile(reply, '试题导入模板-GIFT.txt', SAMPLE_GIFT)
     }
