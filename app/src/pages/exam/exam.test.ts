@@ -85,6 +85,8 @@ describe('exam tab', () => {
   })
 
   it('reloads both lists 800 ms after every show', async () => {
+    // time moves only when the test moves it: a busy machine must not push the reload forward
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     serve([], [])
     const { fire } = await mountScreen(exam)
     await flushPromises()
