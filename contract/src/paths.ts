@@ -13,6 +13,7 @@ import { errorQuestionPaths } from './errorQuestion'
 import { examPaths } from './exam'
 import { exercisePaths } from './exercise'
 import { homePaths } from './home'
+import { memoryPaths } from './memory'
 import { minePaths } from './mine'
 import { mineStudyPaths, webPaths } from './mineStudy'
 import { propositionPaths } from './proposition'
@@ -28,6 +29,7 @@ export const API_PATHS = {
   ...propositionPaths,
   ...errorQuestionPaths,
   ...collectPaths,
+  ...memoryPaths,
   ...webPaths,
 }
 

@@ -83,8 +83,8 @@ export async function practiceQuestion(
 
 /**
  * Stores a practice answer, the chapter's answering progress and, for a wrong answer, the
- * question in the wrong book: one statement, so all or nothing without a transaction. The same
- * answer sent again changes no answer row.
+ * question in the wrong book, in one statement. The same answer sent again changes no answer row:
+ * answers whether the answer row changed.
  */
 export async function recordPracticeAnswer(
   db: Db,
@@ -96,21 +96,22 @@ export async function recordPracticeAnswer(
     isCorrect: boolean
     number: number
   },
-): Promise<void> {
-  await db.query(
+): Promise<boolean> {
+  const row = await db.one<{ changed: boolean }>(
     `WITH answer AS (
        INSERT INTO practice_answers (user_id, question_id, chapter_id, user_choice, is_correct) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (user_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct, answered_at = now()
-       WHERE practice_answers.user_choice IS DISTINCT FROM EXCLUDED.user_choice),
+       WHERE practice_answers.user_choice IS DISTINCT FROM EXCLUDED.user_choice RETURNING 1),
      progress AS (
        INSERT INTO practice_progress (user_id, chapter_id, mode, number) VALUES ($1, $3, 2, $6)
        ON CONFLICT (user_id, chapter_id, mode) DO UPDATE SET number = EXCLUDED.number, updated_at = now()),
      wrong AS (
        INSERT INTO wrong_questions (user_id, question_id) SELECT $1, $2 WHERE NOT $5
        ON CONFLICT (user_id, question_id) DO NOTHING)
-     SELECT 1`,
+     SELECT EXISTS (SELECT 1 FROM answer) AS changed`,
     [a.userId, a.questionId, a.chapterId, a.choice, a.isCorrect, a.number],
   )
+  return row!.changed
 }
 
 // The look-ups below answer only for rows in the banks of the student's school (`schoolId`).

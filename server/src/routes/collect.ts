@@ -14,6 +14,8 @@ import {
 import { pageWindow, toPage } from '../domain/questionPackage'
 import { reviewChapters, reviewPapers } from '../domain/review'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { rememberAnswers } from '../services/memory'
+import { serviceNow } from '../time'
 import { serve } from './table'
 
 export default async function (app: App) {
@@ -61,10 +63,19 @@ export default async function (app: App) {
     const choice = normalizeChoice(q.userChoice)
     if (choice === undefined) refuse(400, '答案格式有误')
     const verdict = choice === null ? null : judge(choice, question.right_answer)
-    let touched = 0
-    for (const table of REVIEW_TABLES)
-      touched += await writeReview(db, table, req.user.id, q.colqueid, choice, verdict, q.number ?? null)
-    if (touched === 0) refuse(404, '该题不在错题本或收藏中')
+    await db.transaction(async (tx) => {
+      let touched = 0
+      for (const table of REVIEW_TABLES)
+        touched += await writeReview(tx, table, req.user.id, q.colqueid, choice, verdict, q.number ?? null)
+      if (touched === 0) refuse(404, '该题不在错题本或收藏中')
+      if (verdict !== null)
+        await rememberAnswers(
+          tx,
+          req.user.id,
+          [{ questionId: q.colqueid, kind: 'review', isCorrect: verdict }],
+          serviceNow(),
+        )
+    })
     return { isCorrect: verdict }
   })
 }

@@ -19,6 +19,8 @@ import {
 } from '../db/practice'
 import { ChapterPackages } from '../services/chapterPackages'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { rememberAnswers } from '../services/memory'
+import { serviceNow } from '../time'
 import { sendAnswer, serve } from './table'
 
 export default async function (app: App) {
@@ -74,13 +76,22 @@ export default async function (app: App) {
     if (choice === undefined) refuse(400, '答案格式有误')
     if (choice === null) return { isCorrect: null }
     const isCorrect = judge(choice, q.right_answer)
-    await recordPracticeAnswer(db, {
-      userId: req.user.id,
-      questionId: q.id,
-      chapterId: q.chapter_id,
-      choice,
-      isCorrect,
-      number: number ?? q.position!,
+    await db.transaction(async (tx) => {
+      const changed = await recordPracticeAnswer(tx, {
+        userId: req.user.id,
+        questionId: q.id,
+        chapterId: q.chapter_id,
+        choice,
+        isCorrect,
+        number: number ?? q.position!,
+      })
+      if (changed)
+        await rememberAnswers(
+          tx,
+          req.user.id,
+          [{ questionId: q.id, kind: 'practice', isCorrect }],
+          serviceNow(),
+        )
     })
     return { isCorrect }
   })
@@ -90,7 +101,15 @@ export default async function (app: App) {
     const q = await questionChapter(db, req.user.schoolId, queid)
     if (!q) refuse(404, '试题不存在')
     if (q.chapter_id !== chapterid) refuse(400, '试题不属于该章节')
-    await saveRecitePosition(db, req.user.id, chapterid, number)
+    await db.transaction(async (tx) => {
+      await saveRecitePosition(tx, req.user.id, chapterid, number)
+      await rememberAnswers(
+        tx,
+        req.user.id,
+        [{ questionId: queid, kind: 'recite', isCorrect: null }],
+        serviceNow(),
+      )
+    })
     return null
   })
 

@@ -1,0 +1,199 @@
+/**
+ * What a student remembers of each question: one FSRS card per student and question, moved on by
+ * every judged answer. No SQL here: cards come in and go out as plain records.
+ */
+import {
+  createEmptyCard,
+  default_w,
+  forgetting_curve,
+  fsrs,
+  generatorParameters,
+  Rating,
+  State,
+  type Card,
+  type FSRS,
+} from 'ts-fsrs'
+
+/** Where an answer comes from. Recitation shows the answer, so it is a first sight, never a recall. */
+export type AnswerKind = 'practice' | 'recite' | 'review' | 'exam'
+
+/** A card as stored. */
+export interface StoredCard {
+  state: number
+  stability: number
+  difficulty: number
+  dueAt: Date
+  lastReviewAt: Date
+  scheduledDays: number
+  learningSteps: number
+  reps: number
+  lapses: number
+}
+
+export interface Answer {
+  questionId: number
+  kind: AnswerKind
+  /** null for a recitation: nothing was judged. */
+  isCorrect: boolean | null
+  /** Time the student took, when the device or the service knows it. */
+  seconds?: number | null
+}
+
+/** The stability (days) past which a question counts as mastered. */
+export const MASTERED_DAYS = 21
+/** Questions in one review session. */
+export const SESSION_SIZE = 30
+export const DEFAULT_WEIGHTS: readonly number[] = default_w
+const DAY_MS = 86_400_000
+
+/**
+ * Wrong is Again; right is Good, or Hard when it took more than twice the student's median time on
+ * that question type (only when both are known). A recitation is a first sight: Again, so the
+ * question comes back soon to be recalled for real.
+ */
+export function ratingOf(a: Answer, medianSeconds?: number | null): Rating {
+  if (a.isCorrect !== true) return Rating.Again
+  if (a.seconds != null && medianSeconds != null && medianSeconds > 0 && a.seconds > 2 * medianSeconds)
+    return Rating.Hard
+  return Rating.Good
+}
+
+const schedulers = new Map<string, FSRS>()
+/** Whole-day intervals without fuzz, so a schedule can be checked and replayed exactly. */
+export function schedulerOf(weights: readonly number[] = DEFAULT_WEIGHTS): FSRS {
+  const key = weights.join(',')
+  let f = schedulers.get(key)
+  if (!f) {
+    f = fsrs(generatorParameters({ w: [...weights], enable_fuzz: false, enable_short_term: false }))
+    if (schedulers.size > 100) schedulers.clear()
+    schedulers.set(key, f)
+  }
+  return f
+}
+
+function toCard(c: StoredCard): Card {
+  return {
+    due: c.dueAt,
+    stability: c.stability,
+    difficulty: c.difficulty,
+    elapsed_days: 0,
+    scheduled_days: c.scheduledDays,
+    learning_steps: c.learningSteps,
+    reps: c.reps,
+    lapses: c.lapses,
+    state: c.state as State,
+    last_review: c.lastReviewAt,
+  }
+}
+
+function fromCard(c: Card, now: Date): StoredCard {
+  return {
+    state: c.state,
+    stability: c.stability,
+    difficulty: c.difficulty,
+    dueAt: c.due,
+    lastReviewAt: c.last_review ?? now,
+    scheduledDays: c.scheduled_days,
+    learningSteps: c.learning_steps,
+    reps: c.reps,
+    lapses: c.lapses,
+  }
+}
+
+export interface CardUpdate {
+  /** null: the answer leaves the card as it is (a recitation of a question already met). */
+  card: StoredCard | null
+  rating: Rating
+  /** Days since the card's previous review; null for its first. */
+  elapsedDays: number | null
+}
+
+/** The card after one answer. */
+export function nextCard(
+  before: StoredCard | null,
+  a: Answer,
+  now: Date,
+  weights: readonly number[] = DEFAULT_WEIGHTS,
+  medianSeconds?: number | null,
+): CardUpdate {
+  const rating = ratingOf(a, medianSeconds)
+  if (a.kind === 'recite' && before) return { card: null, rating, elapsedDays: null }
+  const f = schedulerOf(weights)
+  const start = before ? toCard(before) : createEmptyCard(now)
+  // A clock set back must not give a negative interval.
+  const at = before && before.lastReviewAt > now ? before.lastReviewAt : now
+  const next = f.next(start, at, rating as Exclude<Rating, Rating.Manual>).card
+  return {
+    card: fromCard(next, at),
+    rating,
+    elapsedDays: before ? (at.getTime() - before.lastReviewAt.getTime()) / DAY_MS : null,
+  }
+}
+
+/** Predicted recall now of a card last reviewed at `last` with this stability. */
+export function recallOf(
+  stability: number,
+  last: Date,
+  now: Date,
+  weights: readonly number[] = DEFAULT_WEIGHTS,
+): number {
+  const days = Math.max(0, (now.getTime() - last.getTime()) / DAY_MS)
+  return forgetting_curve([...weights], days, stability)
+}
+
+export interface ChapterCards {
+  chapterId: number
+  chapterName: string
+  /** The chapter's questions in use. */
+  questions: number
+  cards: { stability: number; lastReviewAt: Date }[]
+}
+
+export interface Mastery {
+  chapterId: number
+  chapterName: string
+  /** Share of the chapter's questions met, 0..1. */
+  coverage: number
+  /** Mean predicted recall of the met questions today; null when none is met. */
+  recall: number | null
+  met: number
+  questions: number
+}
+
+export function masteryOf(c: ChapterCards, now: Date, weights: readonly number[] = DEFAULT_WEIGHTS): Mastery {
+  const met = c.cards.length
+  const recall = met
+    ? c.cards.reduce((s, k) => s + recallOf(k.stability, k.lastReviewAt, now, weights), 0) / met
+    : null
+  return {
+    chapterId: c.chapterId,
+    chapterName: c.chapterName,
+    coverage: c.questions ? Math.min(1, met / c.questions) : 0,
+    recall,
+    met,
+    questions: c.questions,
+  }
+}
+
+/**
+ * The weakest chapters first: those met, by predicted recall, then by coverage; chapters not met
+ * at all are not weak, only untouched, and are left out.
+ */
+export function weakest(list: Mastery[], n = 3): Mastery[] {
+  return list
+    .filter((m) => m.recall !== null)
+    .sort((a, b) => a.recall! - b.recall! || a.coverage - b.coverage || a.chapterId - b.chapterId)
+    .slice(0, n)
+}
+
+export function median(values: number[]): number | null {
+  if (!values.length) return null
+  const s = [...values].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+/** The judged answers of a handed-in attempt (unanswered questions were never answered). */
+export function handInAnswers(ids: number[], verdicts: boolean[]): Answer[] {
+  return ids.map((questionId, i) => ({ questionId, kind: 'exam', isCorrect: verdicts[i] }))
+}
