@@ -27,6 +27,8 @@ export const ChapterMastery = Type.Object({
   recall: Type.Number({ minimum: 0, maximum: 1 }),
   met: Type.Integer({ minimum: 0 }),
   questions: Type.Integer({ minimum: 0 }),
+  /** Of those met, the questions in the wrong book. */
+  wrong: Type.Integer({ minimum: 0 }),
 })
 export type ChapterMastery = Static<typeof ChapterMastery>
 

@@ -194,6 +194,8 @@ export interface ChapterCardRow {
   subjectName: string
   questions: number
   cards: { s: number; t: string }[] | null
+  /** Of the chapter's questions met, those in the wrong book. */
+  wrong: number
 }
 
 /** Per chapter of the student's school with at least one card of the student: its cards. */
@@ -201,9 +203,11 @@ export async function chapterCards(db: Db, userId: number): Promise<ChapterCardR
   return db.query<ChapterCardRow>(
     `SELECT ch.id AS "chapterId", ch.name AS "chapterName", s.name AS "subjectName",
             (SELECT count(*)::int FROM questions o WHERE o.chapter_id = ch.id AND o.retired_at IS NULL) AS questions,
-            json_agg(json_build_object('s', c.stability, 't', c.last_review_at)) AS cards
+            json_agg(json_build_object('s', c.stability, 't', c.last_review_at)) AS cards,
+            count(w.question_id)::int AS wrong
        FROM memory_cards c JOIN questions q ON q.id = c.question_id JOIN chapters ch ON ch.id = q.chapter_id
        JOIN subjects s ON s.id = ch.subject_id
+       LEFT JOIN wrong_questions w ON w.user_id = c.user_id AND w.question_id = c.question_id
       WHERE c.user_id = $1 AND q.retired_at IS NULL
       GROUP BY ch.id, ch.name, s.name, s.sort, ch.sort ORDER BY s.sort, ch.sort, ch.id`,
     [userId],

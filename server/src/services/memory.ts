@@ -42,7 +42,7 @@ export async function studentMastery(
   n: number,
 ): Promise<ChapterMastery[]> {
   const [rows, weights] = await Promise.all([chapterCards(db, userId), schoolWeights(db, userId)])
-  const subjects = new Map(rows.map((r) => [r.chapterId, r.subjectName]))
+  const byId = new Map(rows.map((r) => [r.chapterId, r]))
   const list = rows.map((r) =>
     masteryOf(
       {
@@ -58,7 +58,8 @@ export async function studentMastery(
   return weakest(list, n).map((m) => ({
     chapterId: m.chapterId,
     chapterName: m.chapterName,
-    subjectName: subjects.get(m.chapterId) ?? '',
+    subjectName: byId.get(m.chapterId)?.subjectName ?? '',
+    wrong: byId.get(m.chapterId)?.wrong ?? 0,
     coverage: round(m.coverage),
     recall: round(m.recall ?? 0),
     met: m.met,
