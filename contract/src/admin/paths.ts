@@ -21,6 +21,7 @@ import { coursePaths } from './courses'
 import { homePaths } from './home'
 import { versionPaths } from './versions'
 import { resultPaths } from './results'
+import { memoryPaths } from './memory'
 
 export const adminPaths = {
   ...authPaths,
@@ -39,6 +40,7 @@ export const adminPaths = {
   ...homePaths,
   ...versionPaths,
   ...resultPaths,
+  ...memoryPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -217,21 +217,47 @@ export async function chapterCards(db: Db, userId: number): Promise<ChapterCardR
 export interface ClassCardRow {
   userId: number
   chapterId: number
-  chapterName: string
-  questions: number
-  cards: { s: number; t: string }[]
+  stability: number
+  lastReviewAt: Date
 }
 
-/** The cards of the students of one class, per student and chapter. */
+/** The cards of the students of one class. */
 export async function classCards(db: Db, classId: number): Promise<ClassCardRow[]> {
   return db.query<ClassCardRow>(
-    `SELECT c.user_id AS "userId", ch.id AS "chapterId", ch.name AS "chapterName",
-            (SELECT count(*)::int FROM questions o WHERE o.chapter_id = ch.id AND o.retired_at IS NULL) AS questions,
-            json_agg(json_build_object('s', c.stability, 't', c.last_review_at)) AS cards
-       FROM memory_cards c JOIN questions q ON q.id = c.question_id JOIN chapters ch ON ch.id = q.chapter_id
-      WHERE c.user_id IN (SELECT id FROM users WHERE class_id = $1) AND q.retired_at IS NULL
-      GROUP BY c.user_id, ch.id, ch.name, ch.sort ORDER BY ch.sort, ch.id`,
+    `SELECT c.user_id AS "userId", q.chapter_id AS "chapterId", c.stability, c.last_review_at AS "lastReviewAt"
+       FROM memory_cards c JOIN questions q ON q.id = c.question_id JOIN users u ON u.id = c.user_id
+      WHERE u.class_id = $1 AND q.retired_at IS NULL`,
     [classId],
+  )
+}
+
+/** The chapters holding a card of the class's students, in bank order, and the class roster. */
+export async function classMap(db: Db, classId: number) {
+  const [chapters, students] = await Promise.all([
+    db.query<{ chapterId: number; chapterName: string; subjectName: string; questions: number }>(
+      `SELECT ch.id AS "chapterId", ch.name AS "chapterName", s.name AS "subjectName",
+              (SELECT count(*)::int FROM questions o WHERE o.chapter_id = ch.id AND o.retired_at IS NULL) AS questions
+         FROM chapters ch JOIN subjects s ON s.id = ch.subject_id JOIN question_banks b ON b.id = s.bank_id
+        WHERE EXISTS (SELECT 1 FROM memory_cards c JOIN questions q ON q.id = c.question_id JOIN users u ON u.id = c.user_id
+                      WHERE u.class_id = $1 AND q.chapter_id = ch.id)
+        ORDER BY b.sort, b.id, s.sort, s.id, ch.sort, ch.id`,
+      [classId],
+    ),
+    db.query<{ userId: number; usercode: string; username: string }>(
+      `SELECT id AS "userId", usercode, username FROM users WHERE class_id = $1 ORDER BY usercode, id`,
+      [classId],
+    ),
+  ])
+  return { chapters, students }
+}
+
+export async function weightsOfSchool(db: Db, schoolId: number): Promise<number[] | null> {
+  return (
+    (
+      await db.one<{ weights: number[] }>('SELECT weights FROM review_params WHERE school_id = $1', [
+        schoolId,
+      ])
+    )?.weights ?? null
   )
 }
 

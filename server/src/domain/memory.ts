@@ -197,3 +197,95 @@ export function median(values: number[]): number | null {
 export function handInAnswers(ids: number[], verdicts: boolean[]): Answer[] {
   return ids.map((questionId, i) => ({ questionId, kind: 'exam', isCorrect: verdicts[i] }))
 }
+
+export interface ClassCard {
+  userId: number
+  chapterId: number
+  stability: number
+  lastReviewAt: Date
+}
+
+export interface ClassChapter {
+  chapterId: number
+  chapterName: string
+  subjectName: string
+  questions: number
+}
+
+export interface ClassStudent {
+  userId: number
+  usercode: string
+  username: string
+}
+
+const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : null)
+const round3 = (x: number) => Math.round(x * 1000) / 1000
+
+/**
+ * The class map: chapters met by anyone, students in roster order, the recall of each pair, the
+ * weakest chapters (class mean of recall) and the students whose recall falls most in a week.
+ */
+export function classMastery(
+  chapters: ClassChapter[],
+  students: ClassStudent[],
+  cards: ClassCard[],
+  now: Date,
+  weights: readonly number[] = DEFAULT_WEIGHTS,
+  top = 5,
+) {
+  const week = new Date(now.getTime() + 7 * DAY_MS)
+  const met = chapters.filter((c) => cards.some((k) => k.chapterId === c.chapterId))
+  const chapterAt = new Map(met.map((c, i) => [c.chapterId, i]))
+  const studentAt = new Map(students.map((s, i) => [s.userId, i]))
+  const pairs = new Map<string, number[]>()
+  const perStudent = students.map(() => ({ now: [] as number[], week: [] as number[] }))
+  const metPerChapter = met.map(() => new Map<number, number>())
+  for (const k of cards) {
+    const ci = chapterAt.get(k.chapterId)
+    const si = studentAt.get(k.userId)
+    if (ci === undefined || si === undefined) continue
+    const r = recallOf(k.stability, k.lastReviewAt, now, weights)
+    const key = `${ci}:${si}`
+    pairs.set(key, [...(pairs.get(key) ?? []), r])
+    perStudent[si].now.push(r)
+    perStudent[si].week.push(recallOf(k.stability, k.lastReviewAt, week, weights))
+    metPerChapter[ci].set(si, (metPerChapter[ci].get(si) ?? 0) + 1)
+  }
+  const cells = [...pairs].map(([key, rs]) => {
+    const [chapter, student] = key.split(':').map(Number)
+    return { chapter, student, recall: round3(mean(rs)!) }
+  })
+  const chapterRows = met.map((c, ci) => {
+    const mine = cells.filter((x) => x.chapter === ci)
+    const counts = [...metPerChapter[ci].values()]
+    return {
+      chapterId: c.chapterId,
+      chapterName: c.chapterName,
+      subjectName: c.subjectName,
+      recall: round3(mean(mine.map((x) => x.recall)) ?? 0),
+      coverage: round3(c.questions ? Math.min(1, mean(counts.map((n) => n / c.questions))!) : 0),
+      students: counts.length,
+    }
+  })
+  const studentRows = students.map((s, si) => {
+    const r = mean(perStudent[si].now)
+    const w = mean(perStudent[si].week)
+    return {
+      ...s,
+      recall: r === null ? null : round3(r),
+      weekDrop: r === null ? 0 : round3(Math.max(0, r - w!)),
+    }
+  })
+  const weakest = chapterRows
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => a.c.recall - b.c.recall || a.i - b.i)
+    .slice(0, top)
+    .map((x) => x.i)
+  const falling = studentRows
+    .map((s, i) => ({ s, i }))
+    .filter((x) => x.s.recall !== null)
+    .sort((a, b) => b.s.weekDrop - a.s.weekDrop || a.i - b.i)
+    .slice(0, top)
+    .map((x) => x.i)
+  return { chapters: chapterRows, students: studentRows, cells, weakest, falling }
+}

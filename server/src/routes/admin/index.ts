@@ -18,6 +18,7 @@ import courses from './courses'
 import home from './home'
 import versions from './versions'
 import results from './results'
+import memory from './memory'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -51,4 +52,5 @@ export default async function admin(app: App) {
   await app.register(home)
   await app.register(versions)
   await app.register(results)
+  await app.register(memory)
 }
