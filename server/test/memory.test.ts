@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { dueQuestions } from '../src/db/memory'
 import { masteryOf, nextCard, ratingOf, recallOf, weakest, type Mastery } from '../src/domain/memory'
 import { setClockOffset } from '../src/time'
+import { fitSchool, MIN_REVIEWS } from '../src/services/reviewParams'
+import { seededRandom } from '../src/domain/random'
 import { makeTestApp, type TestApp } from './helpers'
 
 const DAY = 86_400_000
@@ -291,5 +293,63 @@ describe('the rules of a card', () => {
     expect(
       weakest([m(1, 0.9), m(2, null), m(3, 0.5), m(4, 0.7, 1), m(5, 0.7, 0.1)]).map((x) => x.chapterId),
     ).toEqual([3, 5, 4])
+  })
+})
+
+describe("a school's own weights", () => {
+  async function fillLog(reviewsPerCard: number, cards: number) {
+    const ids = (
+      await t.db.query<{ id: number }>('SELECT id FROM questions ORDER BY id LIMIT $1', [cards])
+    ).map((r) => r.id)
+    const rnd = seededRandom(3)
+    const rows: [number, number, Date][] = []
+    for (const id of ids) {
+      let at = Date.UTC(2026, 0, 1) + rnd() * 10 * DAY
+      let gap = 1
+      for (let i = 0; i < reviewsPerCard; i++) {
+        // Recall is likelier after short gaps, so there is something to fit.
+        const recalled = i === 0 || rnd() < Math.pow(0.9, gap / 3)
+        rows.push([id, recalled ? 3 : 1, new Date(at)])
+        gap = recalled ? gap * 2.5 : 1
+        at += gap * DAY
+      }
+    }
+    await t.db.query(
+      `INSERT INTO review_log (user_id, question_id, kind, rating, stability, difficulty, reviewed_at)
+       SELECT $1, x.q, 'practice', x.r, 1, 5, x.at FROM json_to_recordset($2::json) AS x(q int, r int, at timestamptz)`,
+      [userId, JSON.stringify(rows.map(([q, r, at]) => ({ q, r, at })))],
+    )
+    return rows.length
+  }
+  const schoolOf = async () =>
+    (await t.db.one<{ id: number }>(
+      'SELECT coalesce(school_id, (SELECT min(id) FROM schools)) AS id FROM users WHERE id = $1',
+      [userId],
+    ))!.id
+
+  it('keeps the defaults below 1,000 answers and stores a fitted set with its date and log loss from then on', async () => {
+    const school = await schoolOf()
+    await t.db.query('DELETE FROM review_log')
+    await t.db.query('DELETE FROM review_params')
+    const few = await fillLog(4, 100)
+    expect(few).toBeLessThan(MIN_REVIEWS)
+    expect(await fitSchool(t.db, school, new Date())).toMatchObject({ fitted: false, reviews: few })
+    expect(await t.db.one('SELECT 1 FROM review_params')).toBeNull()
+
+    await fillLog(6, 150)
+    const at = new Date('2027-01-05T02:00:00Z')
+    const r = await fitSchool(t.db, school, at)
+    expect(r).toMatchObject({ fitted: true, reviews: few + 900 })
+    const stored = await t.db.one<{ weights: number[]; log_loss: number; fitted_at: Date; reviews: number }>(
+      'SELECT weights, log_loss, fitted_at, reviews FROM review_params WHERE school_id = $1',
+      [school],
+    )
+    expect(stored!.weights.length).toBe(21)
+    expect(stored!.log_loss).toBeCloseTo(r.logLoss!, 6)
+    expect(stored!.log_loss).toBeLessThanOrEqual(r.defaultLogLoss!)
+    expect(new Date(stored!.fitted_at).toISOString()).toBe(at.toISOString())
+    // The next answer is scheduled with the school's set.
+    await practise(topics[0], topics[0].rightAnswer)
+    expect(await card(topics[0].queId)).not.toBeNull()
   })
 })

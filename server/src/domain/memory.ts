@@ -37,6 +37,8 @@ export interface Answer {
   isCorrect: boolean | null
   /** Time the student took, when the device or the service knows it. */
   seconds?: number | null
+  /** A rating given already (a log being replayed). */
+  rating?: Rating
 }
 
 /** The stability (days) past which a question counts as mastered. */
@@ -52,6 +54,7 @@ const DAY_MS = 86_400_000
  * question comes back soon to be recalled for real.
  */
 export function ratingOf(a: Answer, medianSeconds?: number | null): Rating {
+  if (a.rating !== undefined) return a.rating
   if (a.isCorrect !== true) return Rating.Again
   if (a.seconds != null && medianSeconds != null && medianSeconds > 0 && a.seconds > 2 * medianSeconds)
     return Rating.Hard
