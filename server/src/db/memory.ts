@@ -1,16 +1,29 @@
 /** Memory cards, the review log and the fitted parameters of each school. */
 import type { Db } from './index'
-import type { StoredCard } from '../domain/memory'
 import type { ReviewKind } from './wrongBook'
 import { QUESTION_COLUMNS, type QuestionRow } from './papers'
+
+/** A card as stored. */
+export interface StoredCard {
+  state: number
+  stability: number
+  difficulty: number
+  dueAt: Date
+  lastReviewAt: Date
+  scheduledDays: number
+  learningSteps: number
+  /** Counts the card's updates: a write made from an older read is not stored. */
+  reps: number
+  lapses: number
+}
 
 interface CardRow {
   question_id: number
   state: number
   stability: number
   difficulty: number
-  due_at: Date
-  last_review_at: Date
+  due_at: string
+  last_review_at: string
   scheduled_days: number
   learning_steps: number
   reps: number
@@ -30,7 +43,25 @@ const toStored = (r: CardRow): StoredCard => ({
 })
 
 /** A student's school (a student of no school counts as the first school's). */
-const SCHOOL_OF = `(SELECT coalesce(u.school_id, (SELECT min(id) FROM schools)) FROM users u WHERE u.id = $1)`
+const schoolOf = (user: string) =>
+  `(SELECT coalesce(u.school_id, (SELECT min(id) FROM schools)) FROM users u WHERE u.id = ${user})`
+
+/**
+ * A column for the statement that reads what an answer needs (so that moving the cards on costs no
+ * statement of its own): the student's cards of the questions `ids`, the school's weights and the
+ * student's choice about mastered questions, as one JSON value for `memoryOf`.
+ */
+export const memoryColumn = (user: string, ids: string) =>
+  `json_build_object(
+     'cards', (SELECT json_agg(row_to_json(mc)) FROM memory_cards mc WHERE mc.user_id = ${user} AND mc.question_id = ANY(${ids})),
+     'weights', (SELECT weights FROM review_params WHERE school_id = ${schoolOf(user)}),
+     'removeMastered', (SELECT remove_mastered FROM users WHERE id = ${user}))`
+
+export interface MemoryColumn {
+  cards: CardRow[] | null
+  weights: number[] | null
+  removeMastered: boolean | null
+}
 
 export interface CardContext {
   cards: Map<number, StoredCard>
@@ -39,22 +70,21 @@ export interface CardContext {
   removeMastered: boolean
 }
 
-/** The student's cards of these questions, locked until the transaction ends, and their settings. */
-export async function cardsFor(tx: Db, userId: number, questionIds: number[]): Promise<CardContext> {
-  const rows = await tx.query<CardRow & { weights: number[] | null; remove_mastered: boolean }>(
-    `WITH locked AS (
-       SELECT * FROM memory_cards WHERE user_id = $1 AND question_id = ANY($2::int[]) FOR UPDATE)
-     SELECT l.*, (SELECT weights FROM review_params WHERE school_id = ${SCHOOL_OF}) AS weights,
-            (SELECT remove_mastered FROM users WHERE id = $1) AS remove_mastered
-       FROM (SELECT 1) one LEFT JOIN locked l ON true`,
-    [userId, questionIds],
-  )
-  const first = rows[0]
+export function memoryOf(m: MemoryColumn | null | undefined): CardContext {
   return {
-    cards: new Map(rows.filter((r) => r.question_id !== null).map((r) => [r.question_id, toStored(r)])),
-    weights: first?.weights ?? null,
-    removeMastered: first?.remove_mastered ?? false,
+    cards: new Map((m?.cards ?? []).map((r) => [r.question_id, toStored(r)])),
+    weights: m?.weights ?? null,
+    removeMastered: m?.removeMastered ?? false,
   }
+}
+
+/** The student's cards of these questions and their settings. */
+export async function cardsFor(db: Db, userId: number, questionIds: number[]): Promise<CardContext> {
+  const row = await db.one<{ memory: MemoryColumn }>(`SELECT ${memoryColumn('$1', '$2::int[]')} AS memory`, [
+    userId,
+    questionIds,
+  ])
+  return memoryOf(row?.memory)
 }
 
 export interface CardWrite {
@@ -66,19 +96,9 @@ export interface CardWrite {
   elapsedDays: number | null
 }
 
-/**
- * Stores the cards, logs each answer and, when asked, drops from the wrong book the questions whose
- * stability passed `masteredDays`: one statement.
- */
-export async function writeCards(
-  tx: Db,
-  userId: number,
-  writes: CardWrite[],
-  now: Date,
-  masteredDays: number | null,
-): Promise<void> {
-  if (!writes.length) return
-  const json = JSON.stringify(
+/** The cards to write, as the one parameter `cardWrites` reads. */
+export function cardWritesParam(writes: CardWrite[]): string {
+  return JSON.stringify(
     writes.map((w) => ({
       q: w.questionId,
       st: w.card.state,
@@ -96,26 +116,47 @@ export async function writeCards(
       el: w.elapsedDays,
     })),
   )
-  await tx.query(
-    `WITH w AS (
-       SELECT * FROM json_to_recordset($2::json) AS x(q int, st int, s float8, d float8, due timestamptz, last timestamptz,
-         sd int, ls int, reps int, lapses int, kind text, r int, sec real, el float8)),
-     cards AS (
+}
+
+/**
+ * CTEs to add to the statement that stores the answers: the cards (`json`, from cardWritesParam),
+ * a log row per answer and, when `mastered` (days) is not null, the wrong book loses the questions
+ * whose stability passed it; all only when `guard` holds (the answers were stored). A card changed
+ * since it was read keeps the other change.
+ */
+export const cardWrites = (p: { user: string; json: string; now: string; mastered: string; guard: string }) =>
+  `card_w AS (
+       SELECT * FROM json_to_recordset(${p.json}::json) AS x(q int, st int, s float8, d float8, due timestamptz,
+         last timestamptz, sd int, ls int, reps int, lapses int, kind text, r int, sec real, el float8)
+        WHERE ${p.guard}),
+     card_upsert AS (
        INSERT INTO memory_cards (user_id, question_id, state, stability, difficulty, due_at, last_review_at,
                                  scheduled_days, learning_steps, reps, lapses)
-       SELECT $1, q, st, s, d, due, last, sd, ls, reps, lapses FROM w
+       SELECT ${p.user}, q, st, s, d, due, last, sd, ls, reps, lapses FROM card_w
        ON CONFLICT (user_id, question_id) DO UPDATE SET state = EXCLUDED.state, stability = EXCLUDED.stability,
          difficulty = EXCLUDED.difficulty, due_at = EXCLUDED.due_at, last_review_at = EXCLUDED.last_review_at,
          scheduled_days = EXCLUDED.scheduled_days, learning_steps = EXCLUDED.learning_steps, reps = EXCLUDED.reps,
-         lapses = EXCLUDED.lapses),
-     logged AS (
+         lapses = EXCLUDED.lapses
+       WHERE memory_cards.reps = EXCLUDED.reps - 1),
+     card_log AS (
        INSERT INTO review_log (user_id, question_id, kind, rating, seconds, elapsed_days, stability, difficulty, reviewed_at)
-       SELECT $1, q, kind, r, sec, el, s, d, $3 FROM w),
-     mastered AS (
-       DELETE FROM wrong_questions WHERE user_id = $1 AND $4::float8 IS NOT NULL
-         AND question_id IN (SELECT q FROM w WHERE s > $4::float8))
-     SELECT 1`,
-    [userId, json, now, masteredDays],
+       SELECT ${p.user}, q, kind, r, sec, el, s, d, ${p.now} FROM card_w),
+     card_mastered AS (
+       DELETE FROM wrong_questions WHERE user_id = ${p.user} AND ${p.mastered}::float8 IS NOT NULL
+         AND question_id IN (SELECT q FROM card_w WHERE s > ${p.mastered}::float8))`
+
+/** Stores the cards and logs the answers: one statement. */
+export async function writeCards(
+  db: Db,
+  userId: number,
+  writes: CardWrite[],
+  now: Date,
+  masteredDays: number | null,
+): Promise<void> {
+  if (!writes.length) return
+  await db.query(
+    `WITH ${cardWrites({ user: '$1', json: '$2', now: '$3', mastered: '$4', guard: 'true' })} SELECT 1`,
+    [userId, cardWritesParam(writes), now, masteredDays],
   )
 }
 
@@ -303,7 +344,7 @@ export async function schoolWeights(db: Db, userId: number): Promise<number[] | 
   return (
     (
       await db.one<{ weights: number[] }>(
-        `SELECT weights FROM review_params WHERE school_id = ${SCHOOL_OF}`,
+        `SELECT weights FROM review_params WHERE school_id = ${schoolOf('$1')}`,
         [userId],
       )
     )?.weights ?? null

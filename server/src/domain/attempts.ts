@@ -42,8 +42,7 @@ import {
 } from './scoring'
 import { dayOf, formatTime } from '../time'
 import { entering } from './wrongBook'
-import { handInAnswers } from './memory'
-import { rememberAnswers } from '../services/memory'
+import { cardsOfHandIn } from './memory'
 
 export type { AttemptRecord }
 
@@ -299,26 +298,21 @@ export async function submitAttempt(
       isClock = c.task_today !== null
       taskId = c.task_today
     }
-    const handedIn = await db.transaction(async (tx) => {
-      const done = await writeHandIn(tx, {
-        id: c.id,
-        version: c.version,
-        now,
-        usedSeconds: used,
-        score: result.score,
-        right: result.right,
-        wrong: result.wrong,
-        unanswered: result.unanswered,
-        isClock,
-        clockDay: isClock ? day : null,
-        taskId,
-        wrongIds: entering(
-          c.answer_ids.map((id, i) => ({ questionId: id, isCorrect: c.answer_verdicts[i] })),
-        ),
-        examId: c.exam_id,
-      })
-      if (done) await rememberAnswers(tx, userId, handInAnswers(c.answer_ids, c.answer_verdicts), now)
-      return done
+    const handedIn = await writeHandIn(db, {
+      id: c.id,
+      version: c.version,
+      now,
+      usedSeconds: used,
+      score: result.score,
+      right: result.right,
+      wrong: result.wrong,
+      unanswered: result.unanswered,
+      isClock,
+      clockDay: isClock ? day : null,
+      taskId,
+      wrongIds: entering(c.answer_ids.map((id, i) => ({ questionId: id, isCorrect: c.answer_verdicts[i] }))),
+      examId: c.exam_id,
+      ...cardsOfHandIn(c, now),
     })
     if (handedIn) return { upid: c.id, score: result.score, firstHandIn: true }
     if (round >= RETRIES) refuse(409)

@@ -13,22 +13,12 @@ import {
   type Card,
   type FSRS,
 } from 'ts-fsrs'
+import { memoryOf, type CardContext, type CardWrite, type MemoryColumn, type StoredCard } from '../db/memory'
+
+export type { StoredCard }
 
 /** Where an answer comes from. Recitation shows the answer, so it is a first sight, never a recall. */
 export type AnswerKind = 'practice' | 'recite' | 'review' | 'exam'
-
-/** A card as stored. */
-export interface StoredCard {
-  state: number
-  stability: number
-  difficulty: number
-  dueAt: Date
-  lastReviewAt: Date
-  scheduledDays: number
-  learningSteps: number
-  reps: number
-  lapses: number
-}
 
 export interface Answer {
   questionId: number
@@ -196,9 +186,18 @@ export function median(values: number[]): number | null {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-/** The judged answers of a handed-in attempt (unanswered questions were never answered). */
-export function handInAnswers(ids: number[], verdicts: boolean[]): Answer[] {
-  return ids.map((questionId, i) => ({ questionId, kind: 'exam', isCorrect: verdicts[i] }))
+/** The cards a hand-in leaves: its answered questions (unanswered ones were never answered). */
+export function cardsOfHandIn(
+  c: { answer_ids: number[]; answer_verdicts: boolean[]; memory: MemoryColumn },
+  now: Date,
+): { cards: CardWrite[]; masteredDays: number | null } {
+  const answers: Answer[] = c.answer_ids.map((questionId, i) => ({
+    questionId,
+    kind: 'exam',
+    isCorrect: c.answer_verdicts[i],
+  }))
+  const plan = planCards(memoryOf(c.memory), answers, now)
+  return { cards: plan.writes, masteredDays: plan.masteredDays }
 }
 
 export interface ClassCard {
@@ -291,4 +290,33 @@ export function classMastery(
     .slice(0, top)
     .map((x) => x.i)
   return { chapters: chapterRows, students: studentRows, cells, weakest, falling }
+}
+
+/**
+ * The cards the answers leave (read in `ctx`), to be written in the statement or transaction that
+ * stores the answers; `masteredDays` is set when the student lets the wrong book drop mastered ones.
+ */
+export function planCards(
+  ctx: CardContext,
+  answers: Answer[],
+  now: Date,
+): { writes: CardWrite[]; masteredDays: number | null } {
+  const writes = new Map<number, CardWrite>()
+  for (const a of answers) {
+    const u = nextCard(ctx.cards.get(a.questionId) ?? null, a, now, ctx.weights ?? undefined)
+    if (!u.card) continue
+    // The same question twice in one call moves on from its first new state.
+    ctx.cards.set(a.questionId, u.card)
+    const first = writes.get(a.questionId)
+    if (first) u.card.reps = first.card.reps
+    writes.set(a.questionId, {
+      questionId: a.questionId,
+      card: u.card,
+      kind: a.kind,
+      rating: u.rating,
+      seconds: a.seconds ?? null,
+      elapsedDays: u.elapsedDays,
+    })
+  }
+  return { writes: [...writes.values()], masteredDays: ctx.removeMastered ? MASTERED_DAYS : null }
 }

@@ -19,6 +19,8 @@ import {
 } from '../db/practice'
 import { ChapterPackages } from '../services/chapterPackages'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { memoryOf } from '../db/memory'
+import { planCards } from '../domain/memory'
 import { rememberAnswers } from '../services/memory'
 import { serviceNow } from '../time'
 import { sendAnswer, serve } from './table'
@@ -69,29 +71,25 @@ export default async function (app: App) {
   serve(app, '/app/exercise/addAnswerHistory', async (req) => {
     const t = req.body
     const number = t.number ?? null
-    const q = await practiceQuestion(db, req.user.schoolId, t.queId, number === null)
+    const q = await practiceQuestion(db, req.user.schoolId, t.queId, number === null, req.user.id)
     if (!q) refuse(404, '试题不存在')
     if (t.chapterId && t.chapterId !== q.chapter_id) refuse(400, '试题不属于该章节')
     const choice = normalizeChoice(t.userChoice)
     if (choice === undefined) refuse(400, '答案格式有误')
     if (choice === null) return { isCorrect: null }
     const isCorrect = judge(choice, q.right_answer)
-    await db.transaction(async (tx) => {
-      const changed = await recordPracticeAnswer(tx, {
-        userId: req.user.id,
-        questionId: q.id,
-        chapterId: q.chapter_id,
-        choice,
-        isCorrect,
-        number: number ?? q.position!,
-      })
-      if (changed)
-        await rememberAnswers(
-          tx,
-          req.user.id,
-          [{ questionId: q.id, kind: 'practice', isCorrect }],
-          serviceNow(),
-        )
+    const now = serviceNow()
+    const plan = planCards(memoryOf(q.memory), [{ questionId: q.id, kind: 'practice', isCorrect }], now)
+    await recordPracticeAnswer(db, {
+      userId: req.user.id,
+      questionId: q.id,
+      chapterId: q.chapter_id,
+      choice,
+      isCorrect,
+      number: number ?? q.position!,
+      cards: plan.writes,
+      masteredDays: plan.masteredDays,
+      now,
     })
     return { isCorrect }
   })

@@ -1,12 +1,12 @@
-/** Moves the student's memory cards on from judged answers, inside the caller's transaction. */
+/** Memory cards read and written for the student paths. */
 import type { Db } from '../db/index'
 import type { ChapterMastery } from '@qirelle/contract'
-import { cardsFor, chapterCards, schoolWeights, writeCards, type CardWrite } from '../db/memory'
-import { MASTERED_DAYS, masteryOf, nextCard, weakest, type Answer } from '../domain/memory'
+import { cardsFor, chapterCards, schoolWeights, writeCards } from '../db/memory'
+import { masteryOf, planCards, weakest, type Answer } from '../domain/memory'
 
 /**
- * One call per recorded answer (or hand-in): give it the transaction that stores the answers, so
- * cards and answers are kept or lost together.
+ * For the answer paths that may take a few statements (recitation, review): reads the cards and
+ * writes them in the caller's transaction.
  */
 export async function rememberAnswers(tx: Db, userId: number, answers: Answer[], now: Date): Promise<void> {
   if (!answers.length) return
@@ -15,23 +15,8 @@ export async function rememberAnswers(tx: Db, userId: number, answers: Answer[],
     userId,
     answers.map((a) => a.questionId),
   )
-  const writes: CardWrite[] = []
-  for (const a of answers) {
-    const u = nextCard(ctx.cards.get(a.questionId) ?? null, a, now, ctx.weights ?? undefined)
-    if (!u.card) continue
-    ctx.cards.set(a.questionId, u.card)
-    writes.push({
-      questionId: a.questionId,
-      card: u.card,
-      kind: a.kind,
-      rating: u.rating,
-      seconds: a.seconds ?? null,
-      elapsedDays: u.elapsedDays,
-    })
-  }
-  // The same question twice in one call: its last state is the one stored.
-  const last = new Map(writes.map((w) => [w.questionId, w]))
-  await writeCards(tx, userId, [...last.values()], now, ctx.removeMastered ? MASTERED_DAYS : null)
+  const plan = planCards(ctx, answers, now)
+  await writeCards(tx, userId, plan.writes, now, plan.masteredDays)
 }
 
 /** The student's weakest chapters (predicted recall today), at most `n`. */
