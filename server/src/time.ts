@@ -134,7 +134,6 @@ export function stampToDate(text: string): Date | null {
 // a file of seconds named by the CLOCK_FILE setting, read again when it changes).
 let clockOffsetMs = 0
 let clockFile: string | null = null
-let clockCheckedAt = 0
 
 export function setClockOffset(ms: number): void {
   clockOffsetMs = ms
@@ -142,13 +141,10 @@ export function setClockOffset(ms: number): void {
 
 export function useClockFile(path: string | null): void {
   clockFile = path
-  clockCheckedAt = 0
 }
 
+// Read on every call: a test moves the clock and expects the very next request to see it.
 function readClockFile(file: string): void {
-  const real = Date.now()
-  if (real - clockCheckedAt < 200) return
-  clockCheckedAt = real
   try {
     const seconds = Number(readFileSync(file, 'utf8').trim() || 0)
     if (Number.isFinite(seconds)) clockOffsetMs = seconds * 1000
