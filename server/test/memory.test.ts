@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { dueQuestions } from '../src/db/memory'
-import { masteryOf, nextCard, ratingOf, recallOf, weakest, type Mastery } from '../src/domain/memory'
+import { dueQuestions, memoryOf } from '../src/db/memory'
+import { practiceQuestion, recordPracticeAnswer } from '../src/db/practice'
+import {
+  masteryOf,
+  nextCard,
+  planCards,
+  ratingOf,
+  recallOf,
+  weakest,
+  type Mastery,
+} from '../src/domain/memory'
 import { setClockOffset } from '../src/time'
 import { fitSchool, MIN_REVIEWS } from '../src/services/reviewParams'
 import { seededRandom } from '../src/domain/random'
@@ -116,6 +125,42 @@ describe('a card per student and question, moved on by every judged answer', () 
     await steps(q)
     expect((await logOf(q.queId)).map((r) => [r.kind, r.rating])).toEqual(log)
     expect((await card(q.queId))?.reps ?? 0).toBe(reps)
+  })
+
+  it('keeps the change of an answer stored between the read and the write of another', async () => {
+    const q = topics[0]
+    await practise(q, q.rightAnswer)
+    const school = (await t.db.one<{ school_id: number | null }>(
+      'SELECT school_id FROM users WHERE id = $1',
+      [userId],
+    ))!
+    const read = (await practiceQuestion(t.db, school.school_id, q.queId, false, userId))!
+    // Meanwhile a review answer moves the same card on.
+    await t.db.query('INSERT INTO collected_questions (user_id, question_id) VALUES ($1, $2)', [
+      userId,
+      q.queId,
+    ])
+    await get(`/api//app/collect/collectAnswer?colqueid=${q.queId}&userChoice=${wrongOf(q)}`)
+    const between = await card(q.queId)
+    const now = new Date()
+    const plan = planCards(
+      memoryOf(read.memory),
+      [{ questionId: q.queId, kind: 'practice', isCorrect: false }],
+      now,
+    )
+    await recordPracticeAnswer(t.db, {
+      userId,
+      questionId: q.queId,
+      chapterId: q.chapterId,
+      choice: wrongOf(q),
+      isCorrect: false,
+      number: 1,
+      cards: plan.writes,
+      masteredDays: plan.masteredDays,
+      now,
+    })
+    expect(await card(q.queId)).toEqual(between)
+    expect((await logOf(q.queId)).map((r) => r.kind)).toEqual(['practice', 'review', 'practice'])
   })
 
   it('a handed-in paper moves the cards of its answered questions only, and only once', async () => {
