@@ -42,11 +42,12 @@ export interface ConsoleJourney extends Journey {
   readonly desk: Page
 }
 
-export function useConsoleJourney(): ConsoleJourney {
+/** `env`: further service settings, read in beforeAll. */
+export function useConsoleJourney(env: () => Record<string, string> = () => ({})): ConsoleJourney {
   const j = useJourney({
     env: () => {
       buildConsole(consoleDir())
-      return { CONSOLE_DIR: consoleDir() }
+      return { ...env(), CONSOLE_DIR: consoleDir() }
     },
   })
   let browser: Browser | undefined

@@ -14,6 +14,7 @@ import { examPaths } from './exam'
 import { examLivePaths } from './examLive'
 import { exercisePaths } from './exercise'
 import { homePaths } from './home'
+import { memoryPaths } from './memory'
 import { minePaths } from './mine'
 import { mineStudyPaths, webPaths } from './mineStudy'
 import { propositionPaths } from './proposition'
@@ -30,6 +31,7 @@ export const API_PATHS = {
   ...propositionPaths,
   ...errorQuestionPaths,
   ...collectPaths,
+  ...memoryPaths,
   ...webPaths,
 }
 

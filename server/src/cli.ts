@@ -11,6 +11,8 @@ import {
 } from './operator'
 import { seedIfEmpty } from './seed/index'
 import { readSettings } from './settings'
+import { schoolIds } from './db/memory'
+import { fitSchool, MIN_REVIEWS } from './services/reviewParams'
 
 const HELP = `Commands:
   migrate                               create or update the schema
@@ -21,6 +23,8 @@ const HELP = `Commands:
   add-school <name> <account> <admin>   add a school with its first administrator (console account and name)
   import-questions <file> [chapterId]   add questions from .xlsx, .csv, .json, .docx, Aiken, GIFT or a text
                                         bank (.txt, .gift); Aiken and Word/text banks need the chapter id
+  fit-review-params                     fit each school's review-scheduling weights to its own answers
+                                        (from ${MIN_REVIEWS} answers on; run it nightly)
 A new password comes from the environment variable NEW_PASSWORD, or is made up and printed.
 The database is the one of DATABASE_URL, or the embedded one in DATA_DIR.`
 
@@ -32,6 +36,7 @@ const COMMANDS = [
   'import-questions',
   'add-staff',
   'add-school',
+  'fit-review-params',
 ]
 
 async function run(args: string[]): Promise<void> {
@@ -76,6 +81,15 @@ async function run(args: string[]): Promise<void> {
       console.log(
         `Imported ${r.added} questions${r.skipped ? `; ${r.skipped} were already there and were skipped` : ''}.`,
       )
+    } else if (command === 'fit-review-params') {
+      for (const school of await schoolIds(db)) {
+        const r = await fitSchool(db, school.id, new Date())
+        console.log(
+          r.fitted
+            ? `${school.name}: fitted to ${r.reviews} answers (${r.by}), log loss ${r.logLoss!.toFixed(4)} against ${r.defaultLogLoss!.toFixed(4)} with the defaults.`
+            : `${school.name}: ${r.reviews} answers, fewer than ${MIN_REVIEWS}; the default weights stay.`,
+        )
+      }
     } else {
       const pw = await resetPassword(db, rest[0], given)
       console.log(`New password set for ${rest[0]}; its sign-ins have ended.`)

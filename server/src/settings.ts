@@ -11,6 +11,8 @@ export interface Settings {
   databaseUrl: string
   /** Time zone of the time stamps shown to students. */
   tzName: string
+  /** Tests only: a file holding seconds by which the service's clock runs ahead of the real time. */
+  clockFile: string
   tokenTtlHours: number
   /** Password of the demo accounts; empty means a random one is made and printed once. */
   demoPassword: string
@@ -80,6 +82,7 @@ export function readSettings(
     dataDir,
     databaseUrl: env.DATABASE_URL || '',
     tzName: env.TZ_NAME || 'Asia/Shanghai',
+    clockFile: env.CLOCK_FILE || '',
     tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24 * 30),
     demoPassword: env.DEMO_PASSWORD || '',
     uploadDir: resolve(env.UPLOAD_DIR || resolve(dataDir, 'uploads')),

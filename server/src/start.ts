@@ -1,7 +1,7 @@
 import { buildApp } from './app'
 import { openDb, type Db } from './db/index'
 import { migrate } from './db/migrate'
-import { setTimeZone } from './time'
+import { setTimeZone, useClockFile } from './time'
 import { seedIfEmpty } from './seed/index'
 import type { Settings } from './settings'
 import type { App } from './types'
@@ -21,6 +21,7 @@ export interface Started extends Prepared {
 /** Database, migrations and demo content (under the migrations' lock): once per start, before anyone listens. */
 export async function prepareDatabase(settings: Settings): Promise<Prepared> {
   setTimeZone(settings.tzName)
+  useClockFile(settings.clockFile || null)
   const db = await openDb(settings)
   const applied = await migrate(db)
   const seeded = settings.seedOnEmpty ? await seedIfEmpty(db, settings) : null

@@ -1,4 +1,5 @@
 /** Time stamps as students see them: "yyyy-mm-dd hh:MM:ss" in the service's time zone. */
+import { readFileSync } from 'node:fs'
 import { Refusal } from './errors'
 
 let zone = 'Asia/Shanghai'
@@ -127,4 +128,33 @@ export function stampToDate(text: string): Date | null {
   for (let i = 0; i < 2; i++) t += wall - wallClock(new Date(t)).getTime()
   if (!(t >= EARLIEST && t <= LATEST)) throw new Refusal(400, '时间超出范围')
   return new Date(t)
+}
+
+// The service's clock: the real time, moved by an offset that tests set (in the process, or through
+// a file of seconds named by the CLOCK_FILE setting, read again when it changes).
+let clockOffsetMs = 0
+let clockFile: string | null = null
+
+export function setClockOffset(ms: number): void {
+  clockOffsetMs = ms
+}
+
+export function useClockFile(path: string | null): void {
+  clockFile = path
+}
+
+// Read on every call: a test moves the clock and expects the very next request to see it.
+function readClockFile(file: string): void {
+  try {
+    const seconds = Number(readFileSync(file, 'utf8').trim() || 0)
+    if (Number.isFinite(seconds)) clockOffsetMs = seconds * 1000
+  } catch {
+    clockOffsetMs = 0
+  }
+}
+
+/** Now, on the service's clock. */
+export function serviceNow(): Date {
+  if (clockFile) readClockFile(clockFile)
+  return new Date(Date.now() + clockOffsetMs)
 }

@@ -436,6 +436,12 @@ const WALK: { [P in ApiPath]: Step<P>[] } = {
     refused((o, own) => ({ body: { colqueid: own.question, collect: o.collect } })),
   ],
   '/app/collect/collectAnswer': [missing((o) => ({ query: { colqueid: o.question, userChoice: 'A' } }))],
+  // The student's own cards only: no id is taken from the request.
+  '/app/memory/reviewToday': [open(() => ({ query: { type: 0 } }))],
+  '/app/memory/reviewQuestions': [open(() => ({ query: { type: 2 } }))],
+  '/app/memory/weakChapters': [open()],
+  '/app/memory/getSettings': [open()],
+  '/app/memory/setSettings': [open(() => ({ body: { removeMastered: false } }))],
 }
 
 it('walks every student path of the API document', async () => {

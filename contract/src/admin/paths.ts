@@ -23,6 +23,7 @@ import { versionPaths } from './versions'
 import { resultPaths } from './results'
 import { regradePaths } from './regrade'
 import { livePaths } from './live'
+import { memoryPaths } from './memory'
 
 export const adminPaths = {
   ...authPaths,
@@ -43,6 +44,7 @@ export const adminPaths = {
   ...resultPaths,
   ...regradePaths,
   ...livePaths,
+  ...memoryPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

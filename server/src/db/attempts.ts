@@ -5,6 +5,7 @@
  */
 import type { QusTypeId } from '@qirelle/contract'
 import type { Db } from './index'
+import { cardWrites, cardWritesParam, memoryColumn, type CardWrite, type MemoryColumn } from './memory'
 import { PAPER_TOTAL_SQL, QUESTION_COLUMNS, type QuestionRow } from './papers'
 import { schoolOfStudent } from './schools'
 
@@ -400,6 +401,8 @@ export interface HandInContext extends Omit<
   task_today: number | null
   /** The seed of the attempt's own option order, when it has one. */
   option_seed: string | null
+  /** The student's cards of the answered questions. */
+  memory: MemoryColumn
 }
 
 export async function handInContext(
@@ -418,7 +421,8 @@ export async function handInContext(
             coalesce(pqs.ids, '{}') AS question_ids, coalesce(pqs.types, '{}') AS question_types,
             coalesce(pqs.points, '{}') AS question_points,
             coalesce(ans.ids, '{}') AS answer_ids, coalesce(ans.verdicts, '{}') AS answer_verdicts,
-            CASE WHEN $3::text IS NOT NULL THEN (SELECT t.id FROM (${TASK_OF_PAPER('a.paper_id', '$2', '$3')}) t) END AS task_today
+            CASE WHEN $3::text IS NOT NULL THEN (SELECT t.id FROM (${TASK_OF_PAPER('a.paper_id', '$2', '$3')}) t) END AS task_today,
+            ${memoryColumn('$2::int', "coalesce(ans.ids, '{}')")} AS memory
        FROM attempts a JOIN papers p ON p.id = a.paper_id
        LEFT JOIN exam_students es ON es.id = a.exam_student_id LEFT JOIN exams e ON e.id = es.exam_id
        -- the paper's questions and the answers, each read once for all the arrays made of them
@@ -457,6 +461,9 @@ export async function writeHandIn(
     examId: number | null
     /** The attempt's own option order, kept with its wrong questions. */
     optionSeed: string | null
+    /** The cards the answers leave, stored with the hand-in. */
+    cards: CardWrite[]
+    masteredDays: number | null
   },
 ): Promise<boolean> {
   const row = await db.one<{ n: number }>(
@@ -469,7 +476,8 @@ export async function writeHandIn(
        SELECT done.user_id, t.qid, done.paper_id, $13, $3, $14 FROM done, unnest($12::int[]) AS t(qid)
        ON CONFLICT (user_id, question_id) DO UPDATE SET paper_id = EXCLUDED.paper_id, exam_id = EXCLUDED.exam_id,
          order_seed = EXCLUDED.order_seed,
-         added_at = EXCLUDED.added_at, review_choice = NULL, review_correct = NULL, review_number = NULL, reviewed_at = NULL)
+         added_at = EXCLUDED.added_at, review_choice = NULL, review_correct = NULL, review_number = NULL, reviewed_at = NULL),
+     ${cardWrites({ user: '(SELECT user_id FROM done)', json: '$15', now: '$3', mastered: '$16', guard: 'EXISTS (SELECT 1 FROM done)' })}
      SELECT count(*)::int AS n FROM done`,
     [
       h.id,
@@ -486,6 +494,8 @@ export async function writeHandIn(
       h.wrongIds,
       h.examId,
       h.optionSeed,
+      cardWritesParam(h.cards),
+      h.masteredDays,
     ],
   )
   return row!.n > 0

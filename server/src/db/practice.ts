@@ -4,6 +4,7 @@ import type { Db } from './index'
 import { REVIEW_SEED } from './wrongBook'
 import { QUESTION_COLUMNS, type QuestionRow } from './papers'
 import { chapterSeenBy, seenBy, subjectSeenBy } from './schools'
+import { cardWrites, cardWritesParam, memoryColumn, type CardWrite, type MemoryColumn } from './memory'
 
 /** What a chapter's practice package is made of, as one statement reads it. */
 export interface ChapterPackageParts {
@@ -65,6 +66,8 @@ export interface PracticeQuestion {
   right_answer: string
   /** Place of the question in its chapter's practice order (asked only when the client gives none). */
   position: number | null
+  /** The student's card of the question and what moving it on needs. */
+  memory: MemoryColumn
 }
 
 /** The question for a practice answer, when it is in the banks of the student's school. */
@@ -73,20 +76,22 @@ export async function practiceQuestion(
   schoolId: number | null,
   id: number,
   withPosition: boolean,
+  userId: number,
 ): Promise<PracticeQuestion | null> {
   return db.one<PracticeQuestion>(
     `SELECT q.id, q.chapter_id, q.right_answer,
        CASE WHEN $2 THEN (SELECT count(*)::int FROM questions o
-         WHERE o.chapter_id = q.chapter_id AND o.retired_at IS NULL AND (o.type, o.sort, o.id) <= (q.type, q.sort, q.id)) END AS position
+         WHERE o.chapter_id = q.chapter_id AND o.retired_at IS NULL AND (o.type, o.sort, o.id) <= (q.type, q.sort, q.id)) END AS position,
+       ${memoryColumn('$4::int', 'ARRAY[q.id]')} AS memory
      FROM questions q WHERE q.id = $1 AND ${chapterSeenBy('q.chapter_id', '$3')}`,
-    [id, withPosition, schoolId],
+    [id, withPosition, schoolId, userId],
   )
 }
 
 /**
- * Stores a practice answer, the chapter's answering progress and, for a wrong answer, the
- * question in the wrong book: one statement, so all or nothing without a transaction. The same
- * answer sent again changes no answer row.
+ * Stores a practice answer, the chapter's answering progress, for a wrong answer the question in
+ * the wrong book, and the student's card moved on: one statement, so all or nothing without a
+ * transaction. The same answer sent again changes no answer row and no card.
  */
 export async function recordPracticeAnswer(
   db: Db,
@@ -97,21 +102,35 @@ export async function recordPracticeAnswer(
     choice: string
     isCorrect: boolean
     number: number
+    cards: CardWrite[]
+    masteredDays: number | null
+    now: Date
   },
 ): Promise<void> {
   await db.query(
     `WITH answer AS (
        INSERT INTO practice_answers (user_id, question_id, chapter_id, user_choice, is_correct) VALUES ($1, $2, $3, $4, $5)
        ON CONFLICT (user_id, question_id) DO UPDATE SET user_choice = EXCLUDED.user_choice, is_correct = EXCLUDED.is_correct, answered_at = now()
-       WHERE practice_answers.user_choice IS DISTINCT FROM EXCLUDED.user_choice),
+       WHERE practice_answers.user_choice IS DISTINCT FROM EXCLUDED.user_choice RETURNING 1),
      progress AS (
        INSERT INTO practice_progress (user_id, chapter_id, mode, number) VALUES ($1, $3, 2, $6)
        ON CONFLICT (user_id, chapter_id, mode) DO UPDATE SET number = EXCLUDED.number, updated_at = now()),
      wrong AS (
        INSERT INTO wrong_questions (user_id, question_id) SELECT $1, $2 WHERE NOT $5
-       ON CONFLICT (user_id, question_id) DO NOTHING)
+       ON CONFLICT (user_id, question_id) DO NOTHING),
+     ${cardWrites({ user: '$1', json: '$7', now: '$8', mastered: '$9', guard: 'EXISTS (SELECT 1 FROM answer)' })}
      SELECT 1`,
-    [a.userId, a.questionId, a.chapterId, a.choice, a.isCorrect, a.number],
+    [
+      a.userId,
+      a.questionId,
+      a.chapterId,
+      a.choice,
+      a.isCorrect,
+      a.number,
+      cardWritesParam(a.cards),
+      a.now,
+      a.masteredDays,
+    ],
   )
 }
 

@@ -45,6 +45,7 @@ import { drawOrder, optionPlaces, PAPER_ORDER, toPaperLetters, type AttemptOrder
 import { entering } from './wrongBook'
 import { leaveCount } from '../db/examLive'
 import { examEnd, storeLeaves } from './examLive'
+import { cardsOfHandIn } from './memory'
 
 export type { AttemptRecord }
 
@@ -346,6 +347,7 @@ export async function submitAttempt(
       wrongIds: entering(c.answer_ids.map((id, i) => ({ questionId: id, isCorrect: c.answer_verdicts[i] }))),
       examId: c.exam_id,
       optionSeed: c.option_seed,
+      ...cardsOfHandIn(c, now),
     })
     if (handedIn) return { upid: c.id, score: result.score, firstHandIn: true }
     if (round >= RETRIES) refuse(409)

@@ -15,6 +15,8 @@ import { pageWindow, toPage } from '../domain/questionPackage'
 import { reviewChapters, reviewPapers } from '../domain/review'
 import { judge, normalizeChoice } from '../domain/scoring'
 import { paperLettersOf } from '../domain/review'
+import { rememberAnswers } from '../services/memory'
+import { serviceNow } from '../time'
 import { serve } from './table'
 
 export default async function (app: App) {
@@ -64,10 +66,19 @@ export default async function (app: App) {
     // in the letters of the attempt it came from, stored in the paper's
     const choice = given === null ? null : paperLettersOf(given, q.colqueid, question)
     const verdict = choice === null ? null : judge(choice, question.right_answer)
-    let touched = 0
-    for (const table of REVIEW_TABLES)
-      touched += await writeReview(db, table, req.user.id, q.colqueid, choice, verdict, q.number ?? null)
-    if (touched === 0) refuse(404, '该题不在错题本或收藏中')
+    await db.transaction(async (tx) => {
+      let touched = 0
+      for (const table of REVIEW_TABLES)
+        touched += await writeReview(tx, table, req.user.id, q.colqueid, choice, verdict, q.number ?? null)
+      if (touched === 0) refuse(404, '该题不在错题本或收藏中')
+      if (verdict !== null)
+        await rememberAnswers(
+          tx,
+          req.user.id,
+          [{ questionId: q.colqueid, kind: 'review', isCorrect: verdict }],
+          serviceNow(),
+        )
+    })
     return { isCorrect: verdict }
   })
 }

@@ -19,6 +19,10 @@ import {
 } from '../db/practice'
 import { ChapterPackages } from '../services/chapterPackages'
 import { judge, normalizeChoice } from '../domain/scoring'
+import { memoryOf } from '../db/memory'
+import { planCards } from '../domain/memory'
+import { rememberAnswers } from '../services/memory'
+import { serviceNow } from '../time'
 import { sendAnswer, serve } from './table'
 
 export default async function (app: App) {
@@ -67,13 +71,15 @@ export default async function (app: App) {
   serve(app, '/app/exercise/addAnswerHistory', async (req) => {
     const t = req.body
     const number = t.number ?? null
-    const q = await practiceQuestion(db, req.user.schoolId, t.queId, number === null)
+    const q = await practiceQuestion(db, req.user.schoolId, t.queId, number === null, req.user.id)
     if (!q) refuse(404, '试题不存在')
     if (t.chapterId && t.chapterId !== q.chapter_id) refuse(400, '试题不属于该章节')
     const choice = normalizeChoice(t.userChoice)
     if (choice === undefined) refuse(400, '答案格式有误')
     if (choice === null) return { isCorrect: null }
     const isCorrect = judge(choice, q.right_answer)
+    const now = serviceNow()
+    const plan = planCards(memoryOf(q.memory), [{ questionId: q.id, kind: 'practice', isCorrect }], now)
     await recordPracticeAnswer(db, {
       userId: req.user.id,
       questionId: q.id,
@@ -81,6 +87,9 @@ export default async function (app: App) {
       choice,
       isCorrect,
       number: number ?? q.position!,
+      cards: plan.writes,
+      masteredDays: plan.masteredDays,
+      now,
     })
     return { isCorrect }
   })
@@ -90,7 +99,15 @@ export default async function (app: App) {
     const q = await questionChapter(db, req.user.schoolId, queid)
     if (!q) refuse(404, '试题不存在')
     if (q.chapter_id !== chapterid) refuse(400, '试题不属于该章节')
-    await saveRecitePosition(db, req.user.id, chapterid, number)
+    await db.transaction(async (tx) => {
+      await saveRecitePosition(tx, req.user.id, chapterid, number)
+      await rememberAnswers(
+        tx,
+        req.user.id,
+        [{ questionId: queid, kind: 'recite', isCorrect: null }],
+        serviceNow(),
+      )
+    })
     return null
   })
 

@@ -10,6 +10,7 @@ import errorQuestion from './errorQuestion'
 import collect from './collect'
 import mineStudy from './mineStudy'
 import web from './web'
+import memory from './memory'
 import admin from './admin/index'
 import { hasTeacherTaskToday } from '../domain/clockTasks'
 
@@ -32,6 +33,7 @@ export const routes: RouteEntry[] = [
   { prefix: '/app/errorQuestion', plugin: errorQuestion },
   { prefix: '/app/collect', plugin: collect },
   { prefix: '/app/mine', plugin: mineStudy },
+  { prefix: '/app/memory', plugin: memory },
   { prefix: '/web/student/student/mine', plugin: web },
   { prefix: '/admin', plugin: admin },
 ]

@@ -20,6 +20,7 @@ import versions from './versions'
 import results from './results'
 import audit from './audit'
 import live from './live'
+import memory from './memory'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -55,4 +56,5 @@ export default async function admin(app: App) {
   await app.register(results)
   await app.register(audit)
   await app.register(live)
+  await app.register(memory)
 }
