@@ -13,7 +13,7 @@ import {
 import { setClockOffset } from '../src/time'
 import { fitSchool, MIN_REVIEWS } from '../src/services/reviewParams'
 import { seededRandom } from '../src/domain/random'
-import { makeTestApp, type TestApp } from './helpers'
+import { makeTestApp, withKeys, type TestApp } from './helpers'
 
 const DAY = 86_400_000
 let t: TestApp
@@ -168,7 +168,8 @@ describe('a card per student and question, moved on by every judged answer', () 
       await post('/api//app/proposition/getPropositionList', { pageNo: 1, papertype: 3 })
     ).data.list.find((p: any) => p.status === 0)
     const pkg = (await post('/api//app/exam/startAnswerPaper', { paperid: mock.paperid, upid: null })).data
-    const [right, wrong, unanswered] = pkg.exercisesQuestion
+    // the open attempt's package holds no key: take it from the bank
+    const [right, wrong, unanswered] = await withKeys(t.db, pkg.exercisesQuestion.slice(0, 3))
     const upid = pkg.appSingMultTrueCountVO.upid
     await post('/api//app/exam/outExam', {
       upid,
