@@ -21,9 +21,14 @@ export interface Started extends Prepared {
 /** Database, migrations and demo content (under the migrations' lock): once per start, before anyone listens. */
 export async function prepareDatabase(settings: Settings): Promise<Prepared> {
   setTimeZone(settings.tzName)
-  const db = await openDb(settings)
+  let db = await openDb(settings)
   const applied = await migrate(db)
   const seeded = settings.seedOnEmpty ? await seedIfEmpty(db, settings) : null
+  if (seeded && !settings.databaseUrl) {
+    // Loading the demo grows the embedded database's heap, which it never gives back.
+    await db.close()
+    db = await openDb(settings)
+  }
   return { db, applied, demoPassword: seeded?.password ?? null }
 }
 

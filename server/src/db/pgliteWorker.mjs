@@ -29,6 +29,10 @@ try {
   mkdirSync(workerData.dataDir, { recursive: true })
   pg = await PGlite.create(workerData.dataDir, {
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: asText },
+    // The page cache is allocated inside the WASM heap, which never gives memory back.
+    startParams: workerData.sharedBuffers
+      ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${workerData.sharedBuffers}`]
+      : undefined,
   })
   await pg.listen(workerData.channel, (payload) => parentPort.postMessage({ change: payload }))
   parentPort.postMessage({ ready: true })
