@@ -98,8 +98,18 @@ export interface NewStudent {
   passwordHash: string
 }
 
+/** Rows per INSERT; call it inside a transaction to store all or nothing. */
+const BATCH = 1000
+
+/** Writes the students in multi-row INSERTs; answers their ids in the order given. */
 export async function insertStudents(db: Db, schoolId: number, rows: NewStudent[]): Promise<number[]> {
-  if (rows.length === 0) return []
+  const ids: number[] = []
+  for (let at = 0; at < rows.length; at += BATCH)
+    ids.push(...(await insertBatch(db, schoolId, rows.slice(at, at + BATCH))))
+  return ids
+}
+
+async function insertBatch(db: Db, schoolId: number, rows: NewStudent[]): Promise<number[]> {
   const out = await db.query<{ id: number }>(
     `INSERT INTO users (usercode, username, sex, birthday, class_id, password_hash, school_id)
      SELECT a, n, s, NULLIF(b, '')::date, c, h, $7 FROM unnest($1::text[], $2::text[], $3::smallint[], $4::text[], $5::int[], $6::text[])
