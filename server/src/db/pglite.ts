@@ -18,7 +18,8 @@ async function createFiles(dataDir: string): Promise<void> {
     child.on('error', reject)
     child.on('exit', resolve)
   })
-  if (code !== 0) throw new Error(`the embedded database could not be created in ${dataDir}: ${errors.trim()}`)
+  if (code !== 0)
+    throw new Error(`the embedded database could not be created in ${dataDir}: ${errors.trim()}`)
 }
 
 type Reply = { id: number; rows?: unknown[]; error?: Record<string, unknown> }

@@ -1,8 +1,8 @@
 /** Students as the console reads and writes them. */
-import type { StudentQuery, StudentRow, TablePage } from '@qirelle/contract/admin'
+import type { KeysetPage, StudentQuery, StudentRow } from '@qirelle/contract/admin'
 import type { Db } from '../index'
 import { formatTime } from '../../time'
-import { pageOf } from './paging'
+import { keyOfCursor, keysetPageOf } from './paging'
 
 const ROW = `SELECT u.id, u.usercode, u.username, u.sex, u.birthday, u.class_id, u.disabled, u.last_login_at, u.created_at,
     COALESCE(c.name, '') AS class_name
@@ -46,7 +46,10 @@ export async function listStudents(
   schoolId: number,
   classIds: number[] | null,
   q: StudentQuery,
-): Promise<TablePage<StudentRow>> {
+): Promise<KeysetPage<StudentRow> | null> {
+  // in account order; a cursor is the last account of the page before (null: not one of ours)
+  const after = q.after === undefined ? null : keyOfCursor(q.after, 's')
+  if (q.after !== undefined && !after) return null
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
   const where = `WHERE u.school_id = $1
     AND ($2::int[] IS NULL OR u.class_id = ANY($2::int[]))
@@ -54,13 +57,15 @@ export async function listStudents(
     AND (NOT $4::boolean OR u.class_id IS NOT DISTINCT FROM $5::int)
     AND ($6::boolean IS NULL OR u.disabled = $6::boolean)`
   const status = q.status === undefined ? null : q.status === 'disabled'
-  return pageOf(
+  return keysetPageOf<StudentRecord, StudentRow>(
     db,
-    `${ROW} ${where} ORDER BY u.usercode`,
+    `${ROW} ${where} AND ($7::text[] IS NULL OR u.usercode > ($7::text[])[1]) ORDER BY u.usercode`,
     `SELECT count(*)::int AS n FROM users u ${where}`,
     [schoolId, classIds, text, q.classId !== undefined, q.classId ?? null, status],
+    after,
     q,
     toRow,
+    (r) => [r.usercode],
   )
 }
 
