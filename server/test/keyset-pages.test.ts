@@ -42,9 +42,13 @@ async function walk(url: string, between: (page: number) => Promise<void>) {
   const seen: number[] = []
   let after: string | null = null
   for (let page = 1; ; page++) {
-    const body = await adminCall(t, admin, { method: 'GET', url: `${url}${after ? `&after=${after}` : ''}` })
+    const body: { code: number; data: { list: { id: number }[]; next: string | null } } = await adminCall(
+      t,
+      admin,
+      { method: 'GET', url: `${url}${after ? `&after=${after}` : ''}` },
+    )
     expect(body.code).toBe(0)
-    seen.push(...body.data.list.map((r: { id: number }) => r.id))
+    seen.push(...body.data.list.map((r) => r.id))
     after = body.data.next
     if (after === null) return seen
     await between(page)
