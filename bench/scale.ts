@@ -4,7 +4,7 @@
 // 1. 10,000 questions (.xlsx) imported, against reading and checking the same file alone (dry run);
 //    into one chosen chapter, against the file naming twenty chapters.
 // 2. The question list with BENCH_SCALE_QUESTIONS (50,000) questions: a deep page by number and by
-//    cursor against the first page, and a search of Chinese text.
+//    cursor against the first page, and searches of Chinese text (rare and common).
 // 3. `npm start`'s process (the built service, server/dist) on the demo: resident memory right
 //    after its first answer, on a new database and on the same one again.
 // Medians of BENCH_RUNS (3) where a step is repeated.
@@ -34,6 +34,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const f = (x: number) => x.toFixed(0)
 const aim = (ratio: number, most: number) =>
   `${ratio.toFixed(2)}× (aim ≤ ${most}×${ratio <= most ? '' : ', NOT MET'})`
+
+/** Three characters that few questions share: what a teacher looking for one question types. */
+const POOL = '山水风云花草日月星河江湖海天地雨雪春秋松竹梅兰菊桃李杏柳石泉林田园村桥'
+const word = (i: number) =>
+  [i, i / POOL.length, i / POOL.length ** 2].map((k) => POOL[Math.floor(k) % POOL.length]).join('')
 
 async function sheet(chapters: number): Promise<Buffer> {
   const book = new ExcelJS.Workbook()
@@ -128,7 +133,7 @@ async function round(name: string, databaseUrl: string) {
   const filler = Array.from({ length: Math.max(0, LISTED - have) }, (_, i) => ({
     chapterId: chapterId + 1 + (i % 10),
     type: 1 + (i % 3),
-    title: `第${i}题 ${['研学基地安全预案', '导游讲解要点', '团队集合清点', '应急处置流程'][i % 4]}（　）`,
+    title: `第${i}题 ${word(i)}${['研学基地安全预案', '导游讲解要点', '团队集合清点', '应急处置流程'][i % 4]}（　）`,
     options: ['甲', '乙', '丙', '丁', '', ''],
     answer: 'A',
     analysis: `解析${i}`,
@@ -141,19 +146,23 @@ async function round(name: string, databaseUrl: string) {
   const byNumber: number[] = []
   const byCursor: number[] = []
   const search: number[] = []
+  const common: number[] = []
   const before = (await get(`/api/admin/questions?pageSize=${size}&page=${deep - 1}`)).data.next as string
   for (let r = 0; r < RUNS; r++) {
     first.push((await get(`/api/admin/questions?pageSize=${size}`)).time)
     byNumber.push((await get(`/api/admin/questions?pageSize=${size}&page=${deep}`)).time)
     byCursor.push((await get(`/api/admin/questions?pageSize=${size}&after=${before}`)).time)
-    search.push(
+    const rare = encodeURIComponent(word(12345 + r))
+    search.push((await get(`/api/admin/questions?pageSize=${size}&text=${rare}`)).time)
+    common.push(
       (await get(`/api/admin/questions?pageSize=${size}&text=${encodeURIComponent('集合清点')}`)).time,
     )
   }
   const p1 = median(first)
   console.log(
     `${name}: questions list of ${LISTED}: page 1 ${f(p1)} ms, page ${deep} by number ${f(median(byNumber))} ms (${(median(byNumber) / p1).toFixed(2)}×), ` +
-      `by cursor ${f(median(byCursor))} ms ${aim(median(byCursor) / p1, 2)}; search of 4 Chinese characters ${f(median(search))} ms (aim ≤ 50 ms on PostgreSQL)`,
+      `by cursor ${f(median(byCursor))} ms ${aim(median(byCursor) / p1, 2)}; search of 3 Chinese characters (a few questions) ${f(median(search))} ms (aim ≤ 50 ms on PostgreSQL), ` +
+      `of 4 held by a quarter of them ${f(median(common))} ms`,
   )
   await app.close()
   await db.close()
