@@ -18,7 +18,7 @@ import {
   type ResultStatus,
 } from '../../domain/results'
 import { rosterPage } from '../../domain/roster'
-import { contentDisposition, exportFileName, resultsCsv, resultsXlsx } from '../../domain/resultsExport'
+import { contentDisposition, exportFileName, resultsCsvStream, resultsXlsx } from '../../domain/resultsExport'
 import { adminRoute } from './route'
 import { scopeOf } from './scope'
 
@@ -87,7 +87,7 @@ export default async function (app: App) {
   adminRoute(app, 'GET /admin/exams/:id/results/export', async (req, reply) => {
     const results = await resultsFor(req.staff, req.params.id)
     const format = req.query.format
-    const body = format === 'csv' ? resultsCsv(results) : await resultsXlsx(results)
+    const body = format === 'csv' ? resultsCsvStream(results) : await resultsXlsx(results)
     return reply
       .code(200)
       .header('content-type', TYPES[format])
