@@ -18,6 +18,6 @@ describe('CSV written in pieces', () => {
     expect(widest).toBeLessThan(toCsv(table).length / 5)
     expect(Buffer.concat(pieces).equals(toCsv(table))).toBe(true)
     // a name that would run as a formula stays text, quoted for its comma
-    expect(pieces[1].toString().split('\r\n')[0].split(',').slice(0, 3)).toEqual(['', `"'=学生`, `""0"""`])
+    expect(pieces[1].toString().startsWith(`,"'=学生,""0""",,0,`)).toBe(true)
   })
 })
