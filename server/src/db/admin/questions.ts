@@ -74,9 +74,10 @@ export async function listQuestions(
   if (q.after !== undefined && !after) return null
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
   const status = q.status ?? 'active'
+  // A search is a statement of its own, planned for its pattern: the trigram indexes serve it.
   const where = `WHERE b.school_id = $1 AND ($2::int IS NULL OR b.id = $2) AND ($3::int IS NULL OR s.id = $3)
     AND ($4::int IS NULL OR c.id = $4) AND ($5::int IS NULL OR q.type = $5)
-    AND ($6::text IS NULL OR q.title ILIKE $6 OR q.analysis ILIKE $6)
+    AND ${text === null ? '$6::text IS NULL' : '(q.title ILIKE $6 OR q.analysis ILIKE $6)'}
     AND ($7 = 'all' OR ($7 = 'active') = (q.retired_at IS NULL))`
   const count = `SELECT count(*)::int AS n FROM questions q JOIN chapters c ON c.id = q.chapter_id
     JOIN subjects s ON s.id = c.subject_id JOIN question_banks b ON b.id = s.bank_id ${where}`

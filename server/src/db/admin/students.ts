@@ -51,9 +51,10 @@ export async function listStudents(
   const after = q.after === undefined ? null : keyOfCursor(q.after, 's')
   if (q.after !== undefined && !after) return null
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
+  // A search is a statement of its own, planned for its pattern: the trigram indexes serve it.
   const where = `WHERE u.school_id = $1
     AND ($2::int[] IS NULL OR u.class_id = ANY($2::int[]))
-    AND ($3::text IS NULL OR u.usercode ILIKE $3 OR u.username ILIKE $3)
+    AND ${text === null ? '$3::text IS NULL' : '(u.usercode ILIKE $3 OR u.username ILIKE $3)'}
     AND (NOT $4::boolean OR u.class_id IS NOT DISTINCT FROM $5::int)
     AND ($6::boolean IS NULL OR u.disabled = $6::boolean)`
   const status = q.status === undefined ? null : q.status === 'disabled'
