@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Builds the client and the school's console when a build is missing or older than its sources,
-// then starts the service, which serves both and the API from one process.
-import { spawnSync, spawn } from 'node:child_process'
+// Builds what is missing or older than its sources (the client, the school's console, and the
+// service as plain JavaScript), then runs the built service in this very process: one node process
+// serves both clients and the API, beside the embedded database's thread.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -17,18 +18,26 @@ function newest(dir) {
   return t
 }
 
+function stale(built, ...sources) {
+  return !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newest))
+}
+
+const contract = join(root, 'contract/src')
 for (const [name, what] of [
   ['app', 'the client'],
   ['console', 'the console'],
 ]) {
-  const built = join(root, name, 'dist/index.html')
-  const sources = Math.max(newest(join(root, name, 'src')), newest(join(root, 'contract/src')))
-  if (!existsSync(built) || statSync(built).mtimeMs < sources) {
-    console.log(`Building ${what}...`)
-    const b = spawnSync('npm', ['run', 'build', '-w', name], { cwd: root, stdio: 'inherit' })
-    if (b.status !== 0) process.exit(b.status ?? 1)
-  }
+  if (!stale(join(root, name, 'dist/index.html'), join(root, name, 'src'), contract)) continue
+  console.log(`Building ${what}...`)
+  const b = spawnSync('npm', ['run', 'build', '-w', name], { cwd: root, stdio: 'inherit' })
+  if (b.status !== 0) process.exit(b.status ?? 1)
 }
-const server = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' })
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.on('exit', (code) => process.exit(code ?? 0))
+const server = join(root, 'server')
+if (stale(join(server, 'dist/main.js'), join(server, 'src'), contract)) {
+  console.log('Building the service...')
+  const b = spawnSync(process.execPath, [join(server, 'build.mjs')], { cwd: server, stdio: 'inherit' })
+  if (b.status !== 0) process.exit(b.status ?? 1)
+}
+// The service reads DATA_DIR and its other paths from where `npm start -w server` runs.
+process.chdir(server)
+await import(join(server, 'dist/main.js'))

@@ -95,7 +95,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Runs sql on the server of url. */
-async function onServer(url: string, sql: string): Promise<void> {
+export async function onServer(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url })
   await client.connect()
   try {

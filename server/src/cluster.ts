@@ -20,7 +20,9 @@ export function processCount(settings: Settings): number {
  * SIGINT and SIGTERM end them all.
  */
 export async function startWorkers(n: number): Promise<void> {
-  cluster.setupPrimary({ exec: fileURLToPath(new URL('./clusterWorker.ts', import.meta.url)) })
+  // Built, this code is dist/main.js with dist/clusterWorker.js beside it; from source, tsx runs the .ts.
+  const entry = import.meta.url.endsWith('.ts') ? './clusterWorker.ts' : './clusterWorker.js'
+  cluster.setupPrimary({ exec: fileURLToPath(new URL(entry, import.meta.url)) })
   let stopping = false
   const listening = new Set<Worker>()
   const all = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w)

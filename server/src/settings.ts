@@ -42,6 +42,10 @@ export interface Settings {
   trustProxy: boolean
   /** Service processes sharing the port (with PostgreSQL; the embedded database allows one). */
   workers: number
+  /** The embedded database's page cache (shared_buffers), e.g. "16MB"; it lives in the WASM heap. */
+  pgliteSharedBuffers: string
+  /** Megabytes of chapter practice packages held in each process. */
+  packageCacheMb: number
 }
 
 const serverRoot = resolve(new URL('..', import.meta.url).pathname)
@@ -63,6 +67,14 @@ function processes(env: NodeJS.ProcessEnv, key: string): number {
   if (!Number.isInteger(n) || n < 1)
     throw new Error(`Setting ${key} must be a whole number from 1 or "auto", got "${v}"`)
   return n
+}
+
+/** A size as PostgreSQL writes it in its settings: a whole number and kB, MB or GB. */
+function memorySize(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const v = (env[key] ?? '').trim()
+  if (v === '') return fallback
+  if (!/^\d+(kB|MB|GB)$/.test(v)) throw new Error(`Setting ${key} must be a size such as 16MB, got "${v}"`)
+  return v
 }
 
 function bool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
@@ -100,6 +112,8 @@ export function readSettings(
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: bool(env, 'TRUST_PROXY', false),
     workers: processes(env, 'WORKERS'),
+    pgliteSharedBuffers: memorySize(env, 'PGLITE_SHARED_BUFFERS', '16MB'),
+    packageCacheMb: num(env, 'PACKAGE_CACHE_MB', 64),
   }
   return { ...base, ...overrides }
 }

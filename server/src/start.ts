@@ -22,9 +22,14 @@ export interface Started extends Prepared {
 export async function prepareDatabase(settings: Settings): Promise<Prepared> {
   setTimeZone(settings.tzName)
   useClockFile(settings.clockFile || null)
-  const db = await openDb(settings)
+  let db = await openDb(settings)
   const applied = await migrate(db)
   const seeded = settings.seedOnEmpty ? await seedIfEmpty(db, settings) : null
+  if (seeded && !settings.databaseUrl) {
+    // Loading the demo grows the embedded database's heap, which it never gives back.
+    await db.close()
+    db = await openDb(settings)
+  }
   return { db, applied, demoPassword: seeded?.password ?? null }
 }
 

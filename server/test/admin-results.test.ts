@@ -109,6 +109,37 @@ describe('exam results', () => {
     expect(waiting).toMatchObject({ isShow: 1, score: null })
   })
 
+  it.each([
+    ['a page in account order', 'pageSize=2&page=2', ['student03', 'student04'], 4],
+    ['by status', 'status=handed-in', ['student01', 'student03'], 2],
+    ['by name or account', `text=${encodeURIComponent('dent02')}`, ['student02'], 1],
+    ['by score range', 'minScore=4&maxScore=9', ['student01'], 1],
+    [
+      'by score, highest first, unscored last',
+      'sort=score&order=desc',
+      ['student01', 'student03', 'student02', 'student04'],
+      4,
+    ],
+    ['a page past the end', 'pageSize=3&page=2&sort=usercode&order=desc', ['student01'], 4],
+  ])('answers the roster %s, with the total that matches', async (_, query, accounts, total) => {
+    const r = (await call(admin, 'GET', `/api/admin/exams/${examId}/results?${query}`)).data
+    expect(r.rows.map((x: any) => x.usercode)).toEqual(accounts)
+    expect(r.total).toBe(total)
+    expect(r.counts).toEqual({ 'not-started': 1, 'under-way': 1, 'handed-in': 2, absent: 0 })
+  })
+
+  it('filters the roster by class', async () => {
+    const { class_id } = (await t.db.one<{ class_id: number }>(
+      "SELECT class_id FROM users WHERE usercode = 'student01'",
+    ))!
+    const inClass = await t.db.query<{ usercode: string }>(
+      "SELECT usercode FROM users WHERE class_id = $1 AND usercode IN ('student01', 'student02', 'student03', 'student04') ORDER BY usercode",
+      [class_id],
+    )
+    const r = (await call(admin, 'GET', `/api/admin/exams/${examId}/results?classId=${class_id}`)).data
+    expect(r.rows.map((x: any) => x.usercode)).toEqual(inClass.map((x) => x.usercode))
+  })
+
   it('keeps a teacher to the classes taught, and leaves releasing a mixed exam to the administrator', async () => {
     const mine = (await call(teacher, 'GET', `/api/admin/exams/${examId}/results`)).data
     expect(mine.rows.map((x: any) => x.usercode)).toEqual(['student01', 'student02', 'student03'])

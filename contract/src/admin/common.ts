@@ -19,6 +19,16 @@ export interface TablePage<T> {
   total: number
 }
 
+/** Where the next page of a long table starts: given back as `after`, it pages without OFFSET. */
+export const Cursor = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+$' })
+
+/** A page of a table that also pages by position: `next` is null on the last page. */
+export const KeysetPage = <T extends TSchema>(row: T) =>
+  Type.Object({ list: Type.Array(row), total: Type.Integer(), next: Type.Union([Cursor, Type.Null()]) })
+export interface KeysetPage<T> extends TablePage<T> {
+  next: string | null
+}
+
 export const Role = Type.Union([Type.Literal('admin'), Type.Literal('teacher')])
 export type Role = Static<typeof Role>
 

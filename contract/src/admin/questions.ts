@@ -1,6 +1,6 @@
 /** Questions of the three kinds the app shows, as the console lists and edits them. */
 import { Type, type Static } from 'typebox'
-import { Id, IdParams, PageFields, Stamp, TablePage, type AdminPath } from './common'
+import { Id, IdParams, Cursor, KeysetPage, PageFields, Stamp, type AdminPath } from './common'
 
 /** 1 单选, 2 多选, 3 判断 */
 export const QuestionKind = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])
@@ -29,6 +29,8 @@ export type QuestionRow = Static<typeof QuestionRow>
 
 export const QuestionQuery = Type.Object({
   ...PageFields,
+  /** The `next` of the page before; `page` is then not read. */
+  after: Type.Optional(Cursor),
   bankId: Type.Optional(Id),
   subjectId: Type.Optional(Id),
   chapterId: Type.Optional(Id),
@@ -61,7 +63,7 @@ export const questionPaths = {
     method: 'GET',
     path: '/admin/questions',
     query: QuestionQuery,
-    data: TablePage(QuestionRow),
+    data: KeysetPage(QuestionRow),
     summary: '试题列表（按题库、科目、章节、题型、文字筛选，分页）',
   },
   'GET /admin/questions/:id': {

@@ -52,6 +52,29 @@ export const ResultRow = Type.Object({
 })
 export type ResultRow = Static<typeof ResultRow>
 
+/** What part of the roster to answer; without `page` and `pageSize` every row that matches. */
+export const RosterQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 200 })),
+  status: Type.Optional(ResultStatus),
+  classId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  /** Part of the account or the name. */
+  text: Type.Optional(Type.String({ maxLength: 64 })),
+  minScore: Type.Optional(Type.Number()),
+  maxScore: Type.Optional(Type.Number()),
+  /** usercode, score, usedSeconds or submittedAt (rows without a value last); unset: the roster's order. */
+  sort: Type.Optional(
+    Type.Union([
+      Type.Literal('usercode'),
+      Type.Literal('score'),
+      Type.Literal('usedSeconds'),
+      Type.Literal('submittedAt'),
+    ]),
+  ),
+  order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+})
+export type RosterQuery = Static<typeof RosterQuery>
+
 export const ExamResultsData = Type.Object({
   exam: ExamHead,
   counts: Type.Object({
@@ -60,7 +83,9 @@ export const ExamResultsData = Type.Object({
     'handed-in': Type.Integer(),
     absent: Type.Integer(),
   }),
+  /** The rows: one page when asked for, of `total` that match the filters. */
   rows: Type.Array(ResultRow),
+  total: Type.Integer(),
 })
 export type ExamResultsData = Static<typeof ExamResultsData>
 
@@ -209,6 +234,7 @@ export const resultPaths = {
     method: 'GET',
     path: '/admin/exams/:id/results',
     params: IdParams,
+    query: RosterQuery,
     data: ExamResultsData,
     summary: '考试成绩：每位学生的状态（未开始、进行中、已交卷、缺考）、得分、用时；考试中实时显示作答进度',
   },

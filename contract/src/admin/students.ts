@@ -1,6 +1,6 @@
 /** Students of the school: search, add, edit, disable, password reset, import. */
 import { Type, type Static } from 'typebox'
-import { Id, IdParams, ImportProblem, PageFields, Stamp, TablePage, type AdminPath } from './common'
+import { Id, IdParams, ImportProblem, Cursor, KeysetPage, PageFields, Stamp, type AdminPath } from './common'
 
 /** 0 男, 1 女, 2 保密 */
 export const Sex = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
@@ -22,6 +22,8 @@ export type StudentRow = Static<typeof StudentRow>
 
 export const StudentQuery = Type.Object({
   ...PageFields,
+  /** The `next` of the page before; `page` is then not read. */
+  after: Type.Optional(Cursor),
   /** Part of the account or the name. */
   text: Type.Optional(Type.String({ maxLength: 64 })),
   classId: Type.Optional(Type.Union([Id, Type.Null()])),
@@ -80,7 +82,7 @@ export const studentPaths = {
     method: 'GET',
     path: '/admin/students',
     query: StudentQuery,
-    data: TablePage(StudentRow),
+    data: KeysetPage(StudentRow),
     summary: '学生列表（按账号、姓名、班级、状态筛选，分页）',
   },
   'POST /admin/students': {

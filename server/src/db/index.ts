@@ -196,6 +196,10 @@ async function listenFor(url: string, changes: ChangeHub, ours: Set<number>): Pr
   }
 }
 
-export async function openDb(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Db> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openPglite(settings.dataDir)
+export async function openDb(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & Partial<Pick<Settings, 'pgliteSharedBuffers'>>,
+): Promise<Db> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl)
+    : openPglite(settings.dataDir, settings.pgliteSharedBuffers)
 }

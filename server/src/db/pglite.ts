@@ -1,6 +1,26 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { ChangeHub, CHANGES_CHANNEL } from './changes'
 import type { Db } from './types'
+
+const workerFile = new URL('./pgliteWorker.mjs', import.meta.url)
+
+/** A new database's files, made by a short-lived process (pgliteCreate.mjs) that takes initdb's memory with it. */
+async function createFiles(dataDir: string): Promise<void> {
+  const script = fileURLToPath(new URL('./pgliteCreate.mjs', import.meta.url))
+  const child = spawn(process.execPath, [script, dataDir], { stdio: ['ignore', 'ignore', 'pipe'] })
+  let errors = ''
+  child.stderr.setEncoding('utf8').on('data', (t: string) => (errors += t))
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.on('error', reject)
+    child.on('exit', resolve)
+  })
+  if (code !== 0)
+    throw new Error(`the embedded database could not be created in ${dataDir}: ${errors.trim()}`)
+}
 
 type Reply = { id: number; rows?: unknown[]; error?: Record<string, unknown> }
 
@@ -16,9 +36,10 @@ function rebuild(fields: Record<string, unknown>): Error {
  * worker for itself: while one is open, statements from outside it wait here, so that nothing
  * else runs between its BEGIN and COMMIT.
  */
-export async function openPglite(dataDir: string): Promise<Db> {
-  const worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), {
-    workerData: { dataDir, channel: CHANGES_CHANNEL },
+export async function openPglite(dataDir: string, sharedBuffers?: string): Promise<Db> {
+  if (!existsSync(join(dataDir, 'PG_VERSION'))) await createFiles(dataDir)
+  const worker = new Worker(workerFile, {
+    workerData: { dataDir, channel: CHANGES_CHANNEL, sharedBuffers },
   })
   const changes = new ChangeHub()
   const pending = new Map<number, { resolve: (rows: unknown[]) => void; reject: (e: Error) => void }>()

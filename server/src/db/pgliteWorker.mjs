@@ -8,6 +8,7 @@
 import { mkdirSync } from 'node:fs'
 import { parentPort, workerData } from 'node:worker_threads'
 import { parse, PGlite, protocol } from '@electric-sql/pglite'
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 
 // Same reading of numbers and dates as the PostgreSQL driver is given (see index.ts).
 const INT8 = 20
@@ -29,6 +30,12 @@ try {
   mkdirSync(workerData.dataDir, { recursive: true })
   pg = await PGlite.create(workerData.dataDir, {
     parsers: { [INT8]: toNumber, [NUMERIC]: toNumber, [DATE]: asText },
+    // trigram indexes of the text searches (migration 066)
+    extensions: { pg_trgm },
+    // The page cache is allocated inside the WASM heap, which never gives memory back.
+    startParams: workerData.sharedBuffers
+      ? [...PGlite.defaultStartParams, '-c', `shared_buffers=${workerData.sharedBuffers}`]
+      : undefined,
   })
   await pg.listen(workerData.channel, (payload) => parentPort.postMessage({ change: payload }))
   parentPort.postMessage({ ready: true })

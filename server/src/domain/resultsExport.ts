@@ -1,4 +1,5 @@
 /** An exam's results as a table, written as CSV (for any spreadsheet) and as .xlsx. */
+import { Readable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import type { ExamResults } from './results'
 
@@ -61,8 +62,19 @@ function csvField(c: Cell): string {
 
 /** CSV as Excel opens it without asking: UTF-8 with a byte-order mark, CRLF line ends. */
 export function toCsv(table: Table): Buffer {
-  const lines = [table.headers, ...table.rows].map((row) => row.map(csvField).join(','))
-  return Buffer.from('\uFEFF' + lines.join('\r\n') + '\r\n', 'utf8')
+  return Buffer.concat([...csvChunks(table)])
+}
+
+/** The same CSV in pieces of `lines` rows, written as they are sent instead of all at once. */
+export function* csvChunks(table: Table, lines = 500): Generator<Buffer> {
+  yield Buffer.from('\uFEFF' + table.headers.map(csvField).join(',') + '\r\n', 'utf8')
+  for (let at = 0; at < table.rows.length; at += lines) {
+    const text = table.rows
+      .slice(at, at + lines)
+      .map((row) => row.map(csvField).join(',') + '\r\n')
+      .join('')
+    yield Buffer.from(text, 'utf8')
+  }
 }
 
 /** The same table as one sheet; text stays text (no cell is ever a formula). */
@@ -105,6 +117,11 @@ export function contentDisposition(fileName: string): string {
 
 export function resultsCsv(results: ExamResults): Buffer {
   return toCsv(resultsTable(results))
+}
+
+/** The results as CSV, a stream of pieces of rows. */
+export function resultsCsvStream(results: ExamResults): Readable {
+  return Readable.from(csvChunks(resultsTable(results)))
 }
 
 export async function resultsXlsx(results: ExamResults): Promise<Buffer> {

@@ -50,7 +50,7 @@ export default async function (app: App) {
     }))
   })
 
-  const packages = new ChapterPackages(db)
+  const packages = new ChapterPackages(db, app.settings.packageCacheMb * 1024 * 1024)
   serve(app, '/app/exercise/getExercises/:chapterId', async (req, reply) => {
     const answer = await packages.answer(req.user, req.params.chapterId)
     if (answer === null) refuse(404, '章节不存在')

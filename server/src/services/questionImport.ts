@@ -12,9 +12,9 @@ import { readJsonArray, readTable } from '../domain/questionFormats/tables'
 import { readTextBank } from '../domain/questionFormats/textBank'
 import type { ReadOutcome } from '../domain/questionFormats/types'
 import { normalizeDraft } from '../domain/admin/questions'
-import { insertQuestion } from '../db/admin/questions'
 import {
   chapterFinder,
+  insertQuestions,
   chapterPath,
   questionKey,
   questionsInChapters,
@@ -170,12 +170,12 @@ export async function importQuestions(
   if (problems.length || opts.dryRun || (duplicates.length && !opts.skipDuplicates)) return result
   const ids = await db.transaction(async (tx) => {
     const chapterOf = chapterFinder(tx, opts.schoolId)
-    const out: number[] = []
+    const rows = []
     for (const v of fresh) {
       const chapterId = opts.chapterId ?? (await chapterOf(v.record))
-      out.push(await insertQuestion(tx, { chapterId, ...normalizeDraft(v.record) }))
+      rows.push({ chapterId, ...normalizeDraft(v.record) })
     }
-    return out
+    return insertQuestions(tx, rows)
   })
   return { ...result, written: true, added: ids.length, questionIds: ids }
 }

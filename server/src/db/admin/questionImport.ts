@@ -95,3 +95,66 @@ export async function questionsOfChapter(db: Db, chapterId: number): Promise<Sto
     [chapterId],
   )
 }
+
+/** A question of an import, in its chapter; six option texts, "" for unused letters. */
+export interface ImportedQuestion {
+  chapterId: number
+  type: number
+  title: string
+  options: string[]
+  answer: string
+  analysis: string
+}
+
+/** Rows per INSERT: ten text columns each, well inside a statement's bounds on both databases. */
+const BATCH = 1000
+
+/**
+ * Writes the questions in multi-row INSERTs of BATCH rows, each placed after the last of its
+ * chapter: a chapter's last place is read once per statement, not once per question. Answers the
+ * new ids in the order given. Call it inside a transaction to store all or nothing.
+ */
+export async function insertQuestions(db: Db, rows: ImportedQuestion[]): Promise<number[]> {
+  const ids: number[] = []
+  for (let at = 0; at < rows.length; at += BATCH) {
+    const batch = rows.slice(at, at + BATCH)
+    const col = (f: (r: ImportedQuestion) => unknown) => batch.map(f)
+    const made = await db.query<{ id: number; chapter_id: number; sort: number }>(
+      `WITH input AS (
+         SELECT * FROM unnest($1::int[], $2::smallint[], $3::text[], $4::text[], $5::text[], $6::text[], $7::text[],
+                              $8::text[], $9::text[], $10::text[], $11::text[]) WITH ORDINALITY
+           AS t(chapter_id, type, title, a, b, c, d, e, f, answer, analysis, n)
+       ), last AS (
+         SELECT i.chapter_id, (SELECT COALESCE(max(q.sort), 0) FROM questions q WHERE q.chapter_id = i.chapter_id) AS sort
+           FROM (SELECT DISTINCT chapter_id FROM input) i
+       )
+       INSERT INTO questions (chapter_id, type, title, option_a, option_b, option_c, option_d, option_e, option_f, right_answer, analysis, sort)
+       SELECT i.chapter_id, i.type, i.title, i.a, i.b, i.c, i.d, i.e, i.f, i.answer, i.analysis,
+              l.sort + row_number() OVER (PARTITION BY i.chapter_id ORDER BY i.n)
+         FROM input i JOIN last l USING (chapter_id)
+       RETURNING id, chapter_id, sort`,
+      [
+        col((r) => r.chapterId),
+        col((r) => r.type),
+        col((r) => r.title),
+        ...[0, 1, 2, 3, 4, 5].map((k) => col((r) => r.options[k] ?? '')),
+        col((r) => r.answer),
+        col((r) => r.analysis),
+      ],
+    )
+    // Within a chapter the places follow the order given: match the rows back by chapter and place.
+    const byChapter = new Map<number, number[]>()
+    for (const m of made.sort((x, y) => x.chapter_id - y.chapter_id || x.sort - y.sort)) {
+      const list = byChapter.get(m.chapter_id) ?? []
+      list.push(m.id)
+      byChapter.set(m.chapter_id, list)
+    }
+    const taken = new Map<number, number>()
+    for (const r of batch) {
+      const k = taken.get(r.chapterId) ?? 0
+      taken.set(r.chapterId, k + 1)
+      ids.push(byChapter.get(r.chapterId)![k])
+    }
+  }
+  return ids
+}

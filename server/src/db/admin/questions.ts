@@ -1,8 +1,8 @@
 /** Questions as the console lists and writes them. */
-import type { QuestionKind, QuestionQuery, QuestionRow, TablePage } from '@qirelle/contract/admin'
+import type { KeysetPage, QuestionKind, QuestionQuery, QuestionRow } from '@qirelle/contract/admin'
 import type { Db } from '../index'
 import { formatTime } from '../../time'
-import { pageOf } from './paging'
+import { keyOfCursor, keysetPageOf } from './paging'
 
 const LETTERS = ['a', 'b', 'c', 'd', 'e', 'f'] as const
 
@@ -51,26 +51,58 @@ const toRow = (r: QuestionRecord): QuestionRow => {
   }
 }
 
+/** The questions' order in the console, by bank, subject, chapter, kind and place. */
+const QUESTION_KEY = 'b.sort, b.id, s.sort, s.id, c.sort, c.id, q.type, q.sort, q.id'
+
+type ListedQuestion = QuestionRecord & {
+  bank_sort: number
+  subject_sort: number
+  chapter_sort: number
+  sort: number
+}
+
+/**
+ * A page of the school's questions, by page number or after a cursor (null when the cursor is
+ * not one this list gave).
+ */
 export async function listQuestions(
   db: Db,
   schoolId: number,
   q: QuestionQuery,
-): Promise<TablePage<QuestionRow>> {
+): Promise<KeysetPage<QuestionRow> | null> {
+  const after = q.after === undefined ? null : keyOfCursor(q.after, 'nnnnnnnnn')
+  if (q.after !== undefined && !after) return null
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
   const status = q.status ?? 'active'
+  // A search is a statement of its own, planned for its pattern: the trigram indexes serve it.
   const where = `WHERE b.school_id = $1 AND ($2::int IS NULL OR b.id = $2) AND ($3::int IS NULL OR s.id = $3)
     AND ($4::int IS NULL OR c.id = $4) AND ($5::int IS NULL OR q.type = $5)
-    AND ($6::text IS NULL OR q.title ILIKE $6 OR q.analysis ILIKE $6)
+    AND ${text === null ? '$6::text IS NULL' : '(q.title ILIKE $6 OR q.analysis ILIKE $6)'}
     AND ($7 = 'all' OR ($7 = 'active') = (q.retired_at IS NULL))`
   const count = `SELECT count(*)::int AS n FROM questions q JOIN chapters c ON c.id = q.chapter_id
     JOIN subjects s ON s.id = c.subject_id JOIN question_banks b ON b.id = s.bank_id ${where}`
-  return pageOf(
+  const k = Array.from({ length: 9 }, (_, i) => `($8::int[])[${i + 1}]`)
+  return keysetPageOf<ListedQuestion, QuestionRow>(
     db,
-    `${ROW} ${where} ORDER BY b.sort, b.id, s.sort, s.id, c.sort, c.id, q.type, q.sort, q.id`,
+    `${ROW.replace('SELECT ', 'SELECT b.sort AS bank_sort, s.sort AS subject_sort, c.sort AS chapter_sort, q.sort, ')} ${where}
+       AND ($8::int[] IS NULL OR (${QUESTION_KEY}) > (${k.join(', ')}))
+     ORDER BY ${QUESTION_KEY}`,
     count,
     [schoolId, q.bankId ?? null, q.subjectId ?? null, q.chapterId ?? null, q.type ?? null, text, status],
+    after,
     q,
     toRow,
+    (r) => [
+      r.bank_sort,
+      r.bank_id,
+      r.subject_sort,
+      r.subject_id,
+      r.chapter_sort,
+      r.chapter_id,
+      r.type,
+      r.sort,
+      r.id,
+    ],
   )
 }
 

@@ -1,8 +1,8 @@
 /** Students as the console reads and writes them. */
-import type { StudentQuery, StudentRow, TablePage } from '@qirelle/contract/admin'
+import type { KeysetPage, StudentQuery, StudentRow } from '@qirelle/contract/admin'
 import type { Db } from '../index'
 import { formatTime } from '../../time'
-import { pageOf } from './paging'
+import { keyOfCursor, keysetPageOf } from './paging'
 
 const ROW = `SELECT u.id, u.usercode, u.username, u.sex, u.birthday, u.class_id, u.disabled, u.last_login_at, u.created_at,
     COALESCE(c.name, '') AS class_name
@@ -46,21 +46,27 @@ export async function listStudents(
   schoolId: number,
   classIds: number[] | null,
   q: StudentQuery,
-): Promise<TablePage<StudentRow>> {
+): Promise<KeysetPage<StudentRow> | null> {
+  // in account order; a cursor is the last account of the page before (null: not one of ours)
+  const after = q.after === undefined ? null : keyOfCursor(q.after, 's')
+  if (q.after !== undefined && !after) return null
   const text = q.text?.trim() ? `%${q.text.trim().replace(/[\\%_]/g, (m) => '\\' + m)}%` : null
+  // A search is a statement of its own, planned for its pattern: the trigram indexes serve it.
   const where = `WHERE u.school_id = $1
     AND ($2::int[] IS NULL OR u.class_id = ANY($2::int[]))
-    AND ($3::text IS NULL OR u.usercode ILIKE $3 OR u.username ILIKE $3)
+    AND ${text === null ? '$3::text IS NULL' : '(u.usercode ILIKE $3 OR u.username ILIKE $3)'}
     AND (NOT $4::boolean OR u.class_id IS NOT DISTINCT FROM $5::int)
     AND ($6::boolean IS NULL OR u.disabled = $6::boolean)`
   const status = q.status === undefined ? null : q.status === 'disabled'
-  return pageOf(
+  return keysetPageOf<StudentRecord, StudentRow>(
     db,
-    `${ROW} ${where} ORDER BY u.usercode`,
+    `${ROW} ${where} AND ($7::text[] IS NULL OR u.usercode > ($7::text[])[1]) ORDER BY u.usercode`,
     `SELECT count(*)::int AS n FROM users u ${where}`,
     [schoolId, classIds, text, q.classId !== undefined, q.classId ?? null, status],
+    after,
     q,
     toRow,
+    (r) => [r.usercode],
   )
 }
 
@@ -98,8 +104,18 @@ export interface NewStudent {
   passwordHash: string
 }
 
+/** Rows per INSERT; call it inside a transaction to store all or nothing. */
+const BATCH = 1000
+
+/** Writes the students in multi-row INSERTs; answers their ids in the order given. */
 export async function insertStudents(db: Db, schoolId: number, rows: NewStudent[]): Promise<number[]> {
-  if (rows.length === 0) return []
+  const ids: number[] = []
+  for (let at = 0; at < rows.length; at += BATCH)
+    ids.push(...(await insertBatch(db, schoolId, rows.slice(at, at + BATCH))))
+  return ids
+}
+
+async function insertBatch(db: Db, schoolId: number, rows: NewStudent[]): Promise<number[]> {
   const out = await db.query<{ id: number }>(
     `INSERT INTO users (usercode, username, sex, birthday, class_id, password_hash, school_id)
      SELECT a, n, s, NULLIF(b, '')::date, c, h, $7 FROM unnest($1::text[], $2::text[], $3::smallint[], $4::text[], $5::int[], $6::text[])

@@ -49,11 +49,13 @@ export default async function (app: App) {
       level === 'bank' ? '题库不存在' : '章节不存在',
     )
     const questions: QuestionRow[] = []
-    // Pages of the list, so an export reads the same questions in the same order as the console shows.
-    for (let page = 1; ; page++) {
-      const p = await listQuestions(db, req.staff.schoolId, { bankId, chapterId, page, pageSize: 200 })
+    // Pages of the list, so an export reads the same questions in the same order as the console shows;
+    // each page starts where the one before ended, without counting its way past the rows before.
+    for (let after: string | undefined; ;) {
+      const p = (await listQuestions(db, req.staff.schoolId, { bankId, chapterId, after, pageSize: 200 }))!
       questions.push(...p.list)
-      if (questions.length >= p.total || p.list.length === 0) break
+      if (p.next === null) break
+      after = p.next
     }
     const name = questions[0] ? (chapterId ? questions[0].chapterName : questions[0].bankName) : '试题'
     if (format === 'json')

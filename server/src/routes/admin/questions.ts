@@ -36,7 +36,7 @@ export default async function (app: App) {
     if (q.bankId) ownSchool(req.staff, await placeOf(db, 'bank', q.bankId), '题库不存在')
     if (q.subjectId) ownSchool(req.staff, await placeOf(db, 'subject', q.subjectId), '科目不存在')
     if (q.chapterId) ownSchool(req.staff, await placeOf(db, 'chapter', q.chapterId), '章节不存在')
-    return listQuestions(db, req.staff.schoolId, q)
+    return (await listQuestions(db, req.staff.schoolId, q)) ?? refuse(400, '请求参数有误：after')
   })
 
   adminRoute(app, 'GET /admin/questions/:id', async (req) => {

@@ -1,4 +1,4 @@
-import type { PaperRule } from '@qirelle/contract/admin'
+import type { PaperRule, RosterQuery } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import { refuse } from '../../errors'
 import { classSchool, studentIdsOfClass } from '../../db/admin/classes'
@@ -17,7 +17,8 @@ import {
   type ExamResults,
   type ResultStatus,
 } from '../../domain/results'
-import { contentDisposition, exportFileName, resultsCsv, resultsXlsx } from '../../domain/resultsExport'
+import { rosterPage } from '../../domain/roster'
+import { contentDisposition, exportFileName, resultsCsvStream, resultsXlsx } from '../../domain/resultsExport'
 import { confirmRegrade, previewRegrade } from '../../domain/regrade'
 import { insertAudit } from '../../db/admin/audit'
 import { examName } from '../../db/admin/regrade'
@@ -43,12 +44,20 @@ export default async function (app: App) {
     const students = await examStudents(db, examId)
     const seen = new Set(students.filter((s) => canReachClass(scope, s.class_id)).map((s) => s.user_id))
     if (scope.role !== 'admin' && seen.size === 0) refuse(403, '只能查看自己任教班级学生的成绩')
-    return { seen, all: students.every((s) => seen.has(s.user_id)) }
+    const classOf = new Map(students.map((s) => [s.user_id, s.class_id]))
+    return { seen, classOf, all: students.every((s) => seen.has(s.user_id)) }
   }
 
-  /** The results with only the rows of the students seen, counted again. */
-  async function resultsFor(staff: SignedInStaff, examId: number): Promise<ExamResults> {
-    const { seen } = await examReach(staff, examId)
+  /**
+   * The results with only the rows of the students seen, counted again; of those, the rows the
+   * query asks for (all without one) and how many match it.
+   */
+  async function resultsFor(
+    staff: SignedInStaff,
+    examId: number,
+    q: RosterQuery = {},
+  ): Promise<ExamResults & { total: number }> {
+    const { seen, classOf } = await examReach(staff, examId)
     const results = await examResults(db, examId)
     const rows = results.rows.filter((r) => seen.has(r.userId))
     const counts = { 'not-started': 0, 'under-way': 0, 'handed-in': 0, absent: 0 } as Record<
@@ -56,7 +65,7 @@ export default async function (app: App) {
       number
     >
     for (const r of rows) counts[r.status]++
-    return { exam: results.exam, counts, rows }
+    return { exam: results.exam, counts, ...rosterPage(rows, (id) => classOf.get(id) ?? null, q) }
   }
 
   /** The students of a class the staff member may reach. */
@@ -67,7 +76,9 @@ export default async function (app: App) {
     return studentIdsOfClass(db, classId)
   }
 
-  adminRoute(app, 'GET /admin/exams/:id/results', async (req) => resultsFor(req.staff, req.params.id))
+  adminRoute(app, 'GET /admin/exams/:id/results', async (req) =>
+    resultsFor(req.staff, req.params.id, req.query),
+  )
 
   adminRoute(app, 'POST /admin/exams/:id/release', async (req) => {
     const { all } = await examReach(req.staff, req.params.id)
@@ -92,7 +103,7 @@ export default async function (app: App) {
   adminRoute(app, 'GET /admin/exams/:id/results/export', async (req, reply) => {
     const results = await resultsFor(req.staff, req.params.id)
     const format = req.query.format
-    const body = format === 'csv' ? resultsCsv(results) : await resultsXlsx(results)
+    const body = format === 'csv' ? resultsCsvStream(results) : await resultsXlsx(results)
     return reply
       .code(200)
       .header('content-type', TYPES[format])

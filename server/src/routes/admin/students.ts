@@ -57,7 +57,13 @@ export default async function (app: App) {
     const scope = await scopeOf(req.staff)
     const classId = req.query.classId
     if (classId !== undefined && classId !== null) await checkClass(scope, classId)
-    return listStudents(db, scope.schoolId, scope.role === 'admin' ? null : scope.classIds!, req.query)
+    const page = await listStudents(
+      db,
+      scope.schoolId,
+      scope.role === 'admin' ? null : scope.classIds!,
+      req.query,
+    )
+    return page ?? refuse(400, '请求参数有误：after')
   })
 
   adminRoute(app, 'POST /admin/students', async (req) => {
