@@ -75,13 +75,17 @@ function opened(el: HTMLElement): void {
   }
 }
 
+// a wrapper around a single backdrop or message (a transition's, a teleport's) counts as that
+const keptLive = (el: Element): boolean =>
+  el.matches(KEEP_LIVE) || (el.children.length === 1 && keptLive(el.children[0]))
+
 /** Makes inert everything beside the path from the top dialog up to the body; undoes its own marks only. */
 function sealBehind(): void {
   const dialog = top()
   const wanted = new Set<Element>()
   for (let at: Element | null = dialog; at && at !== document.body; at = at.parentElement) {
     for (const sibling of at.parentElement?.children ?? [])
-      if (sibling !== at && !sibling.contains(dialog) && !sibling.matches(KEEP_LIVE)) wanted.add(sibling)
+      if (sibling !== at && !sibling.contains(dialog) && !keptLive(sibling)) wanted.add(sibling)
   }
   for (const el of document.querySelectorAll('[data-host-inert]'))
     if (!wanted.has(el)) {
