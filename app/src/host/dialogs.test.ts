@@ -113,7 +113,7 @@ describe('dialogs', () => {
     show.value = true
     await settle()
     const dialog = document.getElementById('first')!.closest<HTMLElement>('.van-popup')!
-    const backdrop = wrapper.element.querySelector<HTMLElement>('.van-overlay')!
+    const backdrop = (wrapper!.element as HTMLElement).querySelector<HTMLElement>('.van-overlay')!
     const opener = document.getElementById('opener')!
     expect([bar, opener].map((el) => el.inert)).toEqual([true, true])
     expect([dialog, backdrop, live].map((el) => !!el.closest('[inert]'))).toEqual([false, false, false])
@@ -146,17 +146,21 @@ describe('dialogs', () => {
   it("a screen's own full-screen layer seals the page and gives the focus to its control", async () => {
     const layer = ref(true)
     wrapper = mount(
-      defineComponent({
+      {
         setup: () => () =>
           h('div', [
             h('button', { id: 'behind' }, '返回'),
             layer.value
               ? h('div', { role: 'dialog', 'aria-label': '答题指引', 'data-host-modal': '' }, [
-                  h('button', { id: 'guide', 'data-autofocus': '', onClick: () => (layer.value = false) }, '知道了'),
+                  h(
+                    'button',
+                    { id: 'guide', 'data-autofocus': '', onClick: () => (layer.value = false) },
+                    '知道了',
+                  ),
                 ])
               : null,
           ]),
-      }),
+      },
       { attachTo: document.body },
     )
     await settle()
