@@ -194,7 +194,11 @@ function fontSizes(page: Page, selectors: string[]): Promise<number[]> {
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const root = document.querySelector('.host-page--active') ?? document.body
-    return [...root.querySelectorAll<HTMLElement>('h1, .chapter-name, .van-collapse-item__title')]
+    return [
+      ...root.querySelectorAll<HTMLElement>(
+        'h1, .van-nav-bar__title, .chapter-name, .van-collapse-item__title',
+      ),
+    ]
       .filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'))
       .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
       .map((el) => el.innerText.trim().slice(0, 20))
@@ -368,6 +372,7 @@ describe('the client for keyboards, screen readers and large text', () => {
         },
         ['.van-collapse-item__title', '.chapter-name', '.bar-title'],
       ],
+      ['my tab', () => tapTab(page, '我的'), ['.van-nav-bar__title', '.name-text', '.school']],
     ]
     for (const [name, open, selectors] of screens) {
       await open()
