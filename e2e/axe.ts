@@ -14,7 +14,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']
 export async function axeFindings(page: Page, rules: string[]): Promise<string[]> {
   // colours are only measurable once fades and slides have ended
   await page.waitForFunction(
-    () => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+      !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
   )
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   return page.evaluate(

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { axeFindings } from './axe'
 import { consoleSignIn, openMenu, useConsoleJourney } from './console-harness'
-import { expectText } from './harness'
+import { expectText, screenshot } from './harness'
 
 // the rules the console's palette, names and tables answer to
 const RULES = [
@@ -90,6 +90,7 @@ describe('the console for keyboards and screen readers', () => {
     await tabToText(desk, '题库')
     await desk.keyboard.press('Enter')
     await tabToText(desk, '题库与章节')
+    await screenshot(desk, 'console-focus-ring')
     await desk.keyboard.press('Enter')
     await desk.getByRole('heading', { name: '题库与章节', level: 2 }).waitFor()
     await tabToText(desk, '设置')

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { axeFindings } from './axe'
 import {
   activePage,
   dismissTeacherPrompt,
@@ -46,6 +47,21 @@ const novice = (answer: boolean) => JSON.stringify(JSON.stringify({ home: true, 
 describe('the client by keyboard: focus seen, kept and moved', () => {
   const j = useJourney()
 
+  it("the guide's page dots are targets of at least 24 × 24 px", async () => {
+    const { page } = j
+    await page.goto(j.service.url)
+    await page.evaluate(() => localStorage.clear())
+    await j.restart()
+    await page.getByRole('button', { name: '第1页' }).waitFor({ timeout: 20_000 })
+    const boxes = await page
+      .getByRole('button', { name: /^第\d页$/ })
+      .evaluateAll((dots) =>
+        dots.map((d) => d.getBoundingClientRect()).map((r) => [Math.round(r.width), Math.round(r.height)]),
+      )
+    expect(boxes.length).toBeGreaterThan(1)
+    for (const [w, h] of boxes) expect(Math.min(w, h)).toBeGreaterThanOrEqual(24)
+  })
+
   it('every control on the way through sign-in shows one focus ring; the fields are named', async () => {
     const { page } = j
     await page.goto(j.service.url)
@@ -65,6 +81,11 @@ describe('the client by keyboard: focus seen, kept and moved', () => {
       rings[selector] = await ring(page)
     }
     await screenshot(page, 'focus-ring-sign-in')
+    // forced colours keep the ring, in the system's highlight
+    await page.emulateMedia({ forcedColors: 'active' })
+    const forced = await ring(page)
+    await page.emulateMedia({ forcedColors: 'none' })
+    expect([forced.style, forced.width >= 2]).toEqual(['solid', true])
     await page.getByRole('textbox', { name: '帐号' }).fill('student01')
     await signIn(page, 'student01')
     await expectText(page, '最新课程')
@@ -94,6 +115,8 @@ describe('the client by keyboard: focus seen, kept and moved', () => {
     await expect.poll(() => sealed(page, 'nav[aria-label="主导航"]')).toBe(true)
     await expect.poll(() => sealed(page, '.host-page--active .van-collapse-item__title')).toBe(true)
     expect(await sealed(page, '.van-popup:not(.van-toast)')).toBe(false)
+    // the tab labels dimmed under the backdrop are out of reach, not text to read
+    expect(await axeFindings(page, ['color-contrast', 'aria-hidden-focus'])).toEqual([])
 
     await modes.getByRole('button', { name: '答题模式' }).click()
     const guide = page.getByRole('dialog', { name: '答题指引' })
