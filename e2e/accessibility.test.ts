@@ -113,7 +113,11 @@ function overlappingTexts(page: Page): Promise<string[]> {
         .filter((n) => n.nodeType === Node.TEXT_NODE)
         .map((n) => n.textContent?.trim())
         .join('')
-      if (!own || el.closest('[inert], [aria-hidden="true"], .my-announcer, [role="status"]')) continue
+      if (
+        !own ||
+        el.closest('[inert], [aria-hidden="true"], .my-announcer, [role="status"], .host-visually-hidden')
+      )
+        continue
       const range = document.createRange()
       range.selectNodeContents(el)
       // line by line (a text that wraps around a badge is no overlap), as far as scrolling shows it
@@ -185,6 +189,28 @@ function fontSizes(page: Page, selectors: string[]): Promise<number[]> {
       }),
     selectors,
   )
+}
+/** Texts of the page on show cut short: an ellipsis, or a line box lower than its text. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.host-page--active') ?? document.body
+    return [
+      ...root.querySelectorAll<HTMLElement>(
+        'h1, .van-nav-bar__title, .chapter-name, .van-collapse-item__title',
+      ),
+    ]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'))
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.innerText.trim().slice(0, 20))
+  })
+}
+/** Unfolds the first subject of 章节练习 unless it is open already. */
+async function openFirstSubject(page: Page): Promise<void> {
+  const subject = page.locator('.host-page--active .van-collapse-item__title').first()
+  await subject.waitFor()
+  if ((await subject.getAttribute('aria-expanded')) !== 'true') await subject.click()
+  await expect.poll(() => subject.getAttribute('aria-expanded')).toBe('true')
+  await page.locator('.host-page--active .chapter-name').first().waitFor()
 }
 const setFontScale = (page: Page, percent: number) =>
   page.evaluate((p) => (document.documentElement.style.fontSize = `${p}%`), percent)
@@ -326,6 +352,8 @@ describe('the client for keyboards, screen readers and large text', () => {
     await tabTo(page, confirm.getByRole('button', { name: '现在交卷' }))
     await page.keyboard.press('Enter')
     await expectText(page, '成绩单', 20_000)
+    // every screen has a heading to land on
+    await page.getByRole('heading', { name: '成绩单' }).waitFor()
     await page.waitForLoadState('networkidle')
     expect(await audit(page), 'transcript').toEqual([])
   })
@@ -336,6 +364,15 @@ describe('the client for keyboards, screen readers and large text', () => {
     const screens: [string, () => Promise<void>, string[]][] = [
       ['home', () => tapTab(page, '首页'), ['.bar-title', '.shortcut-text', '.course-card .subject']],
       ['exam list', () => tapTab(page, '考试'), ['.tab', '.exam-item .name', '.exam-item .info']],
+      [
+        'chapter practice',
+        async () => {
+          await tapTab(page, '章节练习')
+          await openFirstSubject(page)
+        },
+        ['.van-collapse-item__title', '.chapter-name', '.bar-title'],
+      ],
+      ['my tab', () => tapTab(page, '我的'), ['.van-nav-bar__title', '.name-text', '.school']],
     ]
     for (const [name, open, selectors] of screens) {
       await open()
@@ -345,13 +382,13 @@ describe('the client for keyboards, screen readers and large text', () => {
       const after = await fontSizes(page, selectors)
       after.forEach((size, i) => expect(size, `${name} ${selectors[i]}`).toBeGreaterThan(before[i] * 1.6))
       expect(await overlappingTexts(page), name).toEqual([])
+      expect(await cutTexts(page), name).toEqual([])
       await setFontScale(page, 100)
     }
 
     // the answer screen, card folded and open
     await tapTab(page, '章节练习')
-    const subject = page.locator('.host-page--active .van-collapse-item__title').first()
-    await subject.click()
+    await openFirstSubject(page)
     await page.locator('.host-page--active').getByRole('button', { name: /^做题/ }).first().click()
     await page
       .getByRole('dialog')

@@ -64,7 +64,11 @@ describe('an administrator in the console', () => {
     await consoleSignIn(desk, j.service, 'teacher07', teacherPassword)
     await openMenu(desk, '学生与班级', '班级管理')
     await expectText(desk, '2025级导游1班')
-    await expect.poll(() => desk.getByRole('menuitem', { name: '教职工账号' }).count()).toBe(0)
+    await expect
+      .poll(() =>
+        desk.getByRole('navigation', { name: '功能菜单' }).getByRole('link', { name: '教职工账号' }).count(),
+      )
+      .toBe(0)
   })
 
   it('disables a student after a confirmation, who is then refused at sign-in', async () => {

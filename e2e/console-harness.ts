@@ -85,9 +85,9 @@ export async function consoleSignIn(desk: Page, service: Service, account: strin
 
 /** Opens a screen through the side menu: the area, then its item. */
 export async function openMenu(desk: Page, area: string, item: string): Promise<void> {
-  const menu = desk.getByRole('menubar', { name: '功能菜单' })
-  const entry = menu.getByRole('menuitem', { name: item, exact: true })
-  if (!(await entry.isVisible())) await menu.getByText(area, { exact: true }).click()
+  const menu = desk.getByRole('navigation', { name: '功能菜单' })
+  const entry = menu.getByRole('link', { name: item, exact: true })
+  if (!(await entry.isVisible())) await menu.getByRole('button', { name: area, exact: true }).click()
   await entry.click()
   await desk.getByRole('heading', { name: item, level: 2 }).waitFor()
 }

@@ -5,6 +5,7 @@ import { makeRouter } from './router'
 import { setTransport } from './api/client'
 import { useSession } from './stores/session'
 import './styles.css'
+import { installTableSemantics } from './tableSemantics'
 
 const app = createApp(App)
 app.use(createPinia())
@@ -19,4 +20,5 @@ setTransport({
   },
 })
 app.use(router)
+installTableSemantics()
 app.mount('#app')

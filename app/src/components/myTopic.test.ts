@@ -266,4 +266,26 @@ describe('myTopic for assistive technology', () => {
       'C 丙，正确答案',
     ])
   })
+
+  it('"查看解析" hands the focus to the analysis it reveals, not to the page', async () => {
+    const record = topic({ qusTypeId: 2, rightAnswer: 'AC' })
+    const { wrapper } = mountCard(record, { isCorrecting: true })
+    document.body.append(wrapper.element)
+    await tap(wrapper, 0)
+    const confirm = wrapper.get<HTMLButtonElement>('.view-analysis')
+    confirm.element.focus()
+    await confirm.trigger('click')
+    await nextTick()
+    await nextTick()
+    expect(wrapper.find('.view-analysis').exists()).toBe(false)
+    const region = wrapper.get('[role="region"]')
+    expect(document.activeElement).toBe(region.element)
+    expect(document.getElementById(region.attributes('aria-labelledby')!)?.textContent).toBe('题目解析')
+    wrapper.element.remove()
+  })
+
+  it('the heading says the place in the attempt before the question', () => {
+    const { wrapper } = mountCard(topic(), { total: 20 })
+    expect(wrapper.get('h2').text()).toBe('第3题，共20题单选3、哪一项正确')
+  })
 })

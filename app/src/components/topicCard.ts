@@ -74,3 +74,8 @@ export function movedFocus(key: string, at: number, count: number): number | nul
   if (key === 'End') return count - 1
   return null
 }
+
+/** A question's place in the attempt, as its heading and the live region say it. */
+export function positionText(number: number, total: number): string {
+  return `第${number}题，共${total}题`
+}

@@ -1,11 +1,15 @@
 /**
  * Every popup and dialog of the kit (ours are kit popups too), as assistive technology needs it:
  * named by its title, the focus moved in when it opens, kept inside while it is open and handed
- * back to the control that opened it. The dim backdrop is no unnamed button: it leaves the tab
- * order, and Escape does what a tap on it does.
+ * back to the control that opened it. Everything behind the top one is inert, so a screen reader
+ * cannot wander into the page under it. The dim backdrop is no unnamed button: it leaves the tab
+ * order, and Escape does what a tap on it does. A screen's own full-screen layer joins in with
+ * `data-host-modal`; `data-autofocus` inside a dialog names the control that takes the focus.
  */
 // toasts and notices are popups of the kit too, but they never take the focus
-const POPUP = '.van-popup:not(.van-toast):not(.van-notify)'
+const POPUP = '.van-popup:not(.van-toast):not(.van-notify), [data-host-modal]'
+// what stays reachable beside a dialog: its backdrop (a tap on it closes), messages and live regions
+const KEEP_LIVE = '.van-overlay, .van-toast, .van-notify, [role="status"], [aria-live], script, style'
 const OVERLAY = '.van-overlay'
 const TITLE =
   '[data-dialog-title], .van-dialog__header, .van-action-sheet__header, .van-picker__title, h1, h2, h3'
@@ -22,8 +26,11 @@ let lastOutside: HTMLElement | null = null
 let observer: MutationObserver | null = null
 let ids = 0
 
+// the background this module made inert is no reason to count a dialog under a newer one as closed
 const isShown = (el: HTMLElement) =>
-  el.isConnected && el.style.display !== 'none' && !el.closest('[inert], [aria-hidden="true"]')
+  el.isConnected &&
+  el.style.display !== 'none' &&
+  !el.closest('[inert]:not([data-host-inert]), [aria-hidden="true"]')
 const top = () => stack[stack.length - 1]?.el ?? null
 const insideDialog = (node: Node | null) => !!node && stack.some((d) => d.el.contains(node))
 
@@ -59,14 +66,42 @@ function focusables(el: HTMLElement): HTMLElement[] {
 function opened(el: HTMLElement): void {
   name(el)
   stack.push({ el, opener: lastOutside })
+  sealBehind()
   if (!el.contains(document.activeElement)) {
+    const first = el.querySelector<HTMLElement>('[data-autofocus]')
+    if (first) return first.focus()
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
     el.focus()
   }
 }
 
+// a wrapper around a single backdrop or message (a transition's, a teleport's) counts as that
+const keptLive = (el: Element): boolean =>
+  el.matches(KEEP_LIVE) || (el.children.length === 1 && keptLive(el.children[0]))
+
+/** Makes inert everything beside the path from the top dialog up to the body; undoes its own marks only. */
+function sealBehind(): void {
+  const dialog = top()
+  const wanted = new Set<Element>()
+  for (let at: Element | null = dialog; at && at !== document.body; at = at.parentElement) {
+    for (const sibling of at.parentElement?.children ?? [])
+      if (sibling !== at && !sibling.contains(dialog) && !keptLive(sibling)) wanted.add(sibling)
+  }
+  for (const el of document.querySelectorAll('[data-host-inert]'))
+    if (!wanted.has(el)) {
+      el.removeAttribute('data-host-inert')
+      el.removeAttribute('inert')
+    }
+  for (const el of wanted)
+    if (!el.hasAttribute('inert')) {
+      el.setAttribute('data-host-inert', '')
+      el.setAttribute('inert', '')
+    }
+}
+
 function closed(entry: OpenDialog): void {
   stack.splice(stack.indexOf(entry), 1)
+  sealBehind()
   const back = entry.opener
   if (
     back &&
@@ -154,6 +189,7 @@ export function installDialogFocus(root: HTMLElement = document.body): () => voi
     observer?.disconnect()
     observer = null
     stack.length = 0
+    sealBehind()
     document.removeEventListener('focusin', onFocusIn)
     document.removeEventListener('keydown', onKeyDown)
   }

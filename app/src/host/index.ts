@@ -29,5 +29,6 @@ export type { SystemInfo } from './system'
 export { log } from './log'
 export { themeColour } from './window'
 export { focusIsLost, installDialogFocus } from './dialogs'
+export { reducedMotion } from './motion'
 
 export const nav = { open, replace, relaunch, switchTab, back, pages, setTitle }

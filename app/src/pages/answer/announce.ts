@@ -8,7 +8,5 @@ export function verdictText(
   return topic.isCorrect ? '回答正确' : `回答错误，正确答案${topic.rightAnswer ?? ''}`
 }
 
-/** The position spoken after the screen moved by itself. */
-export function positionText(number: number, total: number): string {
-  return `第${number}题，共${total}题`
-}
+/** The position spoken after the screen moved by itself or by a jump from the card. */
+export { positionText } from '@/components/topicCard'

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h as render } from 'vue'
+import { defineComponent, h as render, ref } from 'vue'
 
 const h = vi.hoisted(() => ({
   stored: {} as Record<string, unknown>,
@@ -9,6 +9,7 @@ const h = vi.hoisted(() => ({
   open: vi.fn(),
   updateUnreadNoticeCount: vi.fn(),
   prompt: { open: vi.fn(), close: vi.fn() },
+  reducedMotion: { value: false },
 }))
 
 vi.mock('@/host', () => ({
@@ -17,6 +18,9 @@ vi.mock('@/host', () => ({
   nav: { open: h.open },
   buildUrl: (route: string, q: Record<string, string>) => `${route}?${new URLSearchParams(q)}`,
   storage: { get: (k: string) => h.stored[k] ?? '', set: (k: string, v: unknown) => (h.stored[k] = v) },
+  get reducedMotion() {
+    return h.reducedMotion
+  },
 }))
 vi.mock('@/request', () => ({ default: { get: h.get } }))
 vi.mock('@/store', () => ({
@@ -62,6 +66,7 @@ beforeEach(() => {
   h.onShow = []
   h.get.mockReset().mockResolvedValue(feed())
   h.open.mockReset()
+  h.reducedMotion = ref(false)
   h.updateUnreadNoticeCount.mockReset()
   Object.values(h.prompt).forEach((f) => f.mockReset())
 })
@@ -113,5 +118,29 @@ describe('home screen', () => {
     expect(wrapper.findAll('.banner-image').map((i) => i.attributes('src'))).toEqual(['/b1.png'])
     expect(h.updateUnreadNoticeCount).toHaveBeenCalledTimes(1)
     expect(h.prompt.open).toHaveBeenCalledTimes(1)
+  })
+
+  describe('the banner', () => {
+    const banners = { bannerLists: [{ banner: '/b1.png' }, { banner: '/b2.png' }] }
+    const autoplay = (w: Awaited<ReturnType<typeof show>>) =>
+      w.findComponent({ name: 'van-swipe' }).props('autoplay')
+
+    it('turns until the student pauses it, and again after 继续轮播', async () => {
+      h.get.mockResolvedValue(feed(banners))
+      const wrapper = await show()
+      expect(autoplay(wrapper)).toBe(4000)
+      await wrapper.get('button[aria-label="暂停轮播"]').trigger('click')
+      expect(autoplay(wrapper)).toBe(0)
+      await wrapper.get('button[aria-label="继续轮播"]').trigger('click')
+      expect(autoplay(wrapper)).toBe(4000)
+    })
+
+    it('stands still under reduced motion, with no pause control to offer', async () => {
+      h.reducedMotion = ref(true)
+      h.get.mockResolvedValue(feed(banners))
+      const wrapper = await show()
+      expect(autoplay(wrapper)).toBe(0)
+      expect(wrapper.find('button[aria-label="暂停轮播"]').exists()).toBe(false)
+    })
   })
 })

@@ -10,14 +10,14 @@ const bins = [
 describe('score histogram', () => {
   it('labels each bin by its edges and counts its students', () => {
     expect(binLabels([{ from: 0, to: 3.333333, count: 0 }])).toEqual(['0–3.3'])
-    const option = histogramOption(bins, 5.4)
+    const option = histogramOption(bins, 5.4, { pass: 'green', below: 'grey' })
     expect(option.xAxis.data).toEqual(['0–3', '3–6', '6–9'])
     expect(option.series[0].data.map((d) => d.value)).toEqual([0, 1, 1])
   })
 
   it('draws the bins from the pass mark up in green', () => {
-    const colours = histogramOption(bins, 6).series[0].data.map((d) => d.itemStyle.color)
-    expect(colours).toEqual(['#c0c4cc', '#c0c4cc', '#15b892'])
+    const option = histogramOption(bins, 6, { pass: 'green', below: 'grey' })
+    expect(option.series[0].data.map((d) => d.itemStyle.color)).toEqual(['grey', 'grey', 'green'])
   })
 
   it.each([

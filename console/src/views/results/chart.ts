@@ -10,7 +10,13 @@ export function binLabels(bins: Bin[]): string[] {
   return bins.map((b) => `${edge(b.from)}–${edge(b.to)}`)
 }
 
-export function histogramOption(bins: Bin[], passMark: number) {
+/** The bars' colours, read from the console's palette (a canvas cannot resolve CSS variables). */
+export interface BarColours {
+  pass: string
+  below: string
+}
+
+export function histogramOption(bins: Bin[], passMark: number, colours: BarColours) {
   return {
     // Drawn at once: the figures beside it are final, nothing is arriving.
     animation: false,
@@ -24,7 +30,7 @@ export function histogramOption(bins: Bin[], passMark: number) {
         data: bins.map((b) => ({
           value: b.count,
           // Bins at or above the pass mark in the brand green, below it in grey.
-          itemStyle: { color: b.from >= passMark ? '#15b892' : '#c0c4cc' },
+          itemStyle: { color: b.from >= passMark ? colours.pass : colours.below },
         })),
         barCategoryGap: '10%',
       },
