@@ -165,15 +165,12 @@ export async function insertDraws(
     if (made.length === 0) return
     const idOf = new Map(made.map((r) => [r.owner_id, r.id]))
     const mine = draws.filter((d) => idOf.has(d.ownerId))
-    // three flat arrays, so the statement joins nothing
+    // each paper's ids as one array text: a few thousand parameters' elements, not a hundred thousand
     await tx.query(
       `INSERT INTO paper_questions (paper_id, position, question_id)
-       SELECT * FROM unnest($1::int[], $2::int[], $3::int[])`,
-      [
-        mine.flatMap((d) => d.questionIds.map(() => idOf.get(d.ownerId)!)),
-        mine.flatMap((d) => d.questionIds.map((_, i) => i + 1)),
-        mine.flatMap((d) => d.questionIds),
-      ],
+       SELECT t.pid, q.pos, q.qid FROM unnest($1::int[], $2::text[]) AS t(pid, qids)
+         CROSS JOIN LATERAL unnest(t.qids::int[]) WITH ORDINALITY AS q(qid, pos)`,
+      [mine.map((d) => idOf.get(d.ownerId)!), mine.map((d) => `{${d.questionIds.join(',')}}`)],
     )
   })
 }
