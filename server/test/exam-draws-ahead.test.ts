@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { consoleWorld, manualPaper, type SmallBank } from './console-fixtures'
-import type { TestApp } from './helpers'
+import { countStatements, type TestApp } from './helpers'
 import { startAttempt } from '../src/domain/attempts'
 import { formatTime } from '../src/time'
 
@@ -86,11 +86,20 @@ describe('an exam drawn per student', () => {
     const seeds = await Promise.all(students.map((u) => seedOf(examId, u)))
     expect(new Set(seeds).size).toBe(MANY)
 
-    // Every student at once, and the first of them twice.
+    // One start reads and writes in two statements, as a start of any paper; then every other
+    // student at once, and the first of them again.
     const body = { paperid: paperId, examid: examId, upid: null }
-    const starts = await Promise.all(
-      [...students, students[0]].map((u) => startAttempt(t.db, u, body).then((pkg) => ({ u, pkg }))),
-    )
+    const counted = countStatements(t.db)
+    const first = await startAttempt(counted.db, students[0], body)
+    expect(counted.take()).toHaveLength(2)
+    const starts = [
+      { u: students[0], pkg: first },
+      ...(await Promise.all(
+        [...students.slice(1), students[0]].map((u) =>
+          startAttempt(t.db, u, body).then((pkg) => ({ u, pkg })),
+        ),
+      )),
+    ]
     const attempts = await t.db.query<{ id: number; user_id: number; paper_id: number; order_seed: string }>(
       `SELECT a.id, a.user_id, a.paper_id, a.order_seed FROM attempts a JOIN exam_students es ON es.id = a.exam_student_id
         WHERE es.exam_id = $1`,
