@@ -269,6 +269,15 @@ async function medianOf(run: (seconds: number) => Promise<Measure>): Promise<Mea
 export type Load =
   | { kind: 'bare'; url: string; connections: number; duration: number }
   | { kind: 'row'; base: string; row: string; contexts: Ctx[]; duration: number }
+  | { kind: 'burst'; at: number; requests: BurstRequest[] }
+
+/** One request of a burst: all of a burst's requests leave at once, each on a connection of its own. */
+export interface BurstRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+}
 
 /**
  * Load processes: one process sending 100 connections' requests of 60 KB bodies tops out before
@@ -323,6 +332,16 @@ async function driveAll(loads: Load[]): Promise<Measure> {
     requests,
     bytesPerAnswer: parts.reduce((n, p) => n + p.bytesPerAnswer * p.requests, 0) / Math.max(1, requests),
   }
+}
+
+/**
+ * Sends every request at the same moment (a wall-clock time shortly ahead, the same for every load
+ * process), split over the load processes; the p99 given is the highest of theirs.
+ */
+export async function burst(requests: BurstRequest[]): Promise<Measure> {
+  clients ??= startClients()
+  const at = Date.now() + 500
+  return driveAll(split(requests).map((r) => ({ kind: 'burst', at, requests: r })))
 }
 
 /** Connections 0..n-1 split into CLIENTS nearly equal runs. */

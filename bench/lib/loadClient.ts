@@ -1,10 +1,87 @@
 // A load process of the service benchmark: runs the loads it is sent and answers their figures.
 import autocannon from 'autocannon'
-import { summarise, type Ctx, type Load, type Measure } from './harness'
+import { Agent, request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { summarise, type BurstRequest, type Ctx, type Load, type Measure } from './harness'
 import { ROWS } from '../mixes/paths'
+
+const quantile = (sorted: number[], q: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] : 0
+
+/** One HTTP exchange on the agent's connection: the status and the answer's text. */
+function exchange(agent: Agent, url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<string>((resolve, reject) => {
+    const req = request(url, { method, headers, agent }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        const coding = res.headers['content-encoding']
+        resolve(
+          (coding === 'gzip'
+            ? gunzipSync(raw)
+            : coding === 'br'
+              ? brotliDecompressSync(raw)
+              : raw
+          ).toString(),
+        )
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/**
+ * Sends every request at `at`, each on a connection of its own opened beforehand (as phones that
+ * have the exam list open), and times each from its sending to the end of its answer.
+ */
+async function fire(at: number, requests: BurstRequest[]): Promise<Measure> {
+  const agents = requests.map(() => new Agent({ keepAlive: true, maxSockets: 1 }))
+  // each connection is opened first, so the burst measures the service, not TCP handshakes
+  await Promise.all(
+    requests.map((r, i) =>
+      exchange(agents[i], new URL('/api/base/getAPPNewVersionVO/1/android', r.url).href, 'GET', {}),
+    ),
+  )
+  await new Promise((r) => setTimeout(r, Math.max(0, at - Date.now())))
+  let failures = 0
+  let bytes = 0
+  const started = performance.now()
+  const times = await Promise.all(
+    requests.map(async (r, i) => {
+      const t0 = performance.now()
+      try {
+        const text = await exchange(agents[i], r.url, r.method, r.headers, r.body)
+        bytes += text.length
+        if (!text.startsWith('{"code":0,')) {
+          failures++
+          if (failures <= 3) console.error(`burst: ${text.slice(0, 200)}`)
+        }
+      } catch (err) {
+        failures++
+        if (failures <= 3) console.error(`burst: ${(err as Error).message}`)
+      }
+      return performance.now() - t0
+    }),
+  )
+  const seconds = (performance.now() - started) / 1000
+  for (const a of agents) a.destroy()
+  const sorted = [...times].sort((a, b) => a - b)
+  return {
+    rps: requests.length / seconds,
+    p50: Math.round(quantile(sorted, 0.5)),
+    p99: Math.round(quantile(sorted, 0.99)),
+    failures,
+    requests: requests.length,
+    bytesPerAnswer: requests.length ? bytes / requests.length : 0,
+  }
+}
 
 /** Runs one load in this process: autocannon with one connection per context (or `connections`). */
 async function drive(load: Load): Promise<Measure> {
+  if (load.kind === 'burst') return fire(load.at, load.requests)
   if (load.kind === 'bare')
     return summarise(
       await autocannon({ url: load.url, connections: load.connections, duration: load.duration }),

@@ -5,7 +5,7 @@ import { BENCH_BANK, LARGE_CHAPTER, PAPER_NAME, SMALL_CHAPTER } from '../lib/con
 const wrong = (right: string) => (right === 'A' ? 'B' : 'A')
 const pick = <T>(xs: T[]): T => xs[Math.floor(Math.random() * xs.length)]
 
-async function chapterIds(api: Api): Promise<{ small: number; large: number }> {
+export async function chapterIds(api: Api): Promise<{ small: number; large: number }> {
   const banks = await api.get('/api//app/exercise/getAllQuestionBank')
   const bank = banks.find((b: any) => b.quebankname === BENCH_BANK)
   const [subject] = await api.get(`/api//app/exercise/getSubject/${bank.quebankid}`)

@@ -152,6 +152,8 @@ export interface StartContext {
   reg_extra: number
   /** Leaves allowed; null: not limited. */
   reg_leave_limit: number | null
+  /** The registration's own order, drawn when the student was registered. */
+  reg_order_seed: string | null
   /** Whether an attempt of the registration was handed in. */
   reg_done: boolean
   /** The clock-in task of the paper for the student today. */
@@ -173,7 +175,7 @@ export async function startContext(
     `WITH named AS (SELECT * FROM attempts WHERE id = $3),
      reg AS (
        SELECT es.id, es.user_id, es.exam_id, e.paper_id, e.starts_at, e.ends_at, e.seconds_allowed,
-              e.shuffle_questions, e.shuffle_options, es.extra_seconds, e.leave_limit
+              e.shuffle_questions, e.shuffle_options, es.extra_seconds, e.leave_limit, es.order_seed
          FROM exam_students es JOIN exams e ON e.id = es.exam_id,
               (SELECT NULLIF(COALESCE($4::int, (SELECT exam_student_id FROM named WHERE status = 1)), 0) AS id) k
         WHERE CASE WHEN k.id IS NOT NULL THEN es.id = k.id ELSE es.exam_id = $5 AND es.user_id = $1 END
@@ -190,6 +192,7 @@ export async function startContext(
             reg.starts_at AS reg_starts_at, reg.ends_at AS reg_ends_at, reg.seconds_allowed AS reg_seconds,
             reg.shuffle_questions AS reg_shuffle_questions, reg.shuffle_options AS reg_shuffle_options,
             reg.extra_seconds AS reg_extra, reg.leave_limit AS reg_leave_limit,
+            reg.order_seed AS reg_order_seed,
             EXISTS (SELECT 1 FROM attempts d WHERE d.exam_student_id = reg.id AND d.status = 2) AS reg_done,
             (SELECT t.id FROM (${TASK_OF_PAPER('p.id', '$1', '$6')}) t) AS task_id
        FROM (SELECT 1) one LEFT JOIN papers p ON p.id = $2 LEFT JOIN named ON true LEFT JOIN reg ON true`,

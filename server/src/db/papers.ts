@@ -132,11 +132,6 @@ export async function collectedOf(db: Db, userId: number, ids: number[]): Promis
   return new Map(rows.map((r) => [r.question_id, r.id]))
 }
 
-/** Holds the paper's draw lock to the end of the transaction: two starts at once make one draw. */
-export async function lockPaperDraw(db: Db, paperId: number): Promise<void> {
-  await db.query('SELECT pg_advisory_xact_lock(727403, $1)', [paperId])
-}
-
 export interface PaperIdRow {
   id: number
 }
@@ -144,6 +139,60 @@ export interface PaperIdRow {
 /** The student's own draw of a rule paper, or null. */
 export async function drawOf(db: Db, paperId: number, userId: number): Promise<PaperIdRow | null> {
   return db.one<PaperIdRow>('SELECT id FROM papers WHERE parent_id = $1 AND owner_id = $2', [paperId, userId])
+}
+
+/**
+ * Stores students' draws of a rule paper, each a paper of its own with the rule paper's fields and
+ * the drawn question ids in paper order, in one transaction. A student who has a draw keeps it (two
+ * starts at once make one draw: the later insert waits for the earlier and adds nothing).
+ */
+export async function insertDraws(
+  db: Db,
+  paperId: number,
+  draws: { ownerId: number; questionIds: number[] }[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    const made = await tx.query<{ id: number; owner_id: number }>(
+      `INSERT INTO papers (type, name, owner_id, seconds_allowed, score_single, score_multi, score_judge, starts_at, ends_at,
+         pass_mark, school_id, parent_id)
+       SELECT p.type, p.name, o.owner, p.seconds_allowed, p.score_single, p.score_multi, p.score_judge, p.starts_at, p.ends_at,
+              p.pass_mark, p.school_id, p.id
+         FROM papers p, unnest($2::int[]) AS o(owner) WHERE p.id = $1
+       ON CONFLICT (parent_id, owner_id) WHERE parent_id IS NOT NULL DO NOTHING
+       RETURNING id, owner_id`,
+      [paperId, draws.map((d) => d.ownerId)],
+    )
+    if (made.length === 0) return
+    const idOf = new Map(made.map((r) => [r.owner_id, r.id]))
+    const mine = draws.filter((d) => idOf.has(d.ownerId))
+    // each paper's ids as one array text: a few thousand parameters' elements, not a hundred thousand
+    await tx.query(
+      `INSERT INTO paper_questions (paper_id, position, question_id)
+       SELECT t.pid, q.pos, q.qid FROM unnest($1::int[], $2::text[]) AS t(pid, qids)
+         CROSS JOIN LATERAL unnest(t.qids::int[]) WITH ORDINALITY AS q(qid, pos)`,
+      [mine.map((d) => idOf.get(d.ownerId)!), mine.map((d) => `{${d.questionIds.join(',')}}`)],
+    )
+  })
+}
+
+/** Students registered for an exam of the paper that has not ended, who have no draw of it yet. */
+export async function undrawnStudents(db: Db, paperId: number, now: Date): Promise<number[]> {
+  const rows = await db.query<{ user_id: number }>(
+    `SELECT DISTINCT es.user_id FROM exams e JOIN exam_students es ON es.exam_id = e.id
+      WHERE e.paper_id = $1 AND e.ends_at > $2
+        AND NOT EXISTS (SELECT 1 FROM papers d WHERE d.parent_id = $1 AND d.owner_id = es.user_id)
+      ORDER BY es.user_id`,
+    [paperId, now],
+  )
+  return rows.map((r) => r.user_id)
+}
+
+/** Removes the rule paper's draws that nobody has started, so the next ones follow the paper as it is. */
+export async function deleteUnstartedDraws(db: Db, paperId: number): Promise<void> {
+  await db.query(
+    'DELETE FROM papers d WHERE d.parent_id = $1 AND NOT EXISTS (SELECT 1 FROM attempts a WHERE a.paper_id = d.id)',
+    [paperId],
+  )
 }
 
 /** Replaces the paper's questions by `ids` in this order, with their points (null: the kind's). */

@@ -4,7 +4,7 @@
  * drawn at the attempt's start, so they are the same on every resume and every device. Answers are
  * kept in the paper's own letters; the student's letters exist only on the way to and from them.
  */
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { QusTypeId } from '@qirelle/contract'
 
 export interface AttemptOrder {
@@ -23,13 +23,19 @@ export function newSeed(): string {
   return randomBytes(16).toString('hex')
 }
 
-/** The order an attempt starts with under the settings; no seed when nothing is shuffled. */
-export function drawOrder(settings: { questions: boolean; options: boolean }): AttemptOrder {
-  return settings.questions || settings.options ? { seed: newSeed(), ...settings } : PAPER_ORDER
+/**
+ * The order an attempt starts with under the settings; no seed when nothing is shuffled. `seed`:
+ * one drawn ahead (an exam registration's), else a new one.
+ */
+export function drawOrder(
+  settings: { questions: boolean; options: boolean },
+  seed: string | null = null,
+): AttemptOrder {
+  return settings.questions || settings.options ? { seed: seed ?? newSeed(), ...settings } : PAPER_ORDER
 }
 
 /** A key to sort by, the same for the same seed and label. */
-const keyOf = (seed: string, label: string) => createHash('sha256').update(`${seed}:${label}`).digest('hex')
+const keyOf = (seed: string, label: string) => hash('sha256', `${seed}:${label}`, 'hex')
 
 /** The items in the seed's order. */
 function shuffled<T>(seed: string, items: T[], label: (item: T) => string): T[] {

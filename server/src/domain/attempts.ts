@@ -28,7 +28,7 @@ import {
 import { collectedOf, loadPaper, paperQuestions, type PaperRecord } from '../db/papers'
 import { refuse } from '../errors'
 import { acceptedSeconds, acceptsAnswers, GRACE_SECONDS, type AttemptClock } from './attemptClock'
-import { isPerStudent, namesPaper, paperFor } from './paperDraws'
+import { drawIdFor, isPerStudent, namesPaper } from './paperDraws'
 import { scoresOf } from './papers'
 import { buildPackage } from './questionPackage'
 import {
@@ -150,10 +150,9 @@ export async function startAttempt(
   } else if (!resumed) {
     mayOpenPaper(userId, paper, now, c.task_id !== null)
   }
-  // A paper drawn per student opens as the student's own draw, made by the first start.
+  // A paper drawn per student opens as the student's own draw, drawn ahead for an exam's students.
   const drawn = isPerStudent(c)
-    ? (c.draw_id ??
-      (await db.transaction(async (tx) => (await paperFor(tx, (await loadPaper(tx, paper.id))!, userId)).id)))
+    ? (c.draw_id ?? (await drawIdFor(db, (await loadPaper(db, paper.id))!, userId)))
     : null
   const taskId = paper.type === 1 || drawn !== null ? null : c.task_id
   const wantsClock = body.isClock === 1 || body.isClock === true
@@ -161,7 +160,7 @@ export async function startAttempt(
   const order: AttemptOrder =
     examStudentId === null
       ? drawOrder({ questions: c.paper_shuffle_questions, options: c.paper_shuffle_options })
-      : drawOrder({ questions: c.reg_shuffle_questions, options: c.reg_shuffle_options })
+      : drawOrder({ questions: c.reg_shuffle_questions, options: c.reg_shuffle_options }, c.reg_order_seed)
   const attempt = await openAttempt(db, {
     userId,
     paperId: drawn ?? paper.id,

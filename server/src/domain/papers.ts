@@ -31,7 +31,7 @@ export const SELF_STUDY_TOTAL = 100
 type PaperQuestion = { id: number; type: QusTypeId; points?: number | null }
 
 /** The questions grouped by type, each type in the given order, with their points (null: the kind's). */
-function placed(questions: PaperQuestion[], scores: TypeScores, totalPoints: number | null) {
+export function placed(questions: PaperQuestion[], scores: TypeScores, totalPoints: number | null) {
   const ordered = questions.map((q, i) => ({ q, i })).sort((a, b) => a.q.type - b.q.type || a.i - b.i)
   const points =
     totalPoints === null

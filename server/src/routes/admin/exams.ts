@@ -17,6 +17,7 @@ import type { SignedInStaff } from '../../db/admin/staff'
 import { ownSchool, requireClass, type StaffScope } from '../../domain/admin/access'
 import { sameAfterStart, toExamDetail, toExamRow } from '../../domain/admin/exams'
 import { loadPaper } from '../../db/papers'
+import { drawForExams } from '../../domain/paperDraws'
 import { stampToDate } from '../../time'
 import { adminRoute } from './route'
 import { assigneesOf, scopeOf } from './scope'
@@ -86,9 +87,16 @@ export default async function (app: App) {
     return detail(req.params.id)
   })
 
+  /** Saves the exam and draws its paper ahead for each student when it is drawn per student. */
+  async function publish(id: number | null, f: Parameters<typeof saveExam>[2]): Promise<number> {
+    const examId = await saveExam(db, id, f)
+    await drawForExams(db, f.paperId)
+    return examId
+  }
+
   adminRoute(app, 'POST /admin/exams', async (req) => {
     const scope = await scopeOf(db, req.staff)
-    return detail(await saveExam(db, null, await fieldsOf(req.staff, scope, req.body)))
+    return detail(await publish(null, await fieldsOf(req.staff, scope, req.body)))
   })
 
   adminRoute(app, 'PUT /admin/exams/:id', async (req) => {
@@ -98,7 +106,7 @@ export default async function (app: App) {
     const stored = await detail(id)
     const leaveLimit = b.leaveLimit === undefined ? stored.leaveLimit : b.leaveLimit
     if (!place.started) {
-      await saveExam(db, id, { ...(await fieldsOf(req.staff, scope, b)), leaveLimit })
+      await publish(id, { ...(await fieldsOf(req.staff, scope, b)), leaveLimit })
       return detail(id)
     }
     // Students are answering: the window's end (and the leaves allowed) is all that may move, and their clocks run on.
@@ -128,7 +136,7 @@ export default async function (app: App) {
     const ids = [...new Set(req.body.studentIds)]
     if (ids.some((id) => !registered.has(id))) refuse(400, '只能为参加本场考试的学生安排补考')
     await checkPaper(req.staff, exam.paperId)
-    const id = await saveExam(db, null, {
+    const id = await publish(null, {
       schoolId: scope.schoolId,
       name: `${exam.name}（补考）`.slice(0, 40),
       paperId: exam.paperId,

@@ -30,6 +30,7 @@ import {
 } from '../../domain/admin/papers'
 import { loadPaper, paperQuestions } from '../../db/papers'
 import { createPaper, scoresOf, setPaperQuestions } from '../../domain/papers'
+import { drawForExams } from '../../domain/paperDraws'
 import { stampToDate } from '../../time'
 import { adminRoute } from './route'
 
@@ -193,6 +194,8 @@ export default async function (app: App) {
         await setPaperQuestions(tx, id, questions, f.scores)
       })
     }
+    // The draws made ahead for its exams' students follow the paper as it now is.
+    await drawForExams(db, id, new Date(), true)
     return found(await paperDetail(id))
   })
 
