@@ -215,6 +215,9 @@ export interface OpenedAttempt {
   order_seed: string | null
   shuffle_questions: boolean
   shuffle_options: boolean
+  leave_base: number
+  /** Leaves of the answer screen since the last reopening. */
+  leaves: number
   questions: PackageRow[]
 }
 
@@ -243,13 +246,18 @@ export async function openAttempt(
                                order_seed, shuffle_questions, shuffle_options)
          VALUES ($1, $2, $3, $4, $5, $6, $6, $7, $8, $9)
          ON CONFLICT (user_id, paper_id, COALESCE(exam_student_id, 0)) WHERE status = 1 DO NOTHING
-         RETURNING id, exam_student_id, resume_number, used_seconds, order_seed, shuffle_questions, shuffle_options),
+         RETURNING id, exam_student_id, resume_number, used_seconds, order_seed, shuffle_questions, shuffle_options,
+                   leave_base),
        resumed AS (
          UPDATE attempts SET session_started_at = $6
           WHERE user_id = $1 AND paper_id = $2 AND COALESCE(exam_student_id, 0) = COALESCE($3::int, 0) AND status = 1
-          RETURNING id, exam_student_id, resume_number, used_seconds, order_seed, shuffle_questions, shuffle_options),
+          RETURNING id, exam_student_id, resume_number, used_seconds, order_seed, shuffle_questions, shuffle_options,
+                   leave_base),
        att AS (SELECT * FROM created UNION ALL SELECT * FROM resumed LIMIT 1)
-       SELECT att.*, (SELECT json_agg(x ORDER BY x.position) FROM (
+       SELECT att.*,
+              GREATEST((SELECT count(*) FROM attempt_leaves l WHERE l.attempt_id = att.id) - att.leave_base, 0)::int
+                AS leaves,
+              (SELECT json_agg(x ORDER BY x.position) FROM (
                 SELECT ${QUESTION_COLUMNS}, pq.points, aa.user_choice, aa.is_correct, c.id AS collect, pq.position
                   FROM paper_questions pq JOIN questions q ON q.id = pq.question_id
                   LEFT JOIN attempt_answers aa ON aa.attempt_id = att.id AND aa.question_id = q.id

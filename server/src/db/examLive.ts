@@ -26,15 +26,6 @@ export async function recordLeaves(
 }
 
 /** Leaves counted against the limit of an attempt. */
-export async function leaveCount(db: Db, attemptId: number): Promise<number> {
-  const row = await db.one<{ n: number }>(
-    `SELECT ((SELECT count(*) FROM attempt_leaves WHERE attempt_id = $1) - a.leave_base)::int AS n
-       FROM attempts a WHERE a.id = $1`,
-    [attemptId],
-  )
-  return Math.max(0, row?.n ?? 0)
-}
-
 export interface LiveOfAttempt {
   user_id: number
   status: number

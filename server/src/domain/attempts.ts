@@ -43,7 +43,6 @@ import {
 import { dayOf, formatTime } from '../time'
 import { drawOrder, optionPlaces, PAPER_ORDER, toPaperLetters, type AttemptOrder } from './attemptOrder'
 import { entering } from './wrongBook'
-import { leaveCount } from '../db/examLive'
 import { examEnd, storeLeaves } from './examLive'
 import { cardsOfHandIn } from './memory'
 
@@ -177,7 +176,7 @@ export async function startAttempt(
           seconds: c.reg_seconds + c.reg_extra,
           endsAt: examEnd(c.reg_ends_at, c.reg_extra),
           leaveLimit: c.reg_leave_limit,
-          leaves: await leaveCount(db, attempt.id),
+          leaves: attempt.leaves,
         }
       : null
   const pkg = buildPackage(

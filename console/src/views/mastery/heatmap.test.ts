@@ -17,7 +17,7 @@ const m = {
 
 describe('the memory map', () => {
   it('puts students across and chapters down, each cell at its pair', () => {
-    const o = heatmapOption(m)
+    const o = heatmapOption(m, ['red', 'orange', 'green'])
     expect(o.xAxis.data).toEqual(['张三', '李四'])
     expect(o.yAxis.data).toEqual(['第一章', '第二章'])
     expect(o.series[0].data).toEqual([[0, 1, 0.9]])

@@ -3,7 +3,8 @@ import type { ClassMasteryData } from '@qirelle/contract/admin'
 
 export const pct = (v: number | null) => (v === null ? '—' : `${Math.round(v * 100)}%`)
 
-export function heatmapOption(m: ClassMasteryData) {
+/** `colours` run from nearly forgotten to well remembered (the palette's heat colours). */
+export function heatmapOption(m: ClassMasteryData, colours: string[]) {
   return {
     animation: false,
     grid: { left: 160, right: 24, top: 16, bottom: 90 },
@@ -32,7 +33,7 @@ export function heatmapOption(m: ClassMasteryData) {
       left: 'center',
       bottom: 0,
       text: ['记得牢', '快忘了'],
-      inRange: { color: ['#f56c6c', '#e6a23c', '#15b892'] },
+      inRange: { color: colours },
     },
     series: [
       {
