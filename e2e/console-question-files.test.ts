@@ -3,10 +3,10 @@ import JSZip from 'jszip'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
-  AUTO_MOVE_MS,
   answerPosition,
   apiData,
   apiLogin,
+  AUTO_MOVE_MS,
   dismissAnswerOverlay,
   expectText,
   freshStudent,
@@ -14,6 +14,7 @@ import {
   onScreenText,
   pageTimersPast,
   screenshot,
+  startChapter,
   tapTab,
   tapText,
 } from './harness'
@@ -164,9 +165,7 @@ describe('a teacher imports Word, text and GIFT banks that a student then practi
     await expectText(page, SUBJECT)
     await tapText(page, SUBJECT)
     await expectText(page, CHAPTER)
-    const row = page.locator('.chapter').filter({ visible: true, hasText: CHAPTER }).first()
-    await row.getByRole('button', { name: '做题' }).tap()
-    await expectText(page, '选择模式')
+    await startChapter(page, SUBJECT, CHAPTER)
     await tapText(page, '答题模式')
     await expectText(page, '答题', 20_000)
     await dismissAnswerOverlay(page)

@@ -7,6 +7,7 @@ import {
   freshStudent,
   onScreenText,
   screenshot,
+  startChapter,
   tapTab,
   tapText,
 } from './harness'
@@ -87,9 +88,7 @@ describe('a teacher imports questions that a student then practises', () => {
     await expectText(page, '科目一 职业道德与认知')
     await tapText(page, '科目一 职业道德与认知')
     await expectText(page, '第九章 导入练习')
-    const row = page.locator('.chapter').filter({ visible: true, hasText: '第九章 导入练习' }).first()
-    await row.getByRole('button', { name: '做题' }).tap()
-    await expectText(page, '选择模式')
+    await startChapter(page, '科目一 职业道德与认知', '第九章 导入练习')
     await tapText(page, '背题模式')
     await dismissAnswerOverlay(page)
     await onScreenText(page, `1、${EDITED}`, 20_000)

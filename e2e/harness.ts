@@ -50,7 +50,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, vi } from 'vitest'
 import {
   API_PATHS,
   pathUrl,
@@ -330,6 +330,22 @@ export function byText(page: Page, text: string): Locator {
 
 export async function tapText(page: Page, text: string): Promise<void> {
   await byText(page, text).tap()
+}
+
+/**
+ * Opens a chapter of a subject and taps its 做题 until the mode dialog shows: a bank just chosen
+ * reloads the subject list, which closes a panel opened a moment before.
+ */
+export async function startChapter(page: Page, subject: string, chapter: string): Promise<void> {
+  const row = page.locator('.chapter').filter({ visible: true, hasText: chapter }).first()
+  await vi.waitFor(
+    async () => {
+      if (!(await row.isVisible())) await tapText(page, subject)
+      await row.getByRole('button', { name: '做题' }).tap({ timeout: 3000 })
+      await expectText(page, '选择模式', 3000)
+    },
+    { timeout: 30_000, interval: 100 },
+  )
 }
 
 /** A tap on one of the five tabs of the bottom bar ("首页", "章节练习", "考试", "Velto学院", "我的"). */
