@@ -231,6 +231,23 @@ describe('a shuffled exam with a leave limit, watched live and regraded', () => 
     await result('student01').getByText('0 不及格').waitFor()
     await result(second.account).getByText(/^2 /).waitFor()
 
+    // the attempt of the one handed in tells the three leaves
+    await result('student01').getByRole('button', { name: '查看作答' }).click()
+    const attempt = desk.getByRole('dialog', { name: /的作答$/ })
+    await attempt.getByText('离开答题页面 3 次').waitFor()
+    await expect.poll(() => attempt.locator('.leaves .el-table__row').count()).toBe(3)
+    // a return may be missing: the device hands in on the report sent while away
+    for (const i of [0, 1, 2])
+      expect(await attempt.locator('.leaves .el-table__row').nth(i).innerText()).toMatch(
+        new RegExp(`^${i + 1}\\s+\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}`),
+      )
+    await screenshot(desk, 'exam-trust-attempt')
+    await attempt
+      .getByRole('button', { name: /关闭|Close/ })
+      .first()
+      .click()
+    await attempt.waitFor({ state: 'hidden' })
+
     // both reasons are in the audit log, which administrators read
     await desk.getByRole('button', { name: '退出登录' }).click()
     await desk.getByRole('dialog', { name: '退出登录' }).getByRole('button', { name: '退出' }).click()
