@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LiveRoomData } from '@qirelle/contract/admin'
+import { AttemptDetailData, LiveRoomData } from '@qirelle/contract/admin'
 import { ExamLiveData } from '@qirelle/contract'
 import { expectShape, type TestApp } from './helpers'
 import { staffLogin } from './admin-helpers'
@@ -122,6 +122,19 @@ describe('leaving the answer screen', () => {
     expect((await attempt(upid))!.status).toBe(2)
     const room = await live(teacher, examId)
     expect(rowOf(room, 'student01')).toMatchObject({ status: 'handed-in', leaves: 3, answered: 1, score: 2 })
+
+    // the attempt's own view lists every leave, the last one never come back
+    const detail = (await call(teacher, 'GET', `/api/admin/attempts/${upid}`)).data
+    expectShape(AttemptDetailData, detail)
+    expect(detail.leaves).toEqual([
+      { leftAt: formatTime(new Date(t0)), backAt: formatTime(new Date(t0 + 5000)), awaySeconds: 5 },
+      {
+        leftAt: formatTime(new Date(t0 + minute)),
+        backAt: formatTime(new Date(t0 + minute + 9000)),
+        awaySeconds: 9,
+      },
+      { leftAt: formatTime(new Date(t0 + 2 * minute)), backAt: '', awaySeconds: null },
+    ])
   })
 
   it('lets the leaves allowed change while students answer, and keeps them when an edit leaves them out', async () => {

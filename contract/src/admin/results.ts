@@ -104,6 +104,14 @@ export const AttemptQuestion = Type.Object({
   analysis: Type.String(),
 })
 
+/** One time the answer screen was out of sight; backAt '' and awaySeconds null while still away. */
+export const AttemptLeave = Type.Object({
+  leftAt: Stamp,
+  backAt: Stamp,
+  awaySeconds: Nullable(Type.Integer()),
+})
+export type AttemptLeave = Static<typeof AttemptLeave>
+
 export const AttemptDetailData = Type.Object({
   upid: Type.Integer(),
   userId: Type.Integer(),
@@ -122,6 +130,8 @@ export const AttemptDetailData = Type.Object({
   startedAt: Stamp,
   submittedAt: Stamp,
   questions: Type.Array(AttemptQuestion),
+  /** The leaves of the answer screen, oldest first (the device's clock). */
+  leaves: Type.Array(AttemptLeave),
 })
 export type AttemptDetailData = Static<typeof AttemptDetailData>
 

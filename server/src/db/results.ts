@@ -91,6 +91,19 @@ export async function findAttempt(db: Db, upid: number): Promise<AttemptHead | n
   )
 }
 
+export interface LeaveRow {
+  left_at: Date
+  returned_at: Date | null
+}
+
+/** The leaves of an attempt's answer screen, oldest first. */
+export async function attemptLeaves(db: Db, upid: number): Promise<LeaveRow[]> {
+  return db.query<LeaveRow>(
+    'SELECT left_at, returned_at FROM attempt_leaves WHERE attempt_id = $1 ORDER BY left_at',
+    [upid],
+  )
+}
+
 export interface AnswerRow {
   attempt_id: number
   question_id: number

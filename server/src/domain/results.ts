@@ -189,6 +189,7 @@ export interface AttemptDetail {
   startedAt: string
   submittedAt: string
   questions: AttemptQuestion[]
+  leaves: { leftAt: string; backAt: string; awaySeconds: number | null }[]
 }
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const
@@ -219,6 +220,7 @@ export async function attemptDetail(db: Db, upid: number): Promise<AttemptDetail
   const scores = scoresOf(paper)
   const questions = await paperQuestions(db, paper.id)
   const answers = new Map((await data.answersOf(db, [a.id])).map((r) => [r.question_id, r]))
+  const leaves = await data.attemptLeaves(db, a.id)
   const byId = new Map(questions.map((q) => [q.id, q]))
   const pkg = buildPackage(
     questions.map((q) => ({
@@ -265,6 +267,17 @@ export async function attemptDetail(db: Db, upid: number): Promise<AttemptDetail
         analysis: t.queAnalysis,
       }
     }),
+    leaves: leaves.map((l) => ({
+      leftAt: formatTime(l.left_at),
+      backAt: formatTime(l.returned_at),
+      awaySeconds:
+        l.returned_at === null
+          ? null
+          : Math.max(
+              0,
+              Math.round((new Date(l.returned_at).getTime() - new Date(l.left_at).getTime()) / 1000),
+            ),
+    })),
   }
 }
 
