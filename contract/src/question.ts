@@ -8,15 +8,7 @@ export type Id = number
 export const QusTypeId = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)])
 export type QusTypeId = Static<typeof QusTypeId>
 
-/** The kinds of question by id: the name screens show, and the short one files write. */
-export const QUESTION_KINDS = {
-  1: { name: '单选题', short: '单选' },
-  2: { name: '多选题', short: '多选' },
-  3: { name: '判断题', short: '判断' },
-} as const satisfies Record<QusTypeId, { name: string; short: string }>
-
-/** The two options of every true/false question: A is right, B is wrong. */
-export const JUDGE_OPTIONS = ['正确', '错误'] as const
+export * from './questionKinds'
 
 const NullableId = Nullable(Type.Integer())
 

@@ -1,12 +1,11 @@
 import type { PackageSummary, QuestionTypeSummary } from '@qirelle/contract'
+import { kindOf } from '@qirelle/contract/questionKinds'
 import { isEmptyChoice, type AnswerTopic } from '@/common/topic'
 
 /** Above this many questions the card groups its circles into ranges. */
 export const GROUPED_FROM = 100
 /** Numbers per range tab in the grouped layout. */
 export const RANGE_SIZE = 50
-
-const TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题' }
 
 export interface CardRange {
   first: number
@@ -34,7 +33,7 @@ function typesFromTopics(topics: AnswerTopic[]): QuestionTypeSummary[] {
     else
       out.push({
         qusTypeId: t.qusTypeId,
-        name: TYPE_NAMES[t.qusTypeId] ?? '试题',
+        name: kindOf(t.qusTypeId)?.name ?? '试题',
         count: 1,
         score: 0,
         firstNumber: t.number,

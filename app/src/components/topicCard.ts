@@ -1,10 +1,9 @@
 /** Pure rules of the question card. */
-
-export const QUE_TYPE: Record<number, string> = { 1: '单选', 2: '多选', 3: '判断' }
+import { JUDGE_OPTIONS } from '@qirelle/contract/questionKinds'
 
 /** Options in the record's field order, empty ones left out; true/false has its own two. */
 export function topicOptions(topic: Record<string, unknown>): string[] {
-  if (topic.qusTypeId === 3) return ['正确', '错误']
+  if (topic.qusTypeId === 3) return [...JUDGE_OPTIONS]
   return Object.keys(topic)
     .filter((k) => k.includes('queOption'))
     .map((k) => topic[k])

@@ -1,5 +1,6 @@
 /** Small lists that forms pick from: the classes, the staff, the bank tree. */
 import type { BankNode, ClassRow, QuestionKind, StaffRow } from '@qirelle/contract/admin'
+import { judgeText, KIND_IDS, QUESTION_KINDS } from '@qirelle/contract/questionKinds'
 import { call } from './client'
 
 export async function allClasses(): Promise<ClassRow[]> {
@@ -15,12 +16,13 @@ export function bankTree(): Promise<BankNode[]> {
 }
 
 export const SEX_NAMES = ['男', '女', '保密']
-export const KIND_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题' }
+export const KIND_NAMES: Record<number, string> = Object.fromEntries(
+  KIND_IDS.map((id) => [id, QUESTION_KINDS[id].name]),
+)
 
 /** A key or an answer as a teacher reads it: letters, but 正确 / 错误 for a true/false question. */
 export function answerText(type: number, letters: string): string {
-  if (type !== 3) return letters
-  return letters === 'A' ? '正确' : letters === 'B' ? '错误' : letters
+  return (type === 3 && judgeText(letters)) || letters
 }
 
 /** Cascader options of the tree: bank → subject → chapter. */

@@ -5,7 +5,7 @@
  * kept in the paper's own letters; the student's letters exist only on the way to and from them.
  */
 import { hash, randomBytes } from 'node:crypto'
-import type { QusTypeId } from '@qirelle/contract'
+import { OPTION_LETTERS as LETTERS, type QusTypeId } from '@qirelle/contract'
 
 export interface AttemptOrder {
   /** null: the paper's own order and letters. */
@@ -15,8 +15,6 @@ export interface AttemptOrder {
 }
 
 export const PAPER_ORDER: AttemptOrder = { seed: null, questions: false, options: false }
-
-const LETTERS = 'ABCDEF'
 
 /** A new seed: what the student sees follows from it alone. */
 export function newSeed(): string {

@@ -1,5 +1,5 @@
 /** Demo question banks built from the hand-written material, and the shared insert of question records. */
-import { JUDGE_OPTIONS } from '@qirelle/contract'
+import { JUDGE_OPTIONS, OPTION_LETTERS as LETTERS } from '@qirelle/contract'
 import type { Db } from '../db/index'
 import { seededRandom } from '../domain/random'
 import { BANKS, type BankMaterial } from './questionsMaterial'
@@ -15,8 +15,6 @@ function shuffled<T>(items: T[], rng: () => number): T[] {
   }
   return a
 }
-
-const LETTERS = 'ABCDEF'
 
 /** Turns the material into question records: per fact one single choice and two true/false, per list one multiple choice. */
 export function materialRecords(banks: BankMaterial[] = BANKS): QuestionRecord[] {

@@ -1,5 +1,6 @@
 /** The paper editor's state and the body it sends: picked questions or rule parts, points and pass mark. */
 import type { KindPoints, PaperBody, PaperDetail, PaperKind, RulePart } from '@qirelle/contract/admin'
+import { QUESTION_KINDS } from '@qirelle/contract/questionKinds'
 
 export interface PickedQuestion {
   questionId: number
@@ -63,8 +64,7 @@ export function formOf(p: PaperDetail): PaperForm {
   }
 }
 
-const pointsOf = (f: PaperForm, type: 1 | 2 | 3) =>
-  type === 1 ? f.points.single : type === 2 ? f.points.multi : f.points.judge
+const pointsOf = (f: PaperForm, type: 1 | 2 | 3) => f.points[QUESTION_KINDS[type].key]
 
 /** Total points the paper will have. */
 export function totalOf(f: PaperForm): number {

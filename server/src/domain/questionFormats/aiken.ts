@@ -4,7 +4,7 @@
  * (or True/False) make a true/false question.
  */
 import type { ImportProblem, QuestionRow } from '@qirelle/contract/admin'
-import { JUDGE_OPTIONS, type QusTypeId } from '@qirelle/contract'
+import { JUDGE_OPTIONS, OPTION_LETTERS, type QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
 const OPTION = /^([A-Za-z])\s*[.)．、)]\s*(.*)$/
@@ -88,7 +88,7 @@ export function readAiken(text: string): ReadOutcome {
     }
     if (option && q) {
       const letter = option[1].toUpperCase()
-      if (letter !== 'ABCDEF'[q.options.length]) {
+      if (letter !== OPTION_LETTERS[q.options.length]) {
         problems.push({ line, message: `选项应按 A、B、C… 的顺序，最多六个` })
         q = null
         skipping = true
@@ -124,7 +124,7 @@ export function toAiken(questions: QuestionRow[]): string {
       const options = q.type === 3 ? JUDGE_OPTIONS : q.options
       return [
         ...title,
-        ...options.map((o, i) => `${'ABCDEF'[i]}. ${oneLine(o)}`),
+        ...options.map((o, i) => `${OPTION_LETTERS[i]}. ${oneLine(o)}`),
         `ANSWER: ${[...q.answer].join(', ')}`,
         '',
       ].join('\n')

@@ -1,7 +1,5 @@
 /** The one check of a question read from a file or written in the console, with its messages. */
-import type { QusTypeId } from '@qirelle/contract'
-
-const LETTERS = 'ABCDEF'
+import { OPTION_LETTERS as LETTERS, type QusTypeId } from '@qirelle/contract'
 
 /** One question as files, the console and the demo content describe it. */
 export interface QuestionRecord {

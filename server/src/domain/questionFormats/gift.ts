@@ -7,12 +7,11 @@
  * essay, partial credit, several equivalent answers) is reported, not guessed.
  */
 import type { ImportProblem, QuestionRow } from '@qirelle/contract/admin'
-import type { QusTypeId } from '@qirelle/contract'
+import { OPTION_LETTERS as LETTERS, type QusTypeId } from '@qirelle/contract'
 import { htmlToText } from './html'
 import type { Located, ReadOutcome } from './types'
 
 const ESCAPED: Record<string, string> = { n: '\n' }
-const LETTERS = 'ABCDEF'
 
 /** Text with GIFT escapes undone (not trimmed). */
 function unescape(s: string): string {

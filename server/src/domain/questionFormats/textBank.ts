@@ -6,7 +6,7 @@
  * from the answer.
  */
 import type { ImportProblem } from '@qirelle/contract/admin'
-import type { QusTypeId } from '@qirelle/contract'
+import { OPTION_LETTERS as LETTERS, type QusTypeId } from '@qirelle/contract'
 import type { Located, ReadOutcome } from './types'
 
 /** One line of the file (a paragraph of a Word file), with its number and whether it holds a picture. */
@@ -16,7 +16,6 @@ export interface BankLine {
   picture?: boolean
 }
 
-const LETTERS = 'ABCDEF'
 const TRUE_WORDS = ['对', '正确', '√', '✓', '✔', 'T', 'TRUE', '是']
 const FALSE_WORDS = ['错', '错误', '×', '✗', '✘', 'X', 'F', 'FALSE', '否']
 

@@ -1,4 +1,5 @@
 /** The question type form of manual composition: typed values, the count limit and the field checks. */
+import { QUESTION_KINDS } from '@qirelle/contract/questionKinds'
 
 export type CountValue = number | string | null
 
@@ -16,9 +17,9 @@ export interface FormData {
 export type CountField = 'singleChoiceCount' | 'multipleChoiceCount' | 'trueFalseCount'
 
 export const COUNT_FIELDS: { field: CountField; name: string }[] = [
-  { field: 'singleChoiceCount', name: '单选题' },
-  { field: 'multipleChoiceCount', name: '多选题' },
-  { field: 'trueFalseCount', name: '判断题' },
+  { field: 'singleChoiceCount', name: QUESTION_KINDS[1].name },
+  { field: 'multipleChoiceCount', name: QUESTION_KINDS[2].name },
+  { field: 'trueFalseCount', name: QUESTION_KINDS[3].name },
 ]
 
 /** Minutes offered by the time picker. */
