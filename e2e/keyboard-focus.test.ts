@@ -162,8 +162,9 @@ describe('the client by keyboard: focus seen, kept and moved', () => {
     await page.getByRole('button', { name: '继续轮播' }).waitFor()
 
     await page.emulateMedia({ reducedMotion: 'reduce' })
-    await expect.poll(() => pause.count()).toBe(0)
-    expect(await page.getByRole('button', { name: '继续轮播' }).count()).toBe(0)
+    // the paused banner shows 继续轮播 only: wait for that one to go, then neither may be there
+    await expect.poll(() => page.getByRole('button', { name: '继续轮播' }).count()).toBe(0)
+    expect(await pause.count()).toBe(0)
     // popups neither fade nor slide
     const fade = await page.evaluate(() => {
       const probe = document.createElement('div')
