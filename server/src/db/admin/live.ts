@@ -86,25 +86,6 @@ export async function examMessages(
   )
 }
 
-export interface AuditEntry {
-  schoolId: number
-  staffId: number
-  action: string
-  target: Record<string, unknown>
-  reason: string
-  details: Record<string, unknown>
-}
-
-export async function writeAudit(db: Db, e: AuditEntry): Promise<void> {
-  await db.query(
-    `INSERT INTO audit_log (school_id, staff_id, staff_name, action, exam_id, user_id, attempt_id, reason, details)
-     VALUES ($1, $2, COALESCE((SELECT name FROM staff WHERE id = $2), ''), $3,
-             ($4::jsonb->>'examId')::int, ($4::jsonb->>'userId')::int, ($4::jsonb->>'upid')::int, $5,
-             $6::jsonb || jsonb_build_object('target', $4::jsonb))`,
-    [e.schoolId, e.staffId, e.action, JSON.stringify(e.target), e.reason, JSON.stringify(e.details)],
-  )
-}
-
 export interface AuditRecord {
   id: number
   staff_name: string

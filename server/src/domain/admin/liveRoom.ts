@@ -11,10 +11,10 @@ import {
   liveRecordOf,
   liveRecords,
   reopenAttempt,
-  writeAudit,
   type LiveExam,
   type LiveRecord,
 } from '../../db/admin/live'
+import { insertAudit } from '../../db/admin/audit'
 import { refuse } from '../../errors'
 import { formatTime } from '../../time'
 import { measuredSeconds } from '../attemptClock'
@@ -126,6 +126,27 @@ export async function liveRoom(
 export interface Actor {
   schoolId: number
   staffId: number
+  staffName: string
+}
+
+/** The audit row of an action on the exam, with what it acted on kept as its `target`. */
+function audit(
+  db: Db,
+  actor: Actor,
+  action: string,
+  target: { examId: number; userId?: number; ueid?: number; upid?: number | null; messageId?: number },
+  reason: string,
+  details: Record<string, unknown>,
+) {
+  return insertAudit(db, {
+    ...actor,
+    action,
+    examId: target.examId,
+    userId: target.userId ?? null,
+    attemptId: target.upid ?? null,
+    reason: reason.trim(),
+    details: { ...details, target },
+  })
 }
 
 async function studentRecord(db: Db, exam: LiveExam, userId: number): Promise<LiveRecord> {
@@ -144,13 +165,14 @@ export async function giveExtraTime(
   const r = await studentRecord(db, exam, b.userId)
   await db.transaction(async (tx) => {
     const total = await addExtraSeconds(tx, r.ueid, b.minutes * 60)
-    await writeAudit(tx, {
-      ...actor,
-      action: 'extra-time',
-      target: { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
-      reason: b.reason.trim(),
-      details: { minutes: b.minutes, totalMinutes: Math.round(total / 60) },
-    })
+    await audit(
+      tx,
+      actor,
+      'extra-time',
+      { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
+      b.reason,
+      { minutes: b.minutes, totalMinutes: Math.round(total / 60) },
+    )
   })
 }
 
@@ -166,13 +188,14 @@ export async function handInFor(
   if (r.upid === null || r.status !== 1) refuse(409, '该学生没有进行中的作答')
   const done = await submitAttempt(db, b.userId, { upid: r.upid, duration: null }, now, true)
   if (!done.firstHandIn) refuse(409, '该学生已经交卷')
-  await writeAudit(db, {
-    ...actor,
-    action: 'hand-in',
-    target: { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
-    reason: b.reason.trim(),
-    details: { score: done.score },
-  })
+  await audit(
+    db,
+    actor,
+    'hand-in',
+    { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
+    b.reason,
+    { score: done.score },
+  )
 }
 
 /** Why a handed-in attempt may not be reopened now, or null when it may. */
@@ -197,13 +220,14 @@ export async function reopenFor(
   if (refusal) refuse(409, refusal)
   await db.transaction(async (tx) => {
     if (!(await reopenAttempt(tx, r.upid!, now))) refuse(409, '每份试卷只能重新开放一次')
-    await writeAudit(tx, {
-      ...actor,
-      action: 'reopen',
-      target: { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
-      reason: b.reason.trim(),
-      details: {},
-    })
+    await audit(
+      tx,
+      actor,
+      'reopen',
+      { examId: exam.id, userId: b.userId, ueid: r.ueid, upid: r.upid },
+      b.reason,
+      {},
+    )
   })
 }
 
@@ -218,12 +242,8 @@ export async function sendMessage(
   if (new Date(exam.ends_at) <= now) refuse(409, '考试已结束')
   await db.transaction(async (tx) => {
     const id = await addExamMessage(tx, { examId: exam.id, ...actor, content: b.content.trim() })
-    await writeAudit(tx, {
-      ...actor,
-      action: 'message',
-      target: { examId: exam.id, messageId: id },
-      reason: b.reason.trim(),
-      details: { content: b.content.trim() },
+    await audit(tx, actor, 'message', { examId: exam.id, messageId: id }, b.reason, {
+      content: b.content.trim(),
     })
   })
 }

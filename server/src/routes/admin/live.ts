@@ -36,7 +36,7 @@ export default async function (app: App) {
     const students = await examStudents(db, examId)
     const seen = new Set(students.filter((s) => canReachClass(scope, s.class_id)).map((s) => s.user_id))
     if (scope.role !== 'admin' && seen.size === 0) refuse(403, '只能查看自己任教班级学生的考试')
-    const actor = { schoolId: scope.schoolId, staffId: staff.id }
+    const actor = { schoolId: scope.schoolId, staffId: staff.id, staffName: staff.name }
     return { exam, seen, actor }
   }
 
