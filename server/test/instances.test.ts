@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app'
 import { openDb, type Db } from '../src/db/index'
 import { resetPassword } from '../src/operator'
@@ -54,7 +54,11 @@ it.each([
   const profile = { method: 'GET', url: '/api//app/mine/getAppStuDetail', headers: { token } } as const
   expect(envelope(await second.inject(profile)).code).toBe(0)
   await end(token)
-  expect(envelope(await second.inject(profile)).code).toBe(1500)
+  // the other instance hears of it through the change channel, within milliseconds, not in the same instant
+  await vi.waitFor(async () => expect(envelope(await second.inject(profile)).code).toBe(1500), {
+    timeout: 2000,
+    interval: 20,
+  })
 })
 
 it('counts failed sign-ins across instances', async () => {
