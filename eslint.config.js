@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/artifacts/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.built-*/**', 'data/**', 'e2e/artifacts/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {

@@ -2,13 +2,14 @@
 // Builds the service to plain JavaScript in dist/: one bundle per entry (the contract's TypeScript
 // compiled in, packages from node_modules left as imports), with the files the code finds beside
 // itself at run time (database worker, sheet worker, migrations, demo media) copied alongside.
+// Usage: node build.mjs [out dir inside server/, dist/ when not given]
 import { cpSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const src = `${here}src/`
-const out = `${here}dist/`
+const out = process.argv[2] ? `${process.argv[2].replace(/\/$/, '')}/` : `${here}dist/`
 
 /** Packages stay imports, but for the workspace's own TypeScript ones, which Node cannot load. */
 const externalPackages = {
@@ -24,7 +25,12 @@ async function buildService() {
   rmSync(out, { recursive: true, force: true })
   mkdirSync(out, { recursive: true })
   await build({
-    entryPoints: { main: `${src}main.ts`, clusterWorker: `${src}clusterWorker.ts`, cli: `${src}cli.ts` },
+    entryPoints: {
+      main: `${src}main.ts`,
+      clusterWorker: `${src}clusterWorker.ts`,
+      cli: `${src}cli.ts`,
+      seedChild: `${src}seedChild.ts`,
+    },
     outdir: out,
     bundle: true,
     platform: 'node',

@@ -1,8 +1,13 @@
+import { fork } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { openDb, type Db } from './db/index'
 import { migrate } from './db/migrate'
 import { setTimeZone, useClockFile } from './time'
 import { seedIfEmpty } from './seed/index'
+import type { SeedChildReply } from './seedChild'
 import type { Settings } from './settings'
 import type { App } from './types'
 
@@ -18,10 +23,32 @@ export interface Started extends Prepared {
   app: App
 }
 
+/** Only beside the built service: from the sources, the demo loads in this process. */
+const seedChild = fileURLToPath(new URL('./seedChild.js', import.meta.url))
+
+async function prepareElsewhere(settings: Settings): Promise<SeedChildReply> {
+  const child = fork(seedChild, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  let reply: SeedChildReply | null = null
+  child.on('message', (m) => (reply = m as SeedChildReply))
+  child.send(settings)
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.on('error', reject)
+    child.on('exit', resolve)
+  })
+  if (code !== 0 || !reply)
+    throw new Error(`the new embedded database in ${settings.dataDir} could not be prepared`)
+  return reply
+}
+
 /** Database, migrations and demo content (under the migrations' lock): once per start, before anyone listens. */
 export async function prepareDatabase(settings: Settings): Promise<Prepared> {
   setTimeZone(settings.tzName)
   useClockFile(settings.clockFile || null)
+  const fresh = !settings.databaseUrl && !existsSync(join(settings.dataDir, 'PG_VERSION'))
+  if (fresh && settings.seedOnEmpty && existsSync(seedChild)) {
+    const { applied, demoPassword } = await prepareElsewhere(settings)
+    return { db: await openDb(settings), applied, demoPassword }
+  }
   let db = await openDb(settings)
   const applied = await migrate(db)
   const seeded = settings.seedOnEmpty ? await seedIfEmpty(db, settings) : null
