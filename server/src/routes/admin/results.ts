@@ -18,6 +18,7 @@ import {
   type ResultStatus,
 } from '../../domain/results'
 import { rosterPage } from '../../domain/roster'
+import { activityPage } from '../../domain/activityPage'
 import { contentDisposition, exportFileName, resultsCsvStream, resultsXlsx } from '../../domain/resultsExport'
 import { confirmRegrade, previewRegrade } from '../../domain/regrade'
 import { insertAudit } from '../../db/admin/audit'
@@ -161,9 +162,11 @@ export default async function (app: App) {
     return confirmRegrade(db, req.staff, scope, target, req.body.reason, req.body.token)
   })
 
-  adminRoute(app, 'GET /admin/classes/:id/activity', async (req) =>
-    classActivity(db, await classStudentIds(req.staff, req.params.id), req.query.from, req.query.to),
-  )
+  adminRoute(app, 'GET /admin/classes/:id/activity', async (req) => {
+    const q = req.query
+    const activity = await classActivity(db, await classStudentIds(req.staff, req.params.id), q.from, q.to)
+    return { ...activity, ...activityPage(activity.students, q) }
+  })
 
   adminRoute(app, 'GET /admin/classes/:id/wrong-chapters', async (req) =>
     classWrongChapters(db, await classStudentIds(req.staff, req.params.id), req.query.limit ?? 10),
