@@ -55,7 +55,7 @@ export function useTable<F extends object, R>(
     loading.value = true
     error.value = ''
     try {
-      // the position goes too: the service reads it when the cursor is missing or not understood
+      // the position goes too: a fetcher that pages by position alone reads only that
       const ask = { ...(filter as object), page: at, pageSize: size.value, ...(after ? { after } : {}) }
       const data = await fetchPage(ask as PageAsk<F>)
       if (mine !== latest) return
