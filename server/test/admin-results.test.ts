@@ -358,6 +358,18 @@ describe('class reports', () => {
     expect(r.students[0]).toMatchObject({ clockDays: 6, continueDays: 6 })
   })
 
+  it('answers a page of the class students sorted on the service, with the days of the whole class', async () => {
+    const url = `/api/admin/classes/${ids.class1}/activity?from=${addDays(today, -6)}&to=${today}`
+    const all = (await call(teacher, 'GET', url)).data
+    const page = (await call(teacher, 'GET', `${url}&sort=usercode&order=desc&page=2&pageSize=2`)).data
+    expect(page.students.map((s: any) => s.usercode)).toEqual(['student01'])
+    expect(page.total).toBe(3)
+    expect(page.days).toEqual(all.days)
+    expect(all.total).toBe(3)
+    const found = (await call(teacher, 'GET', `${url}&text=dent02&pageSize=20`)).data
+    expect([found.students.map((s: any) => s.usercode), found.total]).toEqual([['student02'], 1])
+  })
+
   it('ranks the chapters the class most often gets wrong', async () => {
     const rows = (await call(teacher, 'GET', `/api/admin/classes/${ids.class1}/wrong-chapters?limit=3`)).data
     expect(rows.length).toBeGreaterThan(0)

@@ -15,6 +15,7 @@ import {
   examResults,
 } from '../src/domain/results'
 import { contentDisposition, exportFileName, resultsCsv, resultsXlsx } from '../src/domain/resultsExport'
+import { activityPage } from '../src/domain/activityPage'
 import { addDays } from '../src/domain/streak'
 import { dayOf } from '../src/time'
 
@@ -438,6 +439,58 @@ describe('a class', () => {
     ])
     // the streak is today's, whatever the range
     expect(before.students.find((s) => s.userId === ids.idle)!.continueDays).toBe(1)
+  })
+
+  describe('a page of the class students', () => {
+    let a: Awaited<ReturnType<typeof classActivity>>
+    beforeAll(async () => {
+      // one student who never practised: no last active day
+      a = await classActivity(t.db, [...klass(), await student('rs-none', '没练过')], today, today, today)
+    })
+
+    it.each([
+      ['in account order without a sort', {}, ['rs-hand', 'rs-idle', 'rs-none', 'rs-way'], 4],
+      ['a page of the account order', { page: 2, pageSize: 3 }, ['rs-way'], 4],
+      ['a page past the end', { page: 3, pageSize: 3 }, [], 4],
+      [
+        'by account, last first',
+        { sort: 'usercode', order: 'desc' },
+        ['rs-way', 'rs-none', 'rs-idle', 'rs-hand'],
+        4,
+      ],
+      [
+        'by clock-in days, ties by account',
+        { sort: 'clockDays', order: 'desc' },
+        ['rs-idle', 'rs-hand', 'rs-none', 'rs-way'],
+        4,
+      ],
+      ['by right rate, highest first', { sort: 'rightRate', order: 'desc', pageSize: 1 }, ['rs-hand'], 4],
+      [
+        'by papers, fewest first',
+        { sort: 'papers', order: 'asc' },
+        ['rs-hand', 'rs-none', 'rs-way', 'rs-idle'],
+        4,
+      ],
+      [
+        'by last active day, the never active last',
+        { sort: 'lastActiveDay', order: 'asc' },
+        ['rs-hand', 'rs-idle', 'rs-way', 'rs-none'],
+        4,
+      ],
+      [
+        'by last active day down, the never active still last',
+        { sort: 'lastActiveDay', order: 'desc' },
+        ['rs-hand', 'rs-idle', 'rs-way', 'rs-none'],
+        4,
+      ],
+      ['of a text in the account', { text: ' WAY ' }, ['rs-way'], 1],
+      ['of a text in the name', { text: '没练', page: 1, pageSize: 20 }, ['rs-none'], 1],
+      ['of a text nobody has', { text: 'zzz' }, [], 0],
+    ] as const)('%s', (_name, q, accounts, total) => {
+      const page = activityPage(a.students, q)
+      expect(page.students.map((s) => s.usercode)).toEqual(accounts)
+      expect(page.total).toBe(total)
+    })
   })
 
   it.each([

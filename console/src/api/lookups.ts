@@ -42,6 +42,7 @@ export function chapterOptions(tree: BankNode[]) {
 export function questionQuery(f: {
   page: number
   pageSize: number
+  after?: string
   place: number[]
   type: QuestionKind | null
   text: string
@@ -49,6 +50,7 @@ export function questionQuery(f: {
   return {
     page: f.page,
     pageSize: f.pageSize,
+    after: f.after,
     bankId: f.place[0],
     subjectId: f.place[1],
     chapterId: f.place[2],

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { ElCascader } from 'element-plus'
+import { ElCascader, ElPagination } from 'element-plus'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { BankNode } from '@qirelle/contract/admin'
@@ -19,10 +19,8 @@ const TREE: BankNode[] = [
   },
 ]
 
-async function mountView(query: Record<string, string> = {}) {
-  const fetch = vi.fn(async (url: string) =>
-    envelope(url.includes('/admin/banks') ? TREE : { list: [], total: 0 }),
-  )
+async function mountView(query: Record<string, string> = {}, list: object = { list: [], total: 0 }) {
+  const fetch = vi.fn(async (url: string) => envelope(url.includes('/admin/banks') ? TREE : list))
   setTransport({ fetch: fetch as unknown as typeof globalThis.fetch, token: () => 'tok' })
   const router = createRouter({
     history: createMemoryHistory(),
@@ -55,6 +53,14 @@ describe('question list', () => {
     filter.vm.$emit('update:modelValue', undefined)
     await flushPromises()
     expect(lists().at(-1)).not.toContain('bankId')
+    w.unmount()
+  })
+
+  it('asks for the next page by the cursor of the page before', async () => {
+    const { w, lists } = await mountView({}, { list: [], total: 45, next: 'k20' })
+    await w.findComponent(ElPagination).find('.btn-next').trigger('click')
+    await flushPromises()
+    expect(lists().at(-1)).toContain('after=k20')
     w.unmount()
   })
 })

@@ -1,6 +1,6 @@
 /** Results: an exam's roster live and after, release, one attempt, export, item analysis, a class's activity. */
 import { Type, type Static, type TSchema } from 'typebox'
-import { IdParams, Stamp, type AdminPath } from './common'
+import { IdParams, PageFields, Stamp, type AdminPath } from './common'
 import { ExamWindowFields, ExamState } from './exams'
 import { QuestionKind } from './questions'
 import { Day } from './tasks'
@@ -191,7 +191,31 @@ export const AnalysisQuery = Type.Object({ bins: Type.Optional(Type.Integer({ mi
 
 export const ExportQuery = Type.Object({ format: Type.Union([Type.Literal('xlsx'), Type.Literal('csv')]) })
 
-export const ActivityQuery = Type.Object({ from: Day, to: Day })
+/** Columns the class's students can be sorted by; ties keep the account order. */
+export const ActivitySort = Type.Union([
+  Type.Literal('usercode'),
+  Type.Literal('username'),
+  Type.Literal('practiceAnswers'),
+  Type.Literal('rightRate'),
+  Type.Literal('papers'),
+  Type.Literal('clockDays'),
+  Type.Literal('continueDays'),
+  Type.Literal('lastActiveDay'),
+])
+export type ActivitySort = Static<typeof ActivitySort>
+
+/** The days, and which students to answer: without `page` and `pageSize` every one that matches. */
+export const ActivityQuery = Type.Object({
+  from: Day,
+  to: Day,
+  ...PageFields,
+  /** Part of the account or the name. */
+  text: Type.Optional(Type.String({ maxLength: 64 })),
+  /** Unset: by account. Students never active go last when sorted by `lastActiveDay`. */
+  sort: Type.Optional(ActivitySort),
+  order: Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc')])),
+})
+export type ActivityQuery = Static<typeof ActivityQuery>
 
 export const ClassActivityData = Type.Object({
   from: Day,
@@ -210,6 +234,9 @@ export const ClassActivityData = Type.Object({
       lastActiveDay: Type.String(),
     }),
   ),
+  /** Students that match the text; `students` is one page of them when a page is asked for. */
+  total: Type.Integer(),
+  /** Totals of every student of the class, whatever page is shown. */
   days: Type.Array(
     Type.Object({
       day: Day,

@@ -44,22 +44,53 @@ export interface RosterRow {
   answered: number
 }
 
-export async function examRoster(db: Db, examId: number): Promise<RosterRow[]> {
-  // The latest attempt is picked as the students' exam list picks it: handed in first, then newest.
-  return db.query<RosterRow>(
-    `SELECT es.id AS ueid, u.id AS user_id, u.usercode, u.username, es.is_reexam,
-       a.id AS upid, a.status, a.score, a.used_seconds, a.started_at, a.submitted_at, a.session_started_at,
+// A registration's attempt shown: handed in first, then the newest, as the students' exam list picks it.
+const LATEST_ATTEMPT = `SELECT * FROM attempts t WHERE t.exam_student_id = es.id ORDER BY t.status DESC, t.id DESC LIMIT 1`
+const ROSTER_COLUMNS = `a.id AS upid, a.status, a.score, a.used_seconds, a.started_at, a.submitted_at, a.session_started_at,
        a.right_count, a.error_count, a.unanswered_count,
        CASE WHEN a.id IS NULL THEN 0
-            ELSE (SELECT count(*)::int FROM attempt_answers x WHERE x.attempt_id = a.id) END AS answered
+            ELSE (SELECT count(*)::int FROM attempt_answers x WHERE x.attempt_id = a.id) END AS answered`
+
+export async function examRoster(db: Db, examId: number): Promise<RosterRow[]> {
+  return db.query<RosterRow>(
+    `SELECT es.id AS ueid, u.id AS user_id, u.usercode, u.username, es.is_reexam, ${ROSTER_COLUMNS}
      FROM exam_students es
      JOIN users u ON u.id = es.user_id
-     LEFT JOIN LATERAL (
-       SELECT * FROM attempts t WHERE t.exam_student_id = es.id ORDER BY t.status DESC, t.id DESC LIMIT 1
-     ) a ON true
+     LEFT JOIN LATERAL (${LATEST_ATTEMPT}) a ON true
      WHERE es.exam_id = $1
      ORDER BY u.usercode, es.is_reexam, es.id`,
     [examId],
+  )
+}
+
+/** A roster row's place in the roster's order, where the next chunk starts. */
+export interface RosterKey {
+  usercode: string
+  is_reexam: boolean
+  ueid: number
+}
+
+/** The roster's rows after `after` (from the first without it), at most `limit`, in the roster's order. */
+export async function examRosterChunk(
+  db: Db,
+  examId: number,
+  after: RosterKey | null,
+  limit: number,
+): Promise<RosterRow[]> {
+  // the chunk's registrations are picked first, so only they look up their attempt
+  return db.query<RosterRow>(
+    `SELECT es.id AS ueid, es.user_id, es.usercode, es.username, es.is_reexam, ${ROSTER_COLUMNS}
+     FROM (
+       SELECT r.id, r.user_id, r.is_reexam, u.usercode, u.username
+       FROM exam_students r JOIN users u ON u.id = r.user_id
+       WHERE r.exam_id = $1
+         AND ($2::text IS NULL OR (u.usercode, r.is_reexam, r.id) > ($2::text, $3::boolean, $4::int))
+       ORDER BY u.usercode, r.is_reexam, r.id
+       LIMIT $5
+     ) es
+     LEFT JOIN LATERAL (${LATEST_ATTEMPT}) a ON true
+     ORDER BY es.usercode, es.is_reexam, es.id`,
+    [examId, after?.usercode ?? null, after?.is_reexam ?? false, after?.ueid ?? 0, limit],
   )
 }
 

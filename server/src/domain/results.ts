@@ -125,34 +125,63 @@ export async function examResults(db: Db, examId: number, now = new Date()): Pro
   await handInExpired(db, null, now)
   const { exam, head } = await examHead(db, examId, now)
   const counts: Record<ResultStatus, number> = { 'not-started': 0, 'under-way': 0, 'handed-in': 0, absent: 0 }
-  const rows = (await data.examRoster(db, examId)).map((r): ResultRow => {
-    const status = statusOf(r.status, exam.ends_at, now)
-    counts[status]++
-    const done = status === 'handed-in'
-    const score = done ? Number(r.score) : null
-    return {
-      ueid: r.ueid,
-      userId: r.user_id,
-      usercode: r.usercode,
-      username: r.username,
-      isReexam: r.is_reexam,
-      status,
-      statusText: STATUS_TEXT[status],
-      upid: r.upid,
-      score,
-      grade: score === null ? '' : gradeText(score, head.totalScore, head.passMark),
-      usedSeconds: r.used_seconds,
-      usedText: r.used_seconds === null ? '' : minutesText(r.used_seconds),
-      startedAt: formatTime(r.started_at),
-      submittedAt: done ? formatTime(r.submitted_at) : '',
-      lastSeenAt: status === 'under-way' ? formatTime(r.session_started_at) : '',
-      answered: r.answered,
-      right: done ? r.right_count : null,
-      wrong: done ? r.error_count : null,
-      unanswered: done ? r.unanswered_count : null,
-    }
+  const rows = (await data.examRoster(db, examId)).map((r) => {
+    const row = resultRow(r, exam.ends_at, head, now)
+    counts[row.status]++
+    return row
   })
   return { exam: head, counts, rows }
+}
+
+/**
+ * The exam's head and its roster in the same order, read `size` rows at a time as the chunks are
+ * asked for: an export writes a chunk before the next is read.
+ */
+export async function examResultChunks(
+  db: Db,
+  examId: number,
+  size = 1000,
+  now = new Date(),
+): Promise<{ exam: ExamHead; chunks: AsyncGenerator<ResultRow[]> }> {
+  await handInExpired(db, null, now)
+  const { exam, head } = await examHead(db, examId, now)
+  async function* chunks() {
+    let after: data.RosterKey | null = null
+    for (;;) {
+      const got = await data.examRosterChunk(db, examId, after, size)
+      if (got.length > 0) yield got.map((r) => resultRow(r, exam.ends_at, head, now))
+      if (got.length < size) return
+      after = got[got.length - 1]
+    }
+  }
+  return { exam: head, chunks: chunks() }
+}
+
+function resultRow(r: data.RosterRow, endsAt: Date, head: ExamHead, now: Date): ResultRow {
+  const status = statusOf(r.status, endsAt, now)
+  const done = status === 'handed-in'
+  const score = done ? Number(r.score) : null
+  return {
+    ueid: r.ueid,
+    userId: r.user_id,
+    usercode: r.usercode,
+    username: r.username,
+    isReexam: r.is_reexam,
+    status,
+    statusText: STATUS_TEXT[status],
+    upid: r.upid,
+    score,
+    grade: score === null ? '' : gradeText(score, head.totalScore, head.passMark),
+    usedSeconds: r.used_seconds,
+    usedText: r.used_seconds === null ? '' : minutesText(r.used_seconds),
+    startedAt: formatTime(r.started_at),
+    submittedAt: done ? formatTime(r.submitted_at) : '',
+    lastSeenAt: status === 'under-way' ? formatTime(r.session_started_at) : '',
+    answered: r.answered,
+    right: done ? r.right_count : null,
+    wrong: done ? r.error_count : null,
+    unanswered: done ? r.unanswered_count : null,
+  }
 }
 
 export interface AttemptQuestion {

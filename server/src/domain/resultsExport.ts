@@ -1,7 +1,8 @@
 /** An exam's results as a table, written as CSV (for any spreadsheet) and as .xlsx. */
 import { Readable } from 'node:stream'
 import ExcelJS from 'exceljs'
-import type { ExamResults } from './results'
+import { xlsxStream } from '../services/sheets'
+import type { ExamResults, ResultRow } from './results'
 
 export type Cell = string | number | null
 
@@ -27,27 +28,35 @@ export const RESULT_HEADERS = [
   '未答',
 ]
 
+/** Columns each of the headers takes in a sheet, wide enough for what they hold. */
+const RESULT_WIDTHS = [16, 12, 6, 8, 8, 8, 8, 12, 21, 21, 10, 6, 6, 6]
+
 /** One row per registration, in the roster's order; empty cells where a figure does not apply yet. */
 export function resultsTable(results: ExamResults): Table {
   return {
     headers: RESULT_HEADERS,
-    rows: results.rows.map((r) => [
-      r.usercode,
-      r.username,
-      r.isReexam ? '是' : '否',
-      r.statusText,
-      r.score,
-      results.exam.totalScore,
-      r.grade,
-      r.usedText,
-      r.startedAt,
-      r.submittedAt,
-      r.answered,
-      r.right,
-      r.wrong,
-      r.unanswered,
-    ]),
+    rows: results.rows.map((r) => resultCells(r, results.exam.totalScore)),
   }
+}
+
+/** A registration's cells under `RESULT_HEADERS`. */
+export function resultCells(r: ResultRow, totalScore: number): Cell[] {
+  return [
+    r.usercode,
+    r.username,
+    r.isReexam ? '是' : '否',
+    r.statusText,
+    r.score,
+    totalScore,
+    r.grade,
+    r.usedText,
+    r.startedAt,
+    r.submittedAt,
+    r.answered,
+    r.right,
+    r.wrong,
+    r.unanswered,
+  ]
 }
 
 // Text a spreadsheet would run as a formula (names are typed by students).
@@ -67,15 +76,20 @@ export function toCsv(table: Table): Buffer {
 
 /** The same CSV in pieces of `lines` rows, written as they are sent instead of all at once. */
 export function* csvChunks(table: Table, lines = 500): Generator<Buffer> {
-  yield Buffer.from('\uFEFF' + table.headers.map(csvField).join(',') + '\r\n', 'utf8')
-  for (let at = 0; at < table.rows.length; at += lines) {
-    const text = table.rows
-      .slice(at, at + lines)
-      .map((row) => row.map(csvField).join(',') + '\r\n')
-      .join('')
-    yield Buffer.from(text, 'utf8')
-  }
+  yield csvHead(table.headers)
+  for (let at = 0; at < table.rows.length; at += lines) yield csvLines(table.rows.slice(at, at + lines))
 }
+
+/** CSV of rows that come in chunks, one piece per chunk, each written once it is read. */
+export async function* csvStream(headers: string[], chunks: AsyncIterable<Cell[][]>): AsyncGenerator<Buffer> {
+  yield csvHead(headers)
+  for await (const rows of chunks) yield csvLines(rows)
+}
+
+const csvHead = (headers: string[]) =>
+  Buffer.from('\uFEFF' + headers.map(csvField).join(',') + '\r\n', 'utf8')
+const csvLines = (rows: Cell[][]) =>
+  Buffer.from(rows.map((row) => row.map(csvField).join(',') + '\r\n').join(''), 'utf8')
 
 /** The same table as one sheet; text stays text (no cell is ever a formula). */
 export async function toXlsx(table: Table, sheetName = '成绩'): Promise<Buffer> {
@@ -119,11 +133,28 @@ export function resultsCsv(results: ExamResults): Buffer {
   return toCsv(resultsTable(results))
 }
 
-/** The results as CSV, a stream of pieces of rows. */
-export function resultsCsvStream(results: ExamResults): Readable {
-  return Readable.from(csvChunks(resultsTable(results)))
+/** The results as one sheet, in memory (the export streams it with `resultsStream`). */
+export async function resultsXlsx(results: ExamResults): Promise<Buffer> {
+  const out = resultsStream('xlsx', results.exam.totalScore, one(results.rows))
+  const parts: Buffer[] = []
+  for await (const part of out) parts.push(part as Buffer)
+  return Buffer.concat(parts)
 }
 
-export async function resultsXlsx(results: ExamResults): Promise<Buffer> {
-  return toXlsx(resultsTable(results))
+async function* one<T>(item: T) {
+  yield item
+}
+
+/** An export of result rows that come in chunks, written as they come. */
+export function resultsStream(
+  format: 'csv' | 'xlsx',
+  totalScore: number,
+  chunks: AsyncIterable<ResultRow[]>,
+): Readable {
+  async function* cells() {
+    for await (const rows of chunks) yield rows.map((r) => resultCells(r, totalScore))
+  }
+  return format === 'csv'
+    ? Readable.from(csvStream(RESULT_HEADERS, cells()))
+    : xlsxStream(RESULT_HEADERS, cells(), '成绩', RESULT_WIDTHS)
 }

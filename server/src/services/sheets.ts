@@ -1,4 +1,5 @@
 /** Reading and writing the tables of import files: .xlsx (exceljs) and CSV. */
+import { PassThrough, type Readable, type Writable } from 'node:stream'
 import { Worker } from 'node:worker_threads'
 import ExcelJS from 'exceljs'
 import { refuse } from '../errors'
@@ -126,6 +127,56 @@ export async function writeXlsx(
     )
   })
   return Buffer.from(await book.xlsx.writeBuffer())
+}
+
+/**
+ * One sheet of rows that come in chunks, written through exceljs's streaming writer: each row is
+ * committed as it comes, and the next chunk is read only once the reader has taken what is waiting,
+ * so a large export holds about one chunk at a time. The widths are fixed up front (the sheet's
+ * columns come before its rows in the file). A failure cuts the stream with the error.
+ */
+export function xlsxStream(
+  headers: readonly string[],
+  chunks: AsyncIterable<(string | number | null)[][]>,
+  sheetName: string,
+  widths: number[],
+): Readable {
+  const out = new PassThrough()
+  const write = async () => {
+    const wb = new ExcelJS.stream.xlsx.WorkbookWriter({
+      stream: out,
+      useStyles: true,
+      useSharedStrings: false,
+    })
+    const ws = wb.addWorksheet(sheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
+    ws.columns = headers.map((h, i) => ({ width: widths[i] ?? Math.max(10, h.length * 2) }))
+    const head = ws.addRow([...headers])
+    head.font = { bold: true }
+    head.commit()
+    for await (const rows of chunks) {
+      for (const r of rows) ws.addRow(r).commit()
+      if (!(await taken(out))) return
+    }
+    ws.commit()
+    await wb.commit()
+  }
+  write().catch((err: Error) => out.destroy(err))
+  return out
+}
+
+/** Waits until what is written to `to` has been read; false when it was closed first. */
+function taken(to: Writable): Promise<boolean> {
+  if (to.destroyed) return Promise.resolve(false)
+  if (!to.writableNeedDrain) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    const done = () => {
+      to.off('drain', done)
+      to.off('close', done)
+      resolve(!to.destroyed)
+    }
+    to.on('drain', done)
+    to.on('close', done)
+  })
 }
 
 const csvField = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v)

@@ -1,4 +1,5 @@
 /** The file part of a console upload, and file answers. */
+import type { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from '../../errors'
 
@@ -27,7 +28,7 @@ const TYPES: Record<string, string> = {
 }
 
 /** Sends a file to save under `name` (its extension gives the type). */
-export function sendFile(reply: FastifyReply, name: string, body: Buffer | string): FastifyReply {
+export function sendFile(reply: FastifyReply, name: string, body: Buffer | string | Readable): FastifyReply {
   const ext = name.split('.').pop() ?? 'txt'
   return reply
     .code(200)

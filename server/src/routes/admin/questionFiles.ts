@@ -7,7 +7,7 @@ import { toJsonArray, toTableRows } from '../../domain/questionFormats/tables'
 import { toGift } from '../../domain/questionFormats/gift'
 import { toAiken } from '../../domain/questionFormats/aiken'
 import { importQuestions } from '../../services/questionImport'
-import { writeCsv, writeXlsx } from '../../services/sheets'
+import { writeCsv, writeXlsx, xlsxStream } from '../../services/sheets'
 import {
   SAMPLE_AIKEN,
   SAMPLE_GIFT,
@@ -48,21 +48,32 @@ export default async function (app: App) {
       await placeOf(db, level, (chapterId ?? bankId)!),
       level === 'bank' ? '题库不存在' : '章节不存在',
     )
-    const questions: QuestionRow[] = []
     // Pages of the list, so an export reads the same questions in the same order as the console shows;
     // each page starts where the one before ended, without counting its way past the rows before.
-    for (let after: string | undefined; ;) {
-      const p = (await listQuestions(db, req.staff.schoolId, { bankId, chapterId, after, pageSize: 200 }))!
-      questions.push(...p.list)
-      if (p.next === null) break
-      after = p.next
+    const pageAfter = async (after?: string) =>
+      (await listQuestions(db, req.staff.schoolId, { bankId, chapterId, after, pageSize: 200 }))!
+    const first = await pageAfter()
+    const head = first.list[0]
+    const name = head ? (chapterId ? head.chapterName : head.bankName) : '试题'
+    async function* pages() {
+      for (let p = first; ; p = await pageAfter(p.next)) {
+        yield p.list
+        if (p.next === null) return
+      }
     }
-    const name = questions[0] ? (chapterId ? questions[0].chapterName : questions[0].bankName) : '试题'
+    if (format === 'xlsx') {
+      // a sheet is written as the pages are read, so a bank of any size is never whole in memory
+      async function* rows() {
+        for await (const list of pages()) yield toTableRows(list)
+      }
+      return sendFile(reply, `${name}.xlsx`, xlsxStream(SAMPLE_HEADER, rows(), '试题', QUESTION_WIDTHS))
+    }
+    const questions: QuestionRow[] = []
+    for await (const list of pages()) questions.push(...list)
     if (format === 'json')
       return sendFile(reply, `${name}.json`, JSON.stringify(toJsonArray(questions), null, 2))
     if (format === 'gift') return sendFile(reply, `${name}.gift`, toGift(questions))
-    if (format === 'aiken') return sendFile(reply, `${name}-Aiken.txt`, toAiken(questions))
-    return sendFile(reply, `${name}.xlsx`, await writeXlsx('试题', SAMPLE_HEADER, toTableRows(questions)))
+    return sendFile(reply, `${name}-Aiken.txt`, toAiken(questions))
   })
 
   adminRoute(app, 'GET /admin/questions/template', async (req, reply) => {
@@ -84,3 +95,6 @@ export default async function (app: App) {
     }
   })
 }
+
+/** Bank, subject, chapter, kind, question, the options, answer, analysis. */
+const QUESTION_WIDTHS = [16, 16, 16, 8, 60, 24, 24, 24, 24, 24, 24, 10, 60]

@@ -13,12 +13,15 @@ import {
   classActivity,
   classWrongChapters,
   examItemAnalysis,
+  examResultChunks,
   examResults,
   type ExamResults,
+  type ResultRow,
   type ResultStatus,
 } from '../../domain/results'
 import { rosterPage } from '../../domain/roster'
-import { contentDisposition, exportFileName, resultsCsvStream, resultsXlsx } from '../../domain/resultsExport'
+import { activityPage } from '../../domain/activityPage'
+import { contentDisposition, exportFileName, resultsStream } from '../../domain/resultsExport'
 import { confirmRegrade, previewRegrade } from '../../domain/regrade'
 import { insertAudit } from '../../db/admin/audit'
 import { examName } from '../../db/admin/regrade'
@@ -100,15 +103,19 @@ export default async function (app: App) {
     return resultsFor(req.staff, req.params.id)
   })
 
+  // Written as the roster is read, a chunk at a time: a school's whole exam never sits in memory.
   adminRoute(app, 'GET /admin/exams/:id/results/export', async (req, reply) => {
-    const results = await resultsFor(req.staff, req.params.id)
+    const { seen } = await examReach(req.staff, req.params.id)
+    const { exam, chunks } = await examResultChunks(db, req.params.id)
+    async function* mine() {
+      for await (const rows of chunks) yield rows.filter((r: ResultRow) => seen.has(r.userId))
+    }
     const format = req.query.format
-    const body = format === 'csv' ? resultsCsvStream(results) : await resultsXlsx(results)
     return reply
       .code(200)
       .header('content-type', TYPES[format])
-      .header('content-disposition', contentDisposition(exportFileName(results.exam.name, format)))
-      .send(body)
+      .header('content-disposition', contentDisposition(exportFileName(exam.name, format)))
+      .send(resultsStream(format, exam.totalScore, mine()))
   })
 
   adminRoute(app, 'GET /admin/exams/:id/analysis', async (req) => {
@@ -161,9 +168,11 @@ export default async function (app: App) {
     return confirmRegrade(db, req.staff, scope, target, req.body.reason, req.body.token)
   })
 
-  adminRoute(app, 'GET /admin/classes/:id/activity', async (req) =>
-    classActivity(db, await classStudentIds(req.staff, req.params.id), req.query.from, req.query.to),
-  )
+  adminRoute(app, 'GET /admin/classes/:id/activity', async (req) => {
+    const q = req.query
+    const activity = await classActivity(db, await classStudentIds(req.staff, req.params.id), q.from, q.to)
+    return { ...activity, ...activityPage(activity.students, q) }
+  })
 
   adminRoute(app, 'GET /admin/classes/:id/wrong-chapters', async (req) =>
     classWrongChapters(db, await classStudentIds(req.staff, req.params.id), req.query.limit ?? 10),
