@@ -170,7 +170,7 @@ describe.each(Object.entries(PATHS))('a follow-up of the %s roster page', (_name
 })
 
 /** A row without what counts down by the second. */
-const stable = ({ secondsLeft: _s, ...r }: any) => r
+const stable = (r: any) => ({ ...r, secondsLeft: undefined })
 
 describe('what turns with time alone', () => {
   /** The room as the service answers it at `now`, the first page of two. */

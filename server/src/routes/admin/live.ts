@@ -27,7 +27,7 @@ function auditRow(r: AuditRecord): LiveAuditRow {
 }
 
 /** An action answers the page shown, whole: the page's follow-up starts again from it. */
-const page = ({ since: _since, key: _key, ...q }: LiveQuery): LiveQuery => q
+const page = (q: LiveQuery): LiveQuery => ({ ...q, since: undefined, key: undefined })
 
 export default async function (app: App) {
   const { db } = app
