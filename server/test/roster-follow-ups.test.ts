@@ -256,7 +256,7 @@ describe('the live room in pages', () => {
     'a write still open while an answer reads comes with the next follow-up',
     async () => {
       const examId = await newExam()
-      await start('student01', examId)
+      const s1 = await start('student01', examId)
       const url = `/api/admin/exams/${examId}/live?${query({ page: 1, pageSize: 2 })}`
       const user = await t.db.one('SELECT id FROM users WHERE usercode = $1', ['student02'])
       let first: any
@@ -265,11 +265,14 @@ describe('the live room in pages', () => {
           'UPDATE exam_students SET extra_seconds = extra_seconds + 600 WHERE exam_id = $1 AND user_id = $2',
           [examId, user.id],
         )
+        // a later write ends first: the answer's mark must still reach back to the open one
+        await report(s1)
         first = (await call(admin, 'GET', url)).data
         expect(first.rows.find((r: any) => r.usercode === 'student02').extraMinutes).toBe(0)
       })
       const next = (await call(admin, 'GET', `${url}&${query({ since: first.mark, key: first.key })}`)).data
-      expect(next).toMatchObject({ changesOnly: true, rows: [{ usercode: 'student02', extraMinutes: 10 }] })
+      expect(next.changesOnly).toBe(true)
+      expect(next.rows.find((r: any) => r.usercode === 'student02')).toMatchObject({ extraMinutes: 10 })
     },
   )
 })

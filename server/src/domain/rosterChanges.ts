@@ -112,7 +112,11 @@ export async function rosterFollowUp<R extends { ueid: number }>(
     turnedSince(new Date(windowEndsAt).getTime(), since, now.getTime())
   )
     return { ...answer, rows: page, changesOnly: false }
-  const versions = await rosterVersions(db, examId)
+  const versions = await rosterVersions(
+    db,
+    examId,
+    page.map((r) => r.ueid),
+  )
   const changed = (r: R) => {
     const xids = versions.get(r.ueid)
     return !xids || xids.some((x) => writtenSince(x, since)) || alsoChanged(r, since)

@@ -116,7 +116,6 @@ export async function liveRoom(
 ): Promise<LiveRoomData> {
   const state = await rosterState(db, exam.id, now)
   const results = await examResults(db, exam.id, now)
-  const records = new Map((await liveRecords(db, exam.id)).map((r) => [r.ueid, r]))
   const clock = {
     endsAt: exam.ends_at,
     secondsAllowed: exam.seconds_allowed,
@@ -127,6 +126,10 @@ export async function liveRoom(
   for (const r of visible) counts[LIVE_STATUS[r.status]]++
   const roster: RosterQuery = { ...q, status: q.status && RESULT_STATUS[q.status] }
   const { rows: page, total } = rosterPage(visible, classOf, roster)
+  const paged = q.page !== undefined || q.pageSize !== undefined
+  const records = new Map(
+    (await liveRecords(db, exam.id, null, paged ? page.map((r) => r.ueid) : null)).map((r) => [r.ueid, r]),
+  )
   const rows = page.map((r) => liveRow(r, records.get(r.ueid), clock, now))
   // a device falling silent turns its row offline without a write
   const fellSilent = (r: LiveRow, since: Mark) => {
