@@ -37,8 +37,8 @@ export const low32 = (xid8: string): number => Number(BigInt(xid8) % BigInt(WRAP
 
 /**
  * Whether a part written by transaction `xid` was written at or after the mark's transaction. Ids
- * wrap around at 2^32 and compare as PostgreSQL compares them; 0 to 2 are the bootstrap's and the
- * frozen rows', older than any mark.
+ * wrap around at 2^32 and compare as PostgreSQL compares them (a row left alone for 2^31
+ * transactions may read as new: it is only sent once more); 0 to 2 are special ids, older than any.
  */
 export function writtenSince(xid: number, mark: Mark): boolean {
   if (xid < 3) return false
