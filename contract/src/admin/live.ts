@@ -1,7 +1,7 @@
 /** The live room of a running exam: every student's state as it changes, and what staff may do about it. */
 import { Type, type Static, type TSchema } from 'typebox'
 import { Filled, Id, IdParams, PageFields, Stamp, TablePage, type AdminPath } from './common'
-import { ExamHead } from './results'
+import { ExamHead, FollowUpAnswer, FollowUpFields, RosterQuery } from './results'
 
 const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()])
 
@@ -60,12 +60,27 @@ export const LiveRoomData = Type.Object({
     'handed-in': Type.Integer(),
     absent: Type.Integer(),
   }),
+  /** One page when asked for, of `total` that match the filters. */
   rows: Type.Array(LiveRow),
+  total: Type.Integer(),
+  ...FollowUpAnswer,
   messages: Type.Array(LiveMessage),
   /** When the service answered. */
   at: Stamp,
 })
 export type LiveRoomData = Static<typeof LiveRoomData>
+
+/**
+ * The part of the room to answer, as the results roster takes it, with the room's states and pages
+ * of up to a whole exam hall; without `page` and `pageSize` every row that matches.
+ */
+export const LiveQuery = Type.Object({
+  ...RosterQuery.properties,
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  status: Type.Optional(LiveStatus),
+  ...FollowUpFields,
+})
+export type LiveQuery = Static<typeof LiveQuery>
 
 /** Why: every action on a student's attempt is written to the audit log with it. */
 const Reason = Filled(200)
@@ -105,6 +120,7 @@ export const livePaths = {
     method: 'GET',
     path: '/admin/exams/:id/live',
     params: IdParams,
+    query: LiveQuery,
     data: LiveRoomData,
     summary: '实时监考：每位学生的状态、已答题数、剩余时间、离开次数、最后上报与是否在线，以及已发的消息',
   },
@@ -112,6 +128,7 @@ export const livePaths = {
     method: 'POST',
     path: '/admin/exams/:id/live/extra-time',
     params: IdParams,
+    query: LiveQuery,
     body: ExtraTimeBody,
     data: LiveRoomData,
     summary: '为一位学生延长考试时间（分钟，累加）；须填写原因，记入操作日志',
@@ -120,6 +137,7 @@ export const livePaths = {
     method: 'POST',
     path: '/admin/exams/:id/live/hand-in',
     params: IdParams,
+    query: LiveQuery,
     body: StudentActionBody,
     data: LiveRoomData,
     summary: '为一位学生按已上报的答案交卷；须填写原因，记入操作日志',
@@ -128,6 +146,7 @@ export const livePaths = {
     method: 'POST',
     path: '/admin/exams/:id/live/reopen',
     params: IdParams,
+    query: LiveQuery,
     body: StudentActionBody,
     data: LiveRoomData,
     summary: '重新开放一位学生已交的试卷（每份仅一次），计时照旧；须填写原因，记入操作日志',
@@ -136,6 +155,7 @@ export const livePaths = {
     method: 'POST',
     path: '/admin/exams/:id/live/message',
     params: IdParams,
+    query: LiveQuery,
     body: ExamMessageBody,
     data: LiveRoomData,
     summary: '向本场考试的全部学生发送消息，答题页面立即弹出；须填写原因，记入操作日志',

@@ -75,6 +75,28 @@ export const RosterQuery = Type.Object({
 })
 export type RosterQuery = Static<typeof RosterQuery>
 
+/**
+ * A follow-up of a page shown before: the `mark` and `key` of its last answer. The service then
+ * answers only the rows of that page that changed since, unless the page's rows or their order did.
+ */
+export const FollowUpFields = {
+  since: Type.Optional(Type.String({ maxLength: 60, pattern: '^[0-9]+\\.[0-9]+$' })),
+  key: Type.Optional(Type.String({ maxLength: 40 })),
+}
+
+/** What a paged answer says for its follow-up. */
+export const FollowUpAnswer = {
+  /** Give it back as `since`. */
+  mark: Type.String(),
+  /** The page's rows in their order, short; give it back as `key`. */
+  key: Type.String(),
+  /** `rows` holds only the page's rows that changed since the follow-up's mark, the others stand. */
+  changesOnly: Type.Boolean(),
+}
+
+export const ResultsQuery = Type.Object({ ...RosterQuery.properties, ...FollowUpFields })
+export type ResultsQuery = Static<typeof ResultsQuery>
+
 export const ExamResultsData = Type.Object({
   exam: ExamHead,
   counts: Type.Object({
@@ -86,6 +108,7 @@ export const ExamResultsData = Type.Object({
   /** The rows: one page when asked for, of `total` that match the filters. */
   rows: Type.Array(ResultRow),
   total: Type.Integer(),
+  ...FollowUpAnswer,
 })
 export type ExamResultsData = Static<typeof ExamResultsData>
 
@@ -271,7 +294,7 @@ export const resultPaths = {
     method: 'GET',
     path: '/admin/exams/:id/results',
     params: IdParams,
-    query: RosterQuery,
+    query: ResultsQuery,
     data: ExamResultsData,
     summary: '考试成绩：每位学生的状态（未开始、进行中、已交卷、缺考）、得分、用时；考试中实时显示作答进度',
   },

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { actionProblem, actionsFor, clockText, emptyActionForm, leavesText, presenceText } from './liveRoom'
+import type { LiveRoomData, LiveRow } from '@qirelle/contract/admin'
+import {
+  actionProblem,
+  actionsFor,
+  clockText,
+  emptyActionForm,
+  leavesText,
+  mergeRoom,
+  presenceText,
+} from './liveRoom'
 
 describe('live room rows', () => {
   it.each([
@@ -38,4 +47,35 @@ describe('live room rows', () => {
   ] as const)('%s with %j: %s', (action, patch, problem) =>
     expect(actionProblem(action, { ...emptyActionForm(), ...patch })).toBe(problem),
   )
+})
+
+describe('a follow-up of the room', () => {
+  const row = (ueid: number, patch: Partial<LiveRow> = {}) =>
+    ({ ueid, secondsLeft: 600, answered: 0, ...patch }) as LiveRow
+  const answer = (rows: LiveRow[], at: string, changesOnly: boolean) =>
+    ({ rows, at, changesOnly, mark: 'm', key: 'k', total: 3 }) as unknown as LiveRoomData
+  const held = answer(
+    [row(1), row(2, { secondsLeft: null }), row(3, { secondsLeft: 5 })],
+    '2030-01-01 09:00:00',
+    false,
+  )
+
+  it('puts the changed rows in their places and runs the other clocks on by the time between', () => {
+    const next = mergeRoom(
+      held,
+      answer([row(2, { answered: 4, secondsLeft: 90 })], '2030-01-01 09:00:08', true),
+    )
+    expect(next.rows.map((r) => [r.ueid, r.secondsLeft, r.answered])).toEqual([
+      [1, 592, 0],
+      [2, 90, 4],
+      [3, 0, 0],
+    ])
+    expect(next.changesOnly).toBe(false)
+  })
+
+  it('takes a whole answer as it is', () => {
+    const whole = answer([row(3), row(1)], '2030-01-01 09:00:08', false)
+    expect(mergeRoom(held, whole).rows).toEqual(whole.rows)
+    expect(mergeRoom(null, whole).rows).toEqual(whole.rows)
+  })
 })

@@ -2,7 +2,9 @@
  * The live room's rules apart from the screen: how a row reads (time left, leaves, presence), what
  * may be done to whom, and the checks of an action's form.
  */
-import { LIVE_STATUS_NAMES, type LiveRow, type LiveStatus } from '@qirelle/contract/admin'
+import { LIVE_STATUS_NAMES, type LiveRoomData, type LiveRow, type LiveStatus } from '@qirelle/contract/admin'
+import type { VirtualColumn } from '../../components/virtualTable'
+import { mergeRows, secondsBetween } from '../../followUp'
 
 /**
  * The room asks the service again this often. Polling through the typed client keeps the staff
@@ -88,3 +90,35 @@ export function actionPrompt(action: LiveAction, name: string, f: ActionForm): s
       return '向本场考试的全部学生发送消息，答题页面会立即弹出'
   }
 }
+
+/**
+ * The room after an answer: a follow-up's changed rows go in where they stand, and the clocks of
+ * the rows not sent again count down by the time between the two answers, as the service counts.
+ */
+export function mergeRoom(held: LiveRoomData | null, answer: LiveRoomData): LiveRoomData {
+  if (!held || !answer.changesOnly) return { ...answer, changesOnly: false }
+  const gone = secondsBetween(held.at, answer.at)
+  const rows = mergeRows(held.rows, answer, (r) =>
+    r.secondsLeft === null || gone === 0 ? r : { ...r, secondsLeft: Math.max(0, r.secondsLeft - gone) },
+  )
+  return { ...answer, rows, changesOnly: false }
+}
+
+/** The room's columns, in both of its tables. */
+export const LIVE_COLUMNS: VirtualColumn[] = [
+  { key: 'usercode', title: '账号', width: 110 },
+  { key: 'username', title: '姓名', width: 100 },
+  { key: 'status', title: '状态', width: 100 },
+  { key: 'answered', title: '已答', width: 80 },
+  { key: 'secondsLeft', title: '剩余时间', width: 100 },
+  { key: 'leaves', title: '离开次数', width: 90 },
+  { key: 'lastReportAt', title: '最后上报', width: 200, grow: true },
+  { key: 'score', title: '得分', width: 80 },
+  { key: 'extraMinutes', title: '加时', width: 80 },
+  { key: 'actions', title: '操作', width: 220 },
+]
+
+/** From this many rows the room draws a virtualised table. */
+export const LONG_PAGE = 100
+
+export const PAGE_SIZES = [50, 200, 1000]

@@ -17,11 +17,15 @@ export interface LiveRecord {
   leaves: number
 }
 
-/** Per registration of the exam, its extra time and its latest attempt (picked as the roster picks it). */
+/**
+ * Per registration of the exam (of one student, or of the registrations `ueids`), its extra time
+ * and its latest attempt (picked as the roster picks it).
+ */
 export async function liveRecords(
   db: Db,
   examId: number,
   userId: number | null = null,
+  ueids: number[] | null = null,
 ): Promise<LiveRecord[]> {
   return db.query<LiveRecord>(
     `SELECT es.id AS ueid, es.user_id, es.extra_seconds, a.id AS upid, a.status, a.used_seconds, a.session_started_at,
@@ -31,12 +35,50 @@ export async function liveRecords(
        FROM exam_students es
        LEFT JOIN LATERAL (
          SELECT * FROM attempts t WHERE t.exam_student_id = es.id ORDER BY t.status DESC, t.id DESC LIMIT 1) a ON true
-      WHERE es.exam_id = $1 AND ($2::int IS NULL OR es.user_id = $2) ORDER BY es.id DESC`,
-    [examId, userId],
+      WHERE es.exam_id = $1 AND ($2::int IS NULL OR es.user_id = $2) AND ($3::int[] IS NULL OR es.id = ANY($3))
+      ORDER BY es.id DESC`,
+    [examId, userId, ueids],
   )
 }
 
 /** The student's registration for the exam (the latest) with its latest attempt. */
+/**
+ * The oldest transaction open as this statement began (`xid8` as text), and the one that last
+ * wrote the exam's row: what a follow-up of the exam's roster is answered from.
+ */
+export async function rosterMark(db: Db, examId: number): Promise<{ xmin: string; exam_xid: string | null }> {
+  const row = await db.one<{ xmin: string; exam_xid: string | null }>(
+    `SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin,
+            (SELECT e.xmin::text FROM exams e WHERE e.id = $1) AS exam_xid`,
+    [examId],
+  )
+  return row!
+}
+
+/**
+ * Per registration `ueids` of the exam, the transactions that wrote what its roster row shows: the
+ * registration, the student, the latest attempt (picked as the roster picks it) and its leaves.
+ * An attempt's answers are written with the attempt's row, so its own covers them.
+ */
+export async function rosterVersions(
+  db: Db,
+  examId: number,
+  ueids: number[],
+): Promise<Map<number, number[]>> {
+  const rows = await db.query<{ ueid: number; xids: (string | null)[] }>(
+    `SELECT es.id AS ueid,
+            ARRAY[es.xmin::text, u.xmin::text, a.x]
+              || COALESCE((SELECT array_agg(l.xmin::text) FROM attempt_leaves l WHERE l.attempt_id = a.id), '{}') AS xids
+       FROM exam_students es
+       JOIN users u ON u.id = es.user_id
+       LEFT JOIN LATERAL (
+         SELECT t.id, t.xmin::text AS x FROM attempts t WHERE t.exam_student_id = es.id ORDER BY t.status DESC, t.id DESC LIMIT 1) a ON true
+      WHERE es.exam_id = $1 AND es.id = ANY($2)`,
+    [examId, ueids],
+  )
+  return new Map(rows.map((r) => [r.ueid, r.xids.filter((x) => x !== null).map(Number)]))
+}
+
 export async function liveRecordOf(db: Db, examId: number, userId: number): Promise<LiveRecord | null> {
   return (await liveRecords(db, examId, userId))[0] ?? null
 }

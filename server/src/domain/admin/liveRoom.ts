@@ -2,7 +2,7 @@
  * The live room of an exam: the roster as it changes (answering, time left, leaves, who is still
  * there) and the staff actions on one student's attempt, each written to the audit log with its reason.
  */
-import type { LiveRoomData, LiveRow, LiveStatus } from '@qirelle/contract/admin'
+import type { LiveQuery, LiveRoomData, LiveRow, LiveStatus, RosterQuery } from '@qirelle/contract/admin'
 import type { Db } from '../../db/index'
 import {
   addExamMessage,
@@ -21,6 +21,8 @@ import { measuredSeconds } from '../attemptClock'
 import { submitAttempt } from '../attempts'
 import { examEnd } from '../examLive'
 import { examResults, type ResultRow, type ResultStatus } from '../results'
+import { rosterPage } from '../roster'
+import { rosterFollowUp, rosterState, turnedSince, type Mark } from '../rosterChanges'
 
 /** Silent for longer than this, a device counts as gone. */
 export const ONLINE_SECONDS = 60
@@ -53,13 +55,17 @@ export function secondsLeft(r: LiveRecord, exam: ExamClock, now: Date): number {
   return Math.max(0, Math.floor(Math.min(allowed - used, byWindow)))
 }
 
-/** Heard from (a start, a report or a poll) within the last minute. */
-export function isOnline(r: Pick<LiveRecord, 'session_started_at' | 'seen_at'>, now: Date): boolean {
-  const last = Math.max(
+/** The last start, report or poll (ms), 0 before any. */
+function lastHeard(r: Pick<LiveRecord, 'session_started_at' | 'seen_at'>): number {
+  return Math.max(
     r.session_started_at ? new Date(r.session_started_at).getTime() : 0,
     r.seen_at ? new Date(r.seen_at).getTime() : 0,
   )
-  return now.getTime() - last <= ONLINE_SECONDS * 1000
+}
+
+/** Heard from (a start, a report or a poll) within the last minute. */
+export function isOnline(r: Pick<LiveRecord, 'session_started_at' | 'seen_at'>, now: Date): boolean {
+  return now.getTime() - lastHeard(r) <= ONLINE_SECONDS * 1000
 }
 
 function liveRow(
@@ -89,30 +95,54 @@ function liveRow(
   }
 }
 
-/** The live room of the exam with the rows of the students `seen`. */
+const RESULT_STATUS: Record<LiveStatus, ResultStatus> = {
+  'not-started': 'not-started',
+  answering: 'under-way',
+  'handed-in': 'handed-in',
+  absent: 'absent',
+}
+
+/**
+ * The live room of the exam with the rows of the students `seen`: the page the query asks for (all
+ * rows that match without one), or of a follow-up only the rows of its page that changed since.
+ */
 export async function liveRoom(
   db: Db,
   exam: LiveExam,
   seen: Set<number>,
+  classOf: (userId: number) => number | null,
+  q: LiveQuery = {},
   now = new Date(),
 ): Promise<LiveRoomData> {
+  const state = await rosterState(db, exam.id, now)
   const results = await examResults(db, exam.id, now)
-  const records = new Map((await liveRecords(db, exam.id)).map((r) => [r.ueid, r]))
   const clock = {
     endsAt: exam.ends_at,
     secondsAllowed: exam.seconds_allowed,
     released: results.exam.releaseScores,
   }
-  const rows = results.rows
-    .filter((r) => seen.has(r.userId))
-    .map((r) => liveRow(r, records.get(r.ueid), clock, now))
+  const visible = results.rows.filter((r) => seen.has(r.userId))
   const counts: Record<LiveStatus, number> = { 'not-started': 0, answering: 0, 'handed-in': 0, absent: 0 }
-  for (const r of rows) counts[r.status]++
+  for (const r of visible) counts[LIVE_STATUS[r.status]]++
+  const roster: RosterQuery = { ...q, status: q.status && RESULT_STATUS[q.status] }
+  const { rows: page, total } = rosterPage(visible, classOf, roster)
+  const paged = q.page !== undefined || q.pageSize !== undefined
+  const records = new Map(
+    (await liveRecords(db, exam.id, null, paged ? page.map((r) => r.ueid) : null)).map((r) => [r.ueid, r]),
+  )
+  const rows = page.map((r) => liveRow(r, records.get(r.ueid), clock, now))
+  // a device falling silent turns its row offline without a write
+  const fellSilent = (r: LiveRow, since: Mark) => {
+    const rec = records.get(r.ueid)
+    return rec !== undefined && turnedSince(lastHeard(rec) + ONLINE_SECONDS * 1000 + 1, since, now.getTime())
+  }
+  const follow = await rosterFollowUp(db, exam.id, rows, q, state, exam.ends_at, now, fellSilent)
   const messages = await examMessages(db, exam.id)
   return {
     exam: { ...results.exam, leaveLimit: exam.leave_limit },
     counts,
-    rows,
+    ...follow,
+    total,
     messages: messages.map((m) => ({
       id: m.id,
       content: m.content,

@@ -1,5 +1,5 @@
 /** The live room of a running exam and the staff actions on students' attempts, with their audit log. */
-import type { LiveAuditRow } from '@qirelle/contract/admin'
+import type { LiveAuditRow, LiveQuery } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import { refuse } from '../../errors'
 import { examStudents } from '../../db/admin/exams'
@@ -26,6 +26,9 @@ function auditRow(r: AuditRecord): LiveAuditRow {
   }
 }
 
+/** An action answers the page shown, whole: the page's follow-up starts again from it. */
+const page = (q: LiveQuery): LiveQuery => ({ ...q, since: undefined, key: undefined })
+
 export default async function (app: App) {
   const { db } = app
 
@@ -37,7 +40,9 @@ export default async function (app: App) {
     const seen = new Set(students.filter((s) => canReachClass(scope, s.class_id)).map((s) => s.user_id))
     if (scope.role !== 'admin' && seen.size === 0) refuse(403, '只能查看自己任教班级学生的考试')
     const actor = { schoolId: scope.schoolId, staffId: staff.id, staffName: staff.name }
-    return { exam, seen, actor }
+    const classes = new Map(students.map((s) => [s.user_id, s.class_id]))
+    const classOf = (userId: number) => classes.get(userId) ?? null
+    return { exam, seen, classOf, actor }
   }
 
   /** As `reach`, for an action on one student, who must be one the staff member may watch. */
@@ -48,32 +53,32 @@ export default async function (app: App) {
   }
 
   adminRoute(app, 'GET /admin/exams/:id/live', async (req) => {
-    const { exam, seen } = await reach(req.staff, req.params.id)
-    return liveRoom(db, exam, seen)
+    const { exam, seen, classOf } = await reach(req.staff, req.params.id)
+    return liveRoom(db, exam, seen, classOf, req.query)
   })
 
   adminRoute(app, 'POST /admin/exams/:id/live/extra-time', async (req) => {
-    const { exam, seen, actor } = await reachStudent(req.staff, req.params.id, req.body.userId)
+    const { exam, seen, classOf, actor } = await reachStudent(req.staff, req.params.id, req.body.userId)
     await giveExtraTime(db, actor, exam, req.body)
-    return liveRoom(db, exam, seen)
+    return liveRoom(db, exam, seen, classOf, page(req.query))
   })
 
   adminRoute(app, 'POST /admin/exams/:id/live/hand-in', async (req) => {
-    const { exam, seen, actor } = await reachStudent(req.staff, req.params.id, req.body.userId)
+    const { exam, seen, classOf, actor } = await reachStudent(req.staff, req.params.id, req.body.userId)
     await handInFor(db, actor, exam, req.body)
-    return liveRoom(db, exam, seen)
+    return liveRoom(db, exam, seen, classOf, page(req.query))
   })
 
   adminRoute(app, 'POST /admin/exams/:id/live/reopen', async (req) => {
-    const { exam, seen, actor } = await reachStudent(req.staff, req.params.id, req.body.userId)
+    const { exam, seen, classOf, actor } = await reachStudent(req.staff, req.params.id, req.body.userId)
     await reopenFor(db, actor, exam, req.body)
-    return liveRoom(db, exam, seen)
+    return liveRoom(db, exam, seen, classOf, page(req.query))
   })
 
   adminRoute(app, 'POST /admin/exams/:id/live/message', async (req) => {
-    const { exam, seen, actor } = await reach(req.staff, req.params.id)
+    const { exam, seen, classOf, actor } = await reach(req.staff, req.params.id)
     await sendMessage(db, actor, exam, req.body)
-    return liveRoom(db, exam, seen)
+    return liveRoom(db, exam, seen, classOf, page(req.query))
   })
 
   adminRoute(app, 'GET /admin/staff-audit', async (req) =>

@@ -1,4 +1,4 @@
-import type { PaperRule, RosterQuery } from '@qirelle/contract/admin'
+import type { PaperRule, ResultsQuery } from '@qirelle/contract/admin'
 import type { App } from '../../types'
 import { refuse } from '../../errors'
 import { classSchool, studentIdsOfClass } from '../../db/admin/classes'
@@ -22,6 +22,7 @@ import {
 import { rosterPage } from '../../domain/roster'
 import { activityPage } from '../../domain/activityPage'
 import { contentDisposition, exportFileName, resultsStream } from '../../domain/resultsExport'
+import { rosterFollowUp, rosterState, type FollowUp } from '../../domain/rosterChanges'
 import { confirmRegrade, previewRegrade } from '../../domain/regrade'
 import { insertAudit } from '../../db/admin/audit'
 import { examName } from '../../db/admin/regrade'
@@ -43,32 +44,37 @@ export default async function (app: App) {
    */
   async function examReach(staff: SignedInStaff, examId: number) {
     const scope = await scopeOf(db, staff)
-    ownSchool(scope, await examPlace(db, examId), '考试不存在')
+    const place = ownSchool(scope, await examPlace(db, examId), '考试不存在')
     const students = await examStudents(db, examId)
     const seen = new Set(students.filter((s) => canReachClass(scope, s.class_id)).map((s) => s.user_id))
     if (scope.role !== 'admin' && seen.size === 0) refuse(403, '只能查看自己任教班级学生的成绩')
     const classOf = new Map(students.map((s) => [s.user_id, s.class_id]))
-    return { seen, classOf, all: students.every((s) => seen.has(s.user_id)) }
+    return { place, seen, classOf, all: students.every((s) => seen.has(s.user_id)) }
   }
 
   /**
    * The results with only the rows of the students seen, counted again; of those, the rows the
-   * query asks for (all without one) and how many match it.
+   * query asks for (all without one) and how many match it; of a follow-up, only the rows of its
+   * page that changed since.
    */
   async function resultsFor(
     staff: SignedInStaff,
     examId: number,
-    q: RosterQuery = {},
-  ): Promise<ExamResults & { total: number }> {
-    const { seen, classOf } = await examReach(staff, examId)
-    const results = await examResults(db, examId)
+    q: ResultsQuery = {},
+  ): Promise<ExamResults & Omit<FollowUp<unknown>, 'rows'> & { total: number }> {
+    const { place, seen, classOf } = await examReach(staff, examId)
+    const now = new Date()
+    const state = await rosterState(db, examId, now)
+    const results = await examResults(db, examId, now)
     const rows = results.rows.filter((r) => seen.has(r.userId))
     const counts = { 'not-started': 0, 'under-way': 0, 'handed-in': 0, absent: 0 } as Record<
       ResultStatus,
       number
     >
     for (const r of rows) counts[r.status]++
-    return { exam: results.exam, counts, ...rosterPage(rows, (id) => classOf.get(id) ?? null, q) }
+    const { rows: page, total } = rosterPage(rows, (id) => classOf.get(id) ?? null, q)
+    const follow = await rosterFollowUp(db, examId, page, q, state, place.ends_at, now)
+    return { exam: results.exam, counts, total, ...follow }
   }
 
   /** The students of a class the staff member may reach. */
