@@ -95,7 +95,7 @@ export const useImportJobs = defineStore('importJobs', () => {
   }
 
   function end(job: TrackedJob, outcome: ImportOutcome | null, message = '') {
-    if (job.state === 'done' || job.state === 'failed') return
+    if (job.state === 'done' || job.state === 'failed' || !jobs.value.includes(job)) return
     job.outcome = outcome
     job.message = message
     job.state = outcome ? 'done' : 'failed'
@@ -178,6 +178,15 @@ export const useImportJobs = defineStore('importJobs', () => {
     }, POLL_MS)
   }
 
+  /** Forgets every job here (signing out): the next one signed in learns theirs from the service. */
+  function forget() {
+    jobs.value = []
+    uploading.clear()
+    if (timer) clearTimeout(timer)
+    timer = null
+    panelOpen.value = false
+  }
+
   /** Opens the header's panel on a job. */
   function open(id: string | null = null) {
     shown.value = id
@@ -190,5 +199,5 @@ export const useImportJobs = defineStore('importJobs', () => {
     return () => listeners.delete(fn)
   }
 
-  return { jobs, running, shown, panelOpen, start, resume, open, onImported }
+  return { jobs, running, shown, panelOpen, start, resume, forget, open, onImported }
 })
