@@ -136,10 +136,8 @@ export async function readJob(
   const mine = job.staffId === staff.id
   const passwords = mine ? ((await deliverJob(db, key, staff.id)) as MadePasswords | null) : null
   const result = (await jobResult(db, key)) as Record<string, unknown> | null
-  if (!result) return { ...row, delivered: row.delivered || mine, students: null, questions: null }
-  const delivered = row.delivered || mine
-  if (row.kind === 'questions')
-    return { ...row, delivered, students: null, questions: result as ImportJob['questions'] }
-  const students = { ...result, passwords: passwords ?? [] } as NonNullable<ImportJob['students']>
-  return { ...row, delivered, students, questions: null }
+  const ended = { ...row, delivered: row.delivered || mine, students: null, questions: null }
+  if (!result) return ended
+  if (row.kind === 'questions') return { ...ended, questions: result as ImportJob['questions'] }
+  return { ...ended, students: { ...result, passwords: passwords ?? [] } as ImportJob['students'] }
 }
