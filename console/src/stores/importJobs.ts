@@ -99,9 +99,20 @@ export const useImportJobs = defineStore('importJobs', () => {
     job.outcome = outcome
     job.message = message
     job.state = outcome ? 'done' : 'failed'
-    if (job.watched) return
-    if (outcome) for (const l of listeners) l(job.kind, outcome)
+    if (!job.watched) tell(job)
+  }
+
+  /** The notice of an ended job, for a list to refresh too. */
+  function tell(job: TrackedJob) {
+    if (job.outcome) for (const l of listeners) l(job.kind, job.outcome)
     notifyImport(job, () => open(job.id))
+  }
+
+  /** The dialog no longer shows the job: from now on the header tells how it ends. */
+  function unwatch(job: TrackedJob) {
+    if (!job.watched) return
+    job.watched = false
+    if (job.state === 'done' || job.state === 'failed') tell(job)
   }
 
   /** Starts a real import as a job: `send` uploads with the job's key. Settles as the upload does. */
@@ -199,5 +210,5 @@ export const useImportJobs = defineStore('importJobs', () => {
     return () => listeners.delete(fn)
   }
 
-  return { jobs, running, shown, panelOpen, start, resume, forget, open, onImported }
+  return { jobs, running, shown, panelOpen, start, resume, forget, open, unwatch, onImported }
 })
