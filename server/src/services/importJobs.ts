@@ -58,32 +58,39 @@ export async function asJob<T>(
   if (!(await startJob(db, job))) refuse(409, '该导入编号已被使用，请重新导入')
   job.started?.()
   const counts: JobCounts = { total: 0, read: 0, hashed: 0, written: 0 }
+  // One write of the counts at a time, at most one per EVERY_MS; the last counts always go out.
   let sending: Promise<void> | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
   let dirty = false
   let lastSent = 0
-  const send = () => {
-    if (sending) {
-      dirty = true
-      return
-    }
+  const flush = () => {
+    if (sending || !dirty) return
     dirty = false
     lastSent = Date.now()
     sending = setJobCounts(db, job.key, { ...counts })
       .catch(() => {})
       .finally(() => {
         sending = null
-        if (dirty) setTimeout(send, EVERY_MS)
+        if (dirty) moved()
       })
   }
   const moved = () => {
-    if (Date.now() - lastSent >= EVERY_MS) send()
-    else dirty = true
+    dirty = true
+    if (sending || timer) return
+    timer = setTimeout(
+      () => {
+        timer = null
+        flush()
+      },
+      Math.max(0, EVERY_MS - (Date.now() - lastSent)),
+    )
   }
   const progress: ImportProgress = {
     read(total) {
       counts.total = total
       counts.read = total
-      send()
+      dirty = true
+      flush()
     },
     hashed(n) {
       counts.hashed = n
@@ -95,6 +102,8 @@ export async function asJob<T>(
     },
   }
   const end = async (e: Parameters<typeof finishJob>[2]) => {
+    if (timer) clearTimeout(timer)
+    timer = null
     dirty = false
     while (sending) await sending
     await finishJob(db, job.key, e)
