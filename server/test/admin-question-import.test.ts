@@ -405,3 +405,18 @@ describe('import-questions command', () => {
     }
   })
 })
+
+describe('a question import followed as a job', () => {
+  it('counts the questions read and written, and keeps the answer', async () => {
+    const file = JSON.stringify(
+      Array.from({ length: 1200 }, (_, i) => ({ type: '判断', title: `作业第${i}题`, answer: '正确' })),
+    )
+    const key = 'questionjob-0000000001'
+    const body = await importFile('q.json', file, `dryRun=false&chapterId=${secondChapter}&job=${key}`)
+    expect(body.data).toMatchObject({ written: true, added: 1200 })
+    const job = (await adminCall(t, teacher, { method: 'GET', url: `/api/admin/import-jobs/${key}` })).data
+    expect(job).toMatchObject({ kind: 'questions', state: 'done', total: 1200, read: 1200, hashed: 0 })
+    expect(job).toMatchObject({ written: 1200, added: 1200, students: null })
+    expect(job.questions.questionIds).toEqual(body.data.questionIds)
+  })
+})

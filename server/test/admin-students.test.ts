@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import ExcelJS from 'exceljs'
 import iconv from 'iconv-lite'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -380,5 +381,121 @@ describe('student import', () => {
     expect(res.headers['content-disposition']).toContain(encodeURIComponent(`学生导入模板.${format}`))
     const body = await importFile(admin, `template.${format}`, res.rawPayload, true)
     expect(body.data).toMatchObject({ total: 2, problems: [] })
+  })
+})
+
+describe('imports followed as jobs', () => {
+  let n = 0
+  /** A key as the console makes them. */
+  const newKey = () => `job${Date.now().toString(36)}x${(n++).toString().padStart(12, '0')}`
+  const rowsOf = (prefix: string, count: number) =>
+    [CSV_HEAD, ...Array.from({ length: count }, (_, i) => `${prefix}${i},后台${i},男,,2024级研学1班,`)].join(
+      '\n',
+    )
+  const importAsJob = (token: string, key: string, name: string, content: string) =>
+    adminCall(t, token, {
+      method: 'POST',
+      url: `/api/admin/students/import?dryRun=false&job=${key}`,
+      ...upload(name, content),
+    })
+  const jobOf = (token: string, key: string) => get(token, `/api/admin/import-jobs/${key}`)
+  async function until(token: string, key: string, ready: (job: any) => boolean) {
+    for (;;) {
+      const body = await jobOf(token, key)
+      if (body.code === 0 && ready(body.data)) return body.data
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }
+
+  it('answers a sign-in started during an import before the import', async () => {
+    const key = newKey()
+    const order: string[] = []
+    const importing = importAsJob(admin, key, 'big.csv', rowsOf('order', 200)).then((body) => {
+      order.push('import')
+      return body
+    })
+    await until(admin, key, (job) => job.hashed > 0)
+    const signIn = await studentLogin('student01').then((body) => {
+      order.push('sign-in')
+      return body
+    })
+    expect(signIn.code).toBe(0)
+    expect((await importing).data).toMatchObject({ added: 200, problems: [] })
+    expect(order).toEqual(['sign-in', 'import'])
+  })
+
+  it('keeps counting and stores the outcome when the uploading connection goes away', async () => {
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const key = newKey()
+    const { payload, headers } = upload('away.csv', rowsOf('away', 30))
+    const req = request(`${address}/api/admin/students/import?dryRun=false&job=${key}`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${admin}`, 'content-length': payload.length },
+    })
+    req.on('error', () => {})
+    req.end(payload)
+    // the connection closes once the service has begun, long before it could answer
+    await until(admin, key, (job) => job.total === 30)
+    req.destroy()
+    const running = (await get(admin, '/api/admin/import-jobs')).data.find((j: any) => j.id === key)
+    expect(running).toMatchObject({ kind: 'students', fileName: 'away.csv', dryRun: false })
+
+    // the school's other staff follow it, without the passwords; another school not at all
+    const seen = await until(teacher, key, (job) => job.state !== 'running')
+    expect(seen).toMatchObject({ state: 'done', total: 30, read: 30, hashed: 30, written: 30, added: 30 })
+    expect(seen.students).toMatchObject({ added: 30, problems: [], passwords: [] })
+    expect(seen.delivered).toBe(false)
+    expect((await jobOf(await staffLogin(t, 'admin02'), key)).code).toBe(403)
+    expect((await get(teacher, '/api/admin/import-jobs')).data.map((j: any) => j.id)).not.toContain(key)
+
+    // the one who started it gets the made passwords, once
+    const mine = (await jobOf(admin, key)).data
+    expect(mine).toMatchObject({ state: 'done', delivered: true })
+    expect(mine.students.passwords).toHaveLength(30)
+    const { account, password } = mine.students.passwords[29]
+    expect((await studentLogin(account, password)).code).toBe(0)
+    expect((await jobOf(admin, key)).data.students.passwords).toEqual([])
+    expect(JSON.stringify(await t.db.query('SELECT * FROM import_jobs WHERE key = $1', [key]))).not.toContain(
+      password,
+    )
+  })
+
+  it('gives the answer as without a job, and then holds no passwords', async () => {
+    const key = newKey()
+    const body = await importAsJob(admin, key, 'small.csv', rowsOf('small', 3))
+    expect(body.data).toMatchObject({ dryRun: false, total: 3, added: 3, problems: [] })
+    expect(body.data.passwords).toHaveLength(3)
+    const job = await until(admin, key, (j) => j.delivered)
+    expect(job.students.passwords).toEqual([])
+  })
+
+  it.each([
+    ['a refused file', 'a.txt', 'x', 415, '请上传 .xlsx 或 .csv 文件'],
+    ['a file of bad rows', 'bad.csv', `${CSV_HEAD}\nstudent01,重复,男,,2024级研学1班,\n`, 0, ''],
+  ])('keeps the outcome of %s', async (_n, name, content, code, message) => {
+    const key = newKey()
+    expect((await importAsJob(admin, key, name, content)).code).toBe(code)
+    const job = (await jobOf(admin, key)).data
+    expect(job).toMatchObject({ state: code ? 'failed' : 'done', message, added: 0 })
+    if (!code) expect(job).toMatchObject({ problemCount: 1, students: { problems: [{ line: 2 }] } })
+  })
+
+  it('refuses a key already used, and tells of a job whose service stopped', async () => {
+    const key = newKey()
+    await importAsJob(admin, key, 'once.csv', rowsOf('once', 1))
+    expect((await importAsJob(admin, key, 'again.csv', rowsOf('twice', 1))).code).toBe(409)
+    expect((await jobOf(admin, key)).data).toMatchObject({ fileName: 'once.csv', state: 'done' })
+
+    const cut = newKey()
+    await t.db.query(
+      `INSERT INTO import_jobs (key, school_id, staff_id, kind, dry_run, updated_at)
+       SELECT $1, school_id, id, 'students', false, now() - interval '1 hour' FROM staff WHERE account = 'admin01'`,
+      [cut],
+    )
+    expect((await jobOf(admin, cut)).data).toMatchObject({
+      state: 'failed',
+      message: '导入已中断，未写入任何数据，请重新导入',
+    })
+    expect((await jobOf(admin, 'no-such-job-key-0000')).code).toBe(404)
   })
 })

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ElCascader, ElPagination } from 'element-plus'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { createPinia } from 'pinia'
 import type { BankNode } from '@qirelle/contract/admin'
 import { setTransport } from '../api/client'
 import QuestionsView from './QuestionsView.vue'
@@ -27,7 +28,7 @@ async function mountView(query: Record<string, string> = {}, list: object = { li
     routes: [{ path: '/questions', component: QuestionsView }],
   })
   await router.push({ path: '/questions', query })
-  const w = mount(QuestionsView, { global: { plugins: [router] }, attachTo: document.body })
+  const w = mount(QuestionsView, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
   await flushPromises()
   const lists = () =>
     fetch.mock.calls.map((c) => String(c[0])).filter((u) => u.startsWith('/api/admin/questions?'))

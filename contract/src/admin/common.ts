@@ -39,6 +39,12 @@ export const Filled = (maxLength: number) => Type.String({ minLength: 1, maxLeng
 export const ImportProblem = Type.Object({ line: Type.Integer(), message: Type.String() })
 export type ImportProblem = Static<typeof ImportProblem>
 
+/**
+ * A key the console makes for one import, so it can follow the import's progress and outcome at
+ * /admin/import-jobs/:id while the upload runs, and after the page is left or reloaded.
+ */
+export const JobKey = Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
+
 /** "yyyy-mm-dd hh:MM:ss" in the service's time zone, or "" */
 export const Stamp = Type.String()
 

@@ -24,6 +24,7 @@ import { resultPaths } from './results'
 import { regradePaths } from './regrade'
 import { livePaths } from './live'
 import { memoryPaths } from './memory'
+import { importJobPaths } from './importJobs'
 
 export const adminPaths = {
   ...authPaths,
@@ -45,6 +46,7 @@ export const adminPaths = {
   ...regradePaths,
   ...livePaths,
   ...memoryPaths,
+  ...importJobPaths,
 } satisfies Record<string, AdminPath>
 
 export type AdminPaths = typeof adminPaths

@@ -1,6 +1,6 @@
 /** Import and export of questions: .xlsx, CSV, JSON, Aiken, GIFT, Word (.docx) and plain-text banks. */
 import { Type, type Static } from 'typebox'
-import { Id, ImportProblem, type AdminPath } from './common'
+import { Id, ImportProblem, JobKey, type AdminPath } from './common'
 
 export const QuestionFormat = Type.Union([
   Type.Literal('xlsx'),
@@ -23,6 +23,8 @@ export const QuestionImportQuery = Type.Object({
   skipDuplicates: Type.Optional(Type.Boolean()),
   /** For .txt files: which plain-text format; found from the content when left out. */
   format: Type.Optional(Type.Union([Type.Literal('aiken'), Type.Literal('gift'), Type.Literal('text')])),
+  /** Follow this import as a job: its progress and outcome at /admin/import-jobs/:id. */
+  job: Type.Optional(JobKey),
 })
 export type QuestionImportQuery = Static<typeof QuestionImportQuery>
 

@@ -1,6 +1,16 @@
 /** Students of the school: search, add, edit, disable, password reset, import. */
 import { Type, type Static } from 'typebox'
-import { Id, IdParams, ImportProblem, Cursor, KeysetPage, PageFields, Stamp, type AdminPath } from './common'
+import {
+  Id,
+  IdParams,
+  ImportProblem,
+  JobKey,
+  Cursor,
+  KeysetPage,
+  PageFields,
+  Stamp,
+  type AdminPath,
+} from './common'
 
 /** 0 男, 1 女, 2 保密 */
 export const Sex = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)])
@@ -54,7 +64,11 @@ export type NewStudentBody = Static<typeof NewStudentBody>
 export const StatusBody = Type.Object({ disabled: Type.Boolean() })
 export type StatusBody = Static<typeof StatusBody>
 
-export const StudentImportQuery = Type.Object({ dryRun: Type.Boolean() })
+export const StudentImportQuery = Type.Object({
+  dryRun: Type.Boolean(),
+  /** Follow this import as a job: its progress and outcome at /admin/import-jobs/:id. */
+  job: Type.Optional(JobKey),
+})
 export type StudentImportQuery = Static<typeof StudentImportQuery>
 
 export const StudentImportResult = Type.Object({

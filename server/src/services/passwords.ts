@@ -35,9 +35,21 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-/** Hashes of many passwords, in their order, at the bounded pace of bulk work. */
-export function hashPasswords(passwords: readonly string[]): Promise<string[]> {
-  return Promise.all(passwords.map((pw) => bulkTurn(() => hashPassword(pw))))
+/** Hashes of many passwords, in their order, at the bounded pace of bulk work; `onHashed` gets the count so far. */
+export function hashPasswords(
+  passwords: readonly string[],
+  onHashed: (done: number) => void = () => {},
+): Promise<string[]> {
+  let done = 0
+  return Promise.all(
+    passwords.map((pw) =>
+      bulkTurn(async () => {
+        const hash = await hashPassword(pw)
+        onHashed(++done)
+        return hash
+      }),
+    ),
+  )
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

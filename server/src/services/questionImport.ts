@@ -22,6 +22,7 @@ import {
   type ChapterPath,
 } from '../db/admin/questionImport'
 import { decodeText, type TextEncoding } from './decode'
+import { NO_PROGRESS, type ImportProgress } from './importJobs'
 import { readCsvSheet, readXlsx } from './sheets'
 import { readDocxLines } from './wordFiles'
 
@@ -129,6 +130,7 @@ export async function importQuestions(
   db: Db,
   file: { filename: string; data: Buffer },
   opts: ImportOptions & { formatHint?: TxtFormat },
+  progress: ImportProgress = NO_PROGRESS,
 ): Promise<QuestionImportResult> {
   if (/\.doc$/i.test(file.filename)) refuse(415, '请用 Word 把 .doc 文件另存为 .docx 后再导入')
   const format = formatOf(file.filename, file.data, opts.formatHint)
@@ -136,6 +138,7 @@ export async function importQuestions(
   const read = await readQuestionFile(format, file.data, opts.chapterId !== null)
   const target = opts.chapterId === null ? null : await chapterPath(db, opts.chapterId)
   const { problems, valid } = checkRead(read, target)
+  progress.read(read.located.length + read.problems.length)
 
   const stored = (q: QuestionRecord) => ({ title: q.title, options: normalizeDraft(q).options })
   const existing = target
@@ -175,7 +178,7 @@ export async function importQuestions(
       const chapterId = opts.chapterId ?? (await chapterOf(v.record))
       rows.push({ chapterId, ...normalizeDraft(v.record) })
     }
-    return insertQuestions(tx, rows)
+    return insertQuestions(tx, rows, (n) => progress.written(n))
   })
   return { ...result, written: true, added: ids.length, questionIds: ids }
 }

@@ -112,9 +112,14 @@ const BATCH = 1000
 /**
  * Writes the questions in multi-row INSERTs of BATCH rows, each placed after the last of its
  * chapter: a chapter's last place is read once per statement, not once per question. Answers the
- * new ids in the order given. Call it inside a transaction to store all or nothing.
+ * new ids in the order given, and `onWritten` the count so far. Call it inside a transaction to
+ * store all or nothing.
  */
-export async function insertQuestions(db: Db, rows: ImportedQuestion[]): Promise<number[]> {
+export async function insertQuestions(
+  db: Db,
+  rows: ImportedQuestion[],
+  onWritten: (done: number) => void = () => {},
+): Promise<number[]> {
   const ids: number[] = []
   for (let at = 0; at < rows.length; at += BATCH) {
     const batch = rows.slice(at, at + BATCH)
@@ -155,6 +160,7 @@ export async function insertQuestions(db: Db, rows: ImportedQuestion[]): Promise
       taken.set(r.chapterId, k + 1)
       ids.push(byChapter.get(r.chapterId)![k])
     }
+    onWritten(ids.length)
   }
   return ids
 }

@@ -107,11 +107,18 @@ export interface NewStudent {
 /** Rows per INSERT; call it inside a transaction to store all or nothing. */
 const BATCH = 1000
 
-/** Writes the students in multi-row INSERTs; answers their ids in the order given. */
-export async function insertStudents(db: Db, schoolId: number, rows: NewStudent[]): Promise<number[]> {
+/** Writes the students in multi-row INSERTs; answers their ids in the order given. `onWritten` gets the count so far. */
+export async function insertStudents(
+  db: Db,
+  schoolId: number,
+  rows: NewStudent[],
+  onWritten: (done: number) => void = () => {},
+): Promise<number[]> {
   const ids: number[] = []
-  for (let at = 0; at < rows.length; at += BATCH)
+  for (let at = 0; at < rows.length; at += BATCH) {
     ids.push(...(await insertBatch(db, schoolId, rows.slice(at, at + BATCH))))
+    onWritten(ids.length)
+  }
   return ids
 }
 

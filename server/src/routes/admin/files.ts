@@ -2,6 +2,8 @@
 import type { Readable } from 'node:stream'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { refuse } from '../../errors'
+import { answered } from '../../services/importJobs'
+import type { NewJob } from '../../db/admin/importJobs'
 
 /** Import files may be larger than pictures: their own limit. */
 export const IMPORT_MAX_BYTES = 5 * 1024 * 1024
@@ -38,4 +40,33 @@ export function sendFile(reply: FastifyReply, name: string, body: Buffer | strin
       `attachment; filename="export.${ext}"; filename*=UTF-8''${encodeURIComponent(name)}`,
     )
     .send(body)
+}
+
+/**
+ * The job an import asked to be followed as (its `job` key), or null. Once its answer has gone out
+ * whole, the job is marked as given, so a page that reloads does not show it again.
+ */
+export function followed(
+  req: FastifyRequest & { query: { job?: string } },
+  reply: FastifyReply,
+  kind: NewJob['kind'],
+  fileName: string,
+  dryRun: boolean,
+): (NewJob & { started: () => void }) | null {
+  const key = req.query.job
+  if (!key) return null
+  const db = req.server.db
+  let started = false
+  reply.raw.once('finish', () => {
+    if (started) void answered(db, key).catch(() => {})
+  })
+  return {
+    key,
+    schoolId: req.staff.schoolId,
+    staffId: req.staff.id,
+    kind,
+    fileName,
+    dryRun,
+    started: () => (started = true),
+  }
 }

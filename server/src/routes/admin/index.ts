@@ -21,6 +21,7 @@ import results from './results'
 import audit from './audit'
 import live from './live'
 import memory from './memory'
+import importJobs from './importJobs'
 
 const BEARER = /^Bearer\s+(\S+)$/i
 
@@ -57,4 +58,5 @@ export default async function admin(app: App) {
   await app.register(audit)
   await app.register(live)
   await app.register(memory)
+  await app.register(importJobs)
 }

@@ -20,23 +20,32 @@ import {
 import { writeDocx } from '../../services/wordFiles'
 import type { QuestionRow } from '@qirelle/contract/admin'
 import { adminRoute } from './route'
-import { readUpload, sendFile } from './files'
+import { followed, readUpload, sendFile } from './files'
+import { asJob } from '../../services/importJobs'
 
 export default async function (app: App) {
   const { db } = app
 
-  adminRoute(app, 'POST /admin/questions/import', async (req) => {
+  adminRoute(app, 'POST /admin/questions/import', async (req, reply) => {
     const q = req.query
     const chapterId = q.chapterId ?? null
     if (chapterId !== null) ownSchool(req.staff, await placeOf(db, 'chapter', chapterId), '章节不存在')
     const file = await readUpload(req)
-    return importQuestions(db, file, {
-      schoolId: req.staff.schoolId,
-      chapterId,
-      dryRun: q.dryRun,
-      skipDuplicates: q.skipDuplicates ?? false,
-      formatHint: q.format,
-    })
+    const job = followed(req, reply, 'questions', file.filename, q.dryRun)
+    return asJob(db, job, (progress) =>
+      importQuestions(
+        db,
+        file,
+        {
+          schoolId: req.staff.schoolId,
+          chapterId,
+          dryRun: q.dryRun,
+          skipDuplicates: q.skipDuplicates ?? false,
+          formatHint: q.format,
+        },
+        progress,
+      ),
+    )
   })
 
   adminRoute(app, 'GET /admin/questions/export', async (req, reply) => {

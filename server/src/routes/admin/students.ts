@@ -21,7 +21,14 @@ import { checkStudentRows, MAX_STUDENTS_PER_FILE, studentProblem } from '../../d
 import { passwordProblem } from '../../domain/passwordPolicy'
 import type { SignedInStaff } from '../../db/admin/staff'
 import { adminRoute } from './route'
-import { readUpload, sendFile } from './files'
+import { followed, readUpload, sendFile } from './files'
+import { asJob, type ImportProgress } from '../../services/importJobs'
+
+/** The made passwords leave the stored answer: they are kept apart, and only until they are given. */
+const splitPasswords = (r: StudentImportResult) => ({
+  result: { ...r, passwords: [] },
+  passwords: r.passwords.length ? r.passwords : null,
+})
 
 const TEMPLATE_ROWS = [
   ['student21', '王晓明', '男', '2004-05-06', '2024级研学1班', ''],
@@ -118,16 +125,28 @@ export default async function (app: App) {
     return sendFile(reply, '学生导入模板.xlsx', await writeXlsx('学生', header, TEMPLATE_ROWS))
   })
 
-  adminRoute(app, 'POST /admin/students/import', async (req) => {
+  adminRoute(app, 'POST /admin/students/import', async (req, reply) => {
     const scope = await scopeOf(req.staff)
     const file = await readUpload(req)
+    const dryRun = req.query.dryRun
+    const job = followed(req, reply, 'students', file.filename, dryRun)
+    return asJob(db, job, (progress) => importStudents(scope, file, dryRun, progress), splitPasswords)
+  })
+
+  async function importStudents(
+    scope: StaffScope,
+    file: { filename: string; data: Buffer },
+    dryRun: boolean,
+    progress: ImportProgress,
+  ): Promise<StudentImportResult> {
     const kind = sheetKind(file.filename)
     if (!kind) refuse(415, '请上传 .xlsx 或 .csv 文件')
     const sheet = await readSheet(file.data, kind, MAX_STUDENTS_PER_FILE)
+    progress.read(sheet.rows.length)
     const cols = byColumn(sheet, STUDENT_COLUMNS)
     const needed = cols.missing.filter((c) => c === '账号' || c === '姓名')
     const result = {
-      dryRun: req.query.dryRun,
+      dryRun,
       total: sheet.rows.length,
       added: 0,
       passwords: [] as StudentImportResult['passwords'],
@@ -150,15 +169,16 @@ export default async function (app: App) {
       mayUse: (classId: number | null) => canReachClass(scope, classId),
     }
     const { ok, problems } = checkStudentRows(rows, ctx)
-    if (problems.length || req.query.dryRun) return { ...result, problems }
+    if (problems.length || dryRun) return { ...result, problems }
     const passwords = ok.map((r) => r.password || randomPassword())
-    const hashes = await hashPasswords(passwords)
+    const hashes = await hashPasswords(passwords, (n) => progress.hashed(n))
     // All or nothing: a row that became taken since the check fails the whole insert.
     await db.transaction((tx) =>
       insertStudents(
         tx,
         scope.schoolId,
         ok.map((r, i) => ({ ...r, passwordHash: hashes[i] })),
+        (n) => progress.written(n),
       ),
     )
     return {
@@ -169,5 +189,5 @@ export default async function (app: App) {
         r.password ? [] : [{ account: r.account, name: r.name, password: passwords[i] }],
       ),
     }
-  })
+  }
 }
