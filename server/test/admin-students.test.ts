@@ -448,16 +448,21 @@ describe('imports followed as jobs', () => {
     expect((await jobOf(await staffLogin(t, 'admin02'), key)).code).toBe(403)
     expect((await get(teacher, '/api/admin/import-jobs')).data.map((j: any) => j.id)).not.toContain(key)
 
-    // the one who started it gets the made passwords, once
+    // the made passwords went with the lost answer and were never stored: the one who started it
+    // learns, once, whose to reset
+    const [stored] = await t.db.query<{ made_for: object[] }>(
+      'SELECT made_for FROM import_jobs WHERE key = $1',
+      [key],
+    )
+    expect(stored.made_for).toHaveLength(30)
+    for (const s of stored.made_for) expect(Object.keys(s).sort()).toEqual(['account', 'name'])
     const mine = (await jobOf(admin, key)).data
     expect(mine).toMatchObject({ state: 'done', delivered: true })
-    expect(mine.students.passwords).toHaveLength(30)
-    const { account, password } = mine.students.passwords[29]
-    expect((await studentLogin(account, password)).code).toBe(0)
-    expect((await jobOf(admin, key)).data.students.passwords).toEqual([])
-    expect(JSON.stringify(await t.db.query('SELECT * FROM import_jobs WHERE key = $1', [key]))).not.toContain(
-      password,
-    )
+    expect(mine.students.passwords).toEqual([])
+    expect(mine.madeFor).toHaveLength(30)
+    expect(mine.madeFor).toContainEqual({ account: 'away29', name: '后台29' })
+    expect((await jobOf(admin, key)).data.madeFor).toEqual([])
+    expect(seen.madeFor).toEqual([])
   })
 
   it('gives the answer as without a job, and then holds no passwords', async () => {
@@ -465,8 +470,11 @@ describe('imports followed as jobs', () => {
     const body = await importAsJob(admin, key, 'small.csv', rowsOf('small', 3))
     expect(body.data).toMatchObject({ dryRun: false, total: 3, added: 3, problems: [] })
     expect(body.data.passwords).toHaveLength(3)
+    const stored = JSON.stringify(await t.db.query('SELECT * FROM import_jobs WHERE key = $1', [key]))
+    for (const p of body.data.passwords) expect(stored).not.toContain(p.password)
     const job = await until(admin, key, (j) => j.delivered)
     expect(job.students.passwords).toEqual([])
+    expect(job.madeFor).toEqual([])
   })
 
   it.each([

@@ -196,6 +196,7 @@ describe('imports that go on in the background', () => {
             ...row({ id, state: 'done', total: 2, read: 2, problemCount: 1, delivered: true }),
             students: outcome,
             questions: null,
+            madeFor: [],
           } satisfies ImportJob),
     )
     const header = mount(ImportJobs, { attachTo: document.body })
@@ -203,6 +204,29 @@ describe('imports that go on in the background', () => {
     expect(fetch.mock.calls.map((c) => String(c[0]))).toContain(`/api/admin/import-jobs/${id}`)
     useImportJobs().open(id)
     await vi.waitFor(() => expect(text()).toContain('账号 student01 已存在'))
+    header.unmount()
+  })
+
+  it('says after a reload whose made passwords can no longer be shown, and shows none', async () => {
+    const id = 'job-key-reloaded-000002'
+    serviceWith((url) =>
+      url.endsWith('/import-jobs')
+        ? [row({ id, state: 'done', total: 2, read: 2, hashed: 2, written: 2, added: 2 })]
+        : ({
+            ...row({ id, state: 'done', total: 2, read: 2, added: 2, delivered: true }),
+            students: { dryRun: false, total: 2, added: 2, passwords: [], problems: [] },
+            questions: null,
+            madeFor: [
+              { account: 'student81', name: '赵一' },
+              { account: 'student82', name: '钱二' },
+            ],
+          } satisfies ImportJob),
+    )
+    const header = mount(ImportJobs, { attachTo: document.body })
+    await vi.waitFor(() => expect(text()).toContain('2 名学生的密码无法再次显示'))
+    expect(text()).toContain('student81 赵一；student82 钱二')
+    expect(text()).toContain('请在学生管理中为他们重置密码')
+    expect(text()).not.toContain('密码（只显示一次）')
     header.unmount()
   })
 
@@ -219,6 +243,7 @@ describe('imports that go on in the background', () => {
     outcome: null,
     message: '',
     watched: false,
+    madeFor: [],
     ...fields,
   })
   it.each([

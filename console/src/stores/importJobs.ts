@@ -30,6 +30,8 @@ export interface TrackedJob {
   message: string
   /** The import dialog shows this job, and tells its outcome itself. */
   watched: boolean
+  /** Students given a made password this page never received (its upload's answer was lost). */
+  madeFor: ImportJob['madeFor']
 }
 
 const POLL_MS = 1000
@@ -88,6 +90,7 @@ export const useImportJobs = defineStore('importJobs', () => {
       outcome: null,
       message: '',
       watched: false,
+      madeFor: [],
       ...row,
     })
     jobs.value = [job, ...jobs.value.filter((j) => j.id !== job.id)].slice(0, 10)
@@ -169,6 +172,7 @@ export const useImportJobs = defineStore('importJobs', () => {
     const full = await call('GET /admin/import-jobs/:id', { params: { id: job.id } }).catch(() => null)
     if (!full || full.state === 'running') return
     Object.assign(job, fromRow(full))
+    job.madeFor = full.madeFor
     end(job, full.state === 'done' ? outcomeOf(full) : null, full.message)
   }
 

@@ -1,5 +1,6 @@
 /** The notice of an import that ended while nobody watched its dialog. */
-import { ElNotification } from 'element-plus'
+import { ElMessageBox, ElNotification } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/notification/style/css'
 import type { StudentImportResult } from '@qirelle/contract/admin'
 import type { ImportOutcome } from '../components/ImportDialog.vue'
@@ -10,6 +11,8 @@ interface EndedJob {
   fileName: string
   outcome: ImportOutcome | null
   message: string
+  /** Students given a made password that can no longer be shown. */
+  madeFor?: { account: string; name: string }[]
 }
 
 /** What the notice says: the count stored, or why nothing was. */
@@ -37,7 +40,14 @@ export function notifyImport(job: EndedJob, openDetails: () => void): void {
     onClick: openDetails,
   })
   const passwords = job.kind === 'students' ? (job.outcome as StudentImportResult | null)?.passwords : []
-  if (passwords?.length)
+  if (job.madeFor?.length)
+    void ElMessageBox.alert(
+      `${job.madeFor.map((s) => `${s.account} ${s.name}`).join('；')}\n` +
+        '系统为以上学生生成的密码只在导入完成时显示一次，页面在那之前已关闭或刷新，无法再查看。请在学生管理中为他们重置密码。',
+      `${job.madeFor.length} 名学生的密码无法再次显示`,
+      { confirmButtonText: '知道了' },
+    ).catch(() => undefined)
+  else if (passwords?.length)
     void showPassword(
       `${passwords.length} 名学生`,
       passwords.map((p) => `${p.account} ${p.name}：${p.password}`).join('；'),

@@ -31,12 +31,14 @@ export type ImportJobRow = Static<typeof ImportJobRow>
 
 export const ImportJob = Type.Object({
   ...ImportJobRow.properties,
-  /**
-   * The upload's answer, once done. Passwords the import made are given to the one who started it,
-   * once: in the upload's answer, or else in the first read of the finished job.
-   */
+  /** The upload's answer, once done; made passwords only ever in the upload's own answer. */
   students: Type.Union([StudentImportResult, Type.Null()]),
   questions: Type.Union([QuestionImportResult, Type.Null()]),
+  /**
+   * To the one who started it, on the first read of a finished job whose answer never reached the
+   * console: the students given a made password, which can no longer be shown (reset theirs).
+   */
+  madeFor: Type.Array(Type.Object({ account: Type.String(), name: Type.String() })),
 })
 export type ImportJob = Static<typeof ImportJob>
 
@@ -55,6 +57,6 @@ export const importJobPaths = {
     path: '/admin/import-jobs/:id',
     params: ImportJobParams,
     data: ImportJob,
-    summary: '一次导入的进度与结果（本校教职工可见；自动生成的密码只给发起人一次）',
+    summary: '一次导入的进度与结果（本校教职工可见；自动生成的密码只在上传的回答中给出一次）',
   },
 } satisfies Record<string, AdminPath>

@@ -38,20 +38,20 @@ const EVERY_MS = 250
 const CUT_SHORT = '导入已中断，未写入任何数据，请重新导入'
 const FAILED = '导入失败，请稍后再试'
 
-/** Passwords an import made, kept apart from the rest of its answer. */
-export type MadePasswords = { account: string; name: string; password: string }[]
+/** The students an import made a password for; the passwords themselves are never stored. */
+export type MadeFor = { account: string; name: string }[]
 
 /**
  * Runs `work` as the job `key` (or plainly, without a key). The job's answer is stored without the
- * made passwords (`split` takes them out); they stay until the one who started it has them.
+ * made passwords (`split` takes them out, leaving whose they were).
  */
 export async function asJob<T>(
   db: Db,
   job: (NewJob & { started?: () => void }) | null,
   work: (progress: ImportProgress) => Promise<T>,
-  split: (result: T) => { result: T; passwords: MadePasswords | null } = (result) => ({
+  split: (result: T) => { result: T; madeFor: MadeFor | null } = (result) => ({
     result,
-    passwords: null,
+    madeFor: null,
   }),
 ): Promise<T> {
   if (!job) return work(NO_PROGRESS)
@@ -110,12 +110,12 @@ export async function asJob<T>(
   }
   try {
     const answer = await work(progress)
-    const { result, passwords } = split(answer)
-    await end({ state: 'done', counts, result, passwords, message: '' })
+    const { result, madeFor } = split(answer)
+    await end({ state: 'done', counts, result, madeFor, message: '' })
     return answer
   } catch (err) {
     const message = err instanceof Refusal ? err.msg : FAILED
-    await end({ state: 'failed', counts, result: null, passwords: null, message }).catch(() => {})
+    await end({ state: 'failed', counts, result: null, madeFor: null, message }).catch(() => {})
     throw err
   }
 }
@@ -133,7 +133,7 @@ export async function jobsOfStaff(db: Db, staffId: number): Promise<ImportJobRow
   return (await recentJobs(db, staffId)).map(view)
 }
 
-/** A job of the staff member's school, with its outcome; made passwords only to its owner, once. */
+/** A job of the staff member's school, with its outcome; to its owner once, whom it made passwords for. */
 export async function readJob(
   db: Db,
   staff: { id: number; schoolId: number; role: 'admin' | 'teacher' },
@@ -141,12 +141,18 @@ export async function readJob(
 ): Promise<ImportJob> {
   const job = ownSchool(staff, await jobOf(db, key), '导入记录不存在')
   const row = view(job)
-  if (row.state === 'running') return { ...row, students: null, questions: null }
+  if (row.state === 'running') return { ...row, students: null, questions: null, madeFor: [] }
   const mine = job.staffId === staff.id
-  const passwords = mine ? ((await deliverJob(db, key, staff.id)) as MadePasswords | null) : null
+  const madeFor = mine ? ((await deliverJob(db, key, staff.id)) as MadeFor | null) : null
   const result = (await jobResult(db, key)) as Record<string, unknown> | null
-  const ended = { ...row, delivered: row.delivered || mine, students: null, questions: null }
+  const ended = {
+    ...row,
+    delivered: row.delivered || mine,
+    students: null,
+    questions: null,
+    madeFor: madeFor ?? [],
+  }
   if (!result) return ended
   if (row.kind === 'questions') return { ...ended, questions: result as ImportJob['questions'] }
-  return { ...ended, students: { ...result, passwords: passwords ?? [] } as ImportJob['students'] }
+  return { ...ended, students: { ...result, passwords: [] } as unknown as ImportJob['students'] }
 }

@@ -100,16 +100,16 @@ export async function setJobCounts(db: Db, key: string, c: JobCounts): Promise<v
   )
 }
 
-/** The job's end: its answer (without passwords), the passwords apart, or the refusal's message. */
+/** The job's end: its answer (without passwords), whom it made passwords for, or the refusal's message. */
 export async function finishJob(
   db: Db,
   key: string,
-  end: { state: 'done' | 'failed'; counts: JobCounts; result: unknown; passwords: unknown; message: string },
+  end: { state: 'done' | 'failed'; counts: JobCounts; result: unknown; madeFor: unknown; message: string },
 ): Promise<void> {
   const c = end.counts
   await db.query(
     `UPDATE import_jobs SET state = $2, total = $3, rows_read = $4, rows_hashed = $5, rows_written = $6,
-       result = $7::jsonb, passwords = $8::jsonb, message = $9, updated_at = now(), finished_at = now()
+       result = $7::jsonb, made_for = $8::jsonb, message = $9, updated_at = now(), finished_at = now()
      WHERE key = $1`,
     [
       key,
@@ -119,15 +119,15 @@ export async function finishJob(
       c.hashed,
       c.written,
       end.result === null ? null : JSON.stringify(end.result),
-      end.passwords === null ? null : JSON.stringify(end.passwords),
+      end.madeFor === null ? null : JSON.stringify(end.madeFor),
       end.message,
     ],
   )
 }
 
-/** The outcome reached the console: the passwords are dropped. */
+/** The outcome reached the console whole, passwords and all. */
 export async function markDelivered(db: Db, key: string): Promise<void> {
-  await db.query(`UPDATE import_jobs SET delivered = true, passwords = NULL WHERE key = $1`, [key])
+  await db.query(`UPDATE import_jobs SET delivered = true, made_for = NULL WHERE key = $1`, [key])
 }
 
 export async function jobOf(db: Db, key: string): Promise<StoredJob | null> {
@@ -144,16 +144,16 @@ export async function jobResult(db: Db, key: string): Promise<unknown> {
 
 /**
  * The finished job's outcome for the one who started it: marks it delivered and answers the
- * passwords it held (null when they were given already), in one statement.
+ * students it made passwords for (null when told already), in one statement.
  */
 export async function deliverJob(db: Db, key: string, staffId: number): Promise<unknown> {
-  const r = await db.one<{ passwords: unknown }>(
-    `UPDATE import_jobs j SET delivered = true, passwords = NULL
-     FROM (SELECT key, passwords FROM import_jobs WHERE key = $1 AND staff_id = $2 AND state <> 'running' FOR UPDATE) old
-     WHERE j.key = old.key RETURNING old.passwords`,
+  const r = await db.one<{ made_for: unknown }>(
+    `UPDATE import_jobs j SET delivered = true, made_for = NULL
+     FROM (SELECT key, made_for FROM import_jobs WHERE key = $1 AND staff_id = $2 AND state <> 'running' FOR UPDATE) old
+     WHERE j.key = old.key RETURNING old.made_for`,
     [key, staffId],
   )
-  return r?.passwords ?? null
+  return r?.made_for ?? null
 }
 
 /** The staff member's jobs still running or ended within a day, newest first. */

@@ -1,6 +1,6 @@
 -- Imports followed by the console: progress while they run and the outcome afterwards, so any
--- instance can answer a poll and a reloaded page still learns how its import ended. The passwords
--- an import made are kept apart and only until they reach the one who started it.
+-- instance can answer a poll and a reloaded page still learns how its import ended. Of the passwords
+-- an import made only whose they were is kept (made_for): the passwords are in the upload's answer alone.
 CREATE TABLE import_jobs (
   key text PRIMARY KEY,
   school_id integer NOT NULL REFERENCES schools(id) ON DELETE CASCADE,
@@ -14,7 +14,7 @@ CREATE TABLE import_jobs (
   rows_hashed integer NOT NULL DEFAULT 0,
   rows_written integer NOT NULL DEFAULT 0,
   result jsonb,
-  passwords jsonb,
+  made_for jsonb,
   message text NOT NULL DEFAULT '',
   delivered boolean NOT NULL DEFAULT false,
   started_at timestamptz NOT NULL DEFAULT now(),

@@ -24,10 +24,10 @@ import { adminRoute } from './route'
 import { followed, readUpload, sendFile } from './files'
 import { asJob, type ImportProgress } from '../../services/importJobs'
 
-/** The made passwords leave the stored answer: they are kept apart, and only until they are given. */
+/** The made passwords leave the stored answer: only whose they were is kept, for a page that comes back. */
 const splitPasswords = (r: StudentImportResult) => ({
   result: { ...r, passwords: [] },
-  passwords: r.passwords.length ? r.passwords : null,
+  madeFor: r.passwords.length ? r.passwords.map(({ account, name }) => ({ account, name })) : null,
 })
 
 const TEMPLATE_ROWS = [
