@@ -5,7 +5,7 @@ import { caller, consoleWorld, manualPaper } from './console-fixtures'
 import { formatTime } from '../src/time'
 import { liveExam } from '../src/db/admin/live'
 import { liveRoom } from '../src/domain/admin/liveRoom'
-import { readMark, writtenSince } from '../src/domain/rosterChanges'
+import { markOf, markText, readMark, writtenSince } from '../src/domain/rosterChanges'
 
 /*
  * Exams of class 1 (student01..03) and student04, watched by the school's administrator: pages of
@@ -253,6 +253,22 @@ describe('the live room in pages', () => {
   })
 
   it.runIf(!!process.env.TEST_DATABASE_URL)(
+    'a transaction open elsewhere all the while brings back no rows that did not change',
+    async () => {
+      await t.db.transaction(async (tx) => {
+        // begun before the exam is even made: what follows commits while it is still open
+        await tx.query('SELECT txid_current()')
+        const examId = await newExam()
+        await start('student01', examId)
+        const url = `/api/admin/exams/${examId}/live?${query({ page: 1, pageSize: 2 })}`
+        const first = (await call(admin, 'GET', url)).data
+        const next = (await call(admin, 'GET', `${url}&${query({ since: first.mark, key: first.key })}`)).data
+        expect(next).toMatchObject({ changesOnly: true, rows: [] })
+      })
+    },
+  )
+
+  it.runIf(!!process.env.TEST_DATABASE_URL)(
     'a write still open while an answer reads comes with the next follow-up',
     async () => {
       const examId = await newExam()
@@ -278,21 +294,41 @@ describe('the live room in pages', () => {
 })
 
 describe('marks', () => {
+  // a snapshot that saw all before 100 and 101, but not 102 (open) nor 105 on (not begun)
+  const mark = { at: 0, xmin: 100, xmax: 105, open: [102] }
   it.each([
-    ["written by the mark's own transaction", 100, 100, true],
-    ['written after it', 101, 100, true],
-    ['written before it', 99, 100, false],
-    ['written after it, the ids wrapped around since', 5, 2 ** 32 - 10, true],
-    ['written before it, across the wrap', 2 ** 32 - 10, 5, false],
-    ['a frozen row', 2, 100, false],
-  ])('a part %s', (_case, xid, markXid, since) =>
-    expect(writtenSince(xid, { at: 0, xid: markXid })).toBe(since),
-  )
+    ['written before the oldest open one', 99, mark, false],
+    ['written by the oldest open one', 100, { ...mark, open: [100, 102] }, true],
+    ['committed between, before the snapshot', 101, mark, false],
+    ['written by one open then', 102, mark, true],
+    ['written by one begun later', 105, mark, true],
+    [
+      'written after it, the ids wrapped around since',
+      5,
+      { at: 0, xmin: 2 ** 32 - 10, xmax: 2 ** 32 - 10, open: [] },
+      true,
+    ],
+    ['written before it, across the wrap', 2 ** 32 - 10, { at: 0, xmin: 5, xmax: 5, open: [] }, false],
+    ['a frozen row', 2, mark, false],
+  ])('a part %s', (_case, xid, m, since) => expect(writtenSince(xid, m)).toBe(since))
 
   it.each([
-    ['1767200000000.42', { at: 1767200000000, xid: 42 }],
-    ['1767200000000.4294967296', null],
+    ['1767200000000.100.105.102', { at: 1767200000000, xmin: 100, xmax: 105, open: [102] }],
+    ['1767200000000.42.42', { at: 1767200000000, xmin: 42, xmax: 42, open: [] }],
+    ['1767200000000.4294967296.4294967296', null],
+    ['1767200000000.42', null],
     ['42', null],
     [undefined, null],
-  ])('%s reads as %j', (text, mark) => expect(readMark(text)).toEqual(mark))
+  ])('%s reads as %j', (text, m) => expect(readMark(text)).toEqual(m))
+
+  it('reads back what it writes, and keeps only the oldest when too many were open', () => {
+    const m = markOf(7, '4294967396:4294967401:4294967398')
+    expect(m).toEqual({ at: 7, xmin: 100, xmax: 105, open: [102] })
+    expect(readMark(markText(m))).toEqual(m)
+    const busy = { at: 7, xmin: 100, xmax: 200, open: Array.from({ length: 40 }, (_, i) => 100 + 2 * i) }
+    const kept = readMark(markText(busy))!
+    expect(kept).toEqual({ at: 7, xmin: 100, xmax: 100, open: [] })
+    // it sees less, never more: whatever the full mark counts as unseen, the kept one does too
+    for (let x = 90; x < 210; x++) if (writtenSince(x, busy)) expect(writtenSince(x, kept)).toBe(true)
+  })
 })

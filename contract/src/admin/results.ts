@@ -80,7 +80,7 @@ export type RosterQuery = Static<typeof RosterQuery>
  * answers only the rows of that page that changed since, unless the page's rows or their order did.
  */
 export const FollowUpFields = {
-  since: Type.Optional(Type.String({ maxLength: 60, pattern: '^[0-9]+\\.[0-9]+$' })),
+  since: Type.Optional(Type.String({ maxLength: 240, pattern: '^[0-9]+(\\.[0-9]+)+$' })),
   key: Type.Optional(Type.String({ maxLength: 40 })),
 }
 

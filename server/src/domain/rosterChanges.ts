@@ -2,47 +2,64 @@
  * Follow-ups of a roster page shown before: which of its rows changed since the last answer.
  *
  * A row's stored parts carry the transaction that wrote them (PostgreSQL's `xmin`). An answer's
- * mark holds the oldest transaction still open when it began to read: everything written before
- * that was in what it read, and anything the answer could have missed was written by that one or a
- * later one. So a row changed since a mark when one of its parts was written at or after it, and
- * no write is missed however long it took to commit. What changes with time alone (the close of
- * the window, a device falling silent) is taken from the mark's moment.
+ * mark holds the snapshot taken before it began to read: the transactions it could not see are
+ * those still open then and those begun later. So a row changed since a mark when one of its parts
+ * was written by a transaction the mark's snapshot did not see, and no write is missed however long
+ * it took to commit; transactions open elsewhere in the cluster cost nothing. What changes with
+ * time alone (the close of the window, a device falling silent) is taken from the mark's moment.
  */
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/index'
 import { rosterMark, rosterVersions } from '../db/admin/live'
 
+/** Transaction ids as the low 32 bits rows carry. */
 export interface Mark {
   /** When the answer was made (ms). */
   at: number
-  /** The oldest transaction open then, as the low 32 bits of its id. */
-  xid: number
+  /** The oldest transaction open then: every older one was seen. */
+  xmin: number
+  /** The first transaction not yet begun then: it and later ones were not seen. */
+  xmax: number
+  /** Those between that were still open, so not seen. */
+  open: number[]
 }
 
 const WRAP = 2 ** 32
+/** More open transactions than this and the mark keeps only the oldest: it then sees less. */
+const MAX_OPEN = 16
 
-export const markText = (m: Mark): string => `${m.at}.${m.xid}`
+export function markText(m: Mark): string {
+  const open = m.open.length > MAX_OPEN ? null : m.open
+  return open ? [m.at, m.xmin, m.xmax, ...open].join('.') : `${m.at}.${m.xmin}.${m.xmin}`
+}
 
 /** The mark of a follow-up, or null when it is missing or not one the service gave out. */
 export function readMark(text: string | undefined): Mark | null {
-  const m = text === undefined ? null : /^(\d{1,16})\.(\d{1,10})$/.exec(text)
-  if (!m) return null
-  const at = Number(m[1])
-  const xid = Number(m[2])
-  return xid < WRAP ? { at, xid } : null
+  if (text === undefined || !/^\d{1,16}(\.\d{1,10}){2,}$/.test(text)) return null
+  const [at, xmin, xmax, ...open] = text.split('.').map(Number)
+  return [xmin, xmax, ...open].every((x) => x < WRAP) ? { at, xmin, xmax, open } : null
 }
 
 /** A transaction id of PostgreSQL's `xid8` as the 32-bit id rows carry. */
 export const low32 = (xid8: string): number => Number(BigInt(xid8) % BigInt(WRAP))
 
+/** A snapshot as PostgreSQL writes it ("xmin:xmax:open,open"), taken at `at`. */
+export function markOf(at: number, snapshot: string): Mark {
+  const [xmin, xmax, open] = snapshot.split(':')
+  return { at, xmin: low32(xmin), xmax: low32(xmax), open: open ? open.split(',').map(low32) : [] }
+}
+
+/** Whether `a` comes at or after `b`, as PostgreSQL compares ids that wrap around at 2^32. */
+const atOrAfter = (a: number, b: number): boolean => (((a - b) % WRAP) + WRAP) % WRAP < WRAP / 2
+
 /**
- * Whether a part written by transaction `xid` was written at or after the mark's transaction. Ids
- * wrap around at 2^32 and compare as PostgreSQL compares them (a row left alone for 2^31
- * transactions may read as new: it is only sent once more); 0 to 2 are special ids, older than any.
+ * Whether a part written by transaction `xid` was unseen by the mark's snapshot. A row left alone
+ * for 2^31 transactions may read as new (it is only sent once more); 0 to 2 are special ids, older
+ * than any.
  */
 export function writtenSince(xid: number, mark: Mark): boolean {
-  if (xid < 3) return false
-  return (((xid - mark.xid) % WRAP) + WRAP) % WRAP < WRAP / 2
+  if (xid < 3 || !atOrAfter(xid, mark.xmin)) return false
+  return atOrAfter(xid, mark.xmax) || xid === mark.xmin || mark.open.includes(xid)
 }
 
 /** A short key of a page's rows in their order. */
@@ -83,7 +100,7 @@ export interface RosterState {
 export async function rosterState(db: Db, examId: number, now: Date): Promise<RosterState> {
   const r = await rosterMark(db, examId)
   return {
-    mark: { at: now.getTime(), xid: low32(r.xmin) },
+    mark: markOf(now.getTime(), r.snapshot),
     examXid: r.exam_xid === null ? null : Number(r.exam_xid),
   }
 }

@@ -43,12 +43,15 @@ export async function liveRecords(
 
 /** The student's registration for the exam (the latest) with its latest attempt. */
 /**
- * The oldest transaction open as this statement began (`xid8` as text), and the one that last
- * wrote the exam's row: what a follow-up of the exam's roster is answered from.
+ * The snapshot this statement reads with ("xmin:xmax:open,…"), and the transaction that last wrote
+ * the exam's row: what a follow-up of the exam's roster is answered from.
  */
-export async function rosterMark(db: Db, examId: number): Promise<{ xmin: string; exam_xid: string | null }> {
-  const row = await db.one<{ xmin: string; exam_xid: string | null }>(
-    `SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin,
+export async function rosterMark(
+  db: Db,
+  examId: number,
+): Promise<{ snapshot: string; exam_xid: string | null }> {
+  const row = await db.one<{ snapshot: string; exam_xid: string | null }>(
+    `SELECT pg_current_snapshot()::text AS snapshot,
             (SELECT e.xmin::text FROM exams e WHERE e.id = $1) AS exam_xid`,
     [examId],
   )
