@@ -5,10 +5,12 @@
 // 10-question chapter, the time from that tap to the first question card's title in the page
 // (the page's own clock, so that work after the card does not count) and the browser work
 // (script, style, layout) of one swipe's upkeep, and the most question cards ever in the page.
-// The open is split into transfer (the package's request from its start to its last byte, from
-// Resource Timing), parse (the app's work on the package's text: reading the body, JSON parse and
-// stringify, device storage, timed by wrapping those calls in the page) and first card (the rest:
-// the dialog, the route and the render until the card's title shows).
+// The open is split into transfer (the package's request from its start, in Resource Timing, until
+// its body is in the page as text: the decoded body drains into the page well after the last byte
+// on the wire), parse (the app's work on the package's text: JSON parse and stringify and device
+// storage, timed by wrapping those calls in the page) and first card (the rest: the dialog, the
+// route and the render until the card's title shows). BENCH_PROFILE=1 adds the page's heaviest
+// functions during each size's last open.
 import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { chapterName } from './lib/content'
@@ -132,7 +134,7 @@ function timeTextWork() {
     seen.disconnect()
   })
   seen.observe(document, { childList: true, subtree: true })
-  // a body read as text: its decoding is what follows the last byte until the text is there
+  // when a body read as text is there
   const text = Response.prototype.text
   Response.prototype.text = async function (this: Response) {
     const out = await text.call(this)
@@ -212,12 +214,11 @@ async function measure(
       benchCardAt: number
     }
     const work = page.benchTextWork.filter((w) => w.at >= since && w.at < page.benchCardAt)
-    // the body's decoding to text ends when the text is there; it starts at the last byte
-    const ms = work.reduce((sum, w) => sum + (w.ms < 0 ? Math.max(0, w.at - entry.responseEnd) : w.ms), 0)
+    const bodyAt = work.find((w) => w.ms < 0)?.at ?? entry.responseEnd
     return {
       openMs: page.benchCardAt - since,
-      transferMs: entry.responseEnd - entry.startTime,
-      parseMs: ms,
+      transferMs: bodyAt - entry.startTime,
+      parseMs: work.reduce((sum, w) => sum + Math.max(0, w.ms), 0),
       wireBytes: entry.encodedBodySize,
       bodyBytes: entry.decodedBodySize,
     }
