@@ -328,7 +328,7 @@ async function main() {
       console.log(`${n} questions, self time:\n${heaviest(profile).join('\n')}`)
     const maxCards = Math.max(...[...results.values()].map((s) => s.cards))
     console.log(
-      `answer: open 5000/10 = ${(big.openMs / base.openMs).toFixed(2)} (aim < 1.5×), swipe 5000/10 = ${(big.swipeMs / base.swipeMs).toFixed(2)}, cards ${maxCards}`,
+      `answer: open 5000/10 = ${(big.openMs / base.openMs).toFixed(2)} (aim < 1.5×${big.openMs / base.openMs < 1.5 ? '' : ', NOT MET'}), swipe 5000/10 = ${(big.swipeMs / base.swipeMs).toFixed(2)}, cards ${maxCards}`,
     )
   } finally {
     await browser.close()
