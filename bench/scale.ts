@@ -35,6 +35,12 @@ const f = (x: number) => x.toFixed(0)
 const aim = (ratio: number, most: number) =>
   `${ratio.toFixed(2)}× (aim ≤ ${most}×${ratio <= most ? '' : ', NOT MET'})`
 
+/** The search aim holds for PostgreSQL; the embedded database is shown beside it. */
+const searchAim = (name: string, time: number) =>
+  name === 'PostgreSQL'
+    ? `(aim ≤ 50 ms on PostgreSQL${time <= 50 ? '' : ', NOT MET'})`
+    : '(aim ≤ 50 ms on PostgreSQL only)'
+
 /** Three characters that few questions share: what a teacher looking for one question types. */
 const POOL = '山水风云花草日月星河江湖海天地雨雪春秋松竹梅兰菊桃李杏柳石泉林田园村桥'
 const word = (i: number) =>
@@ -161,7 +167,7 @@ async function round(name: string, databaseUrl: string) {
   const p1 = median(first)
   console.log(
     `${name}: questions list of ${LISTED}: page 1 ${f(p1)} ms, page ${deep} by number ${f(median(byNumber))} ms (${(median(byNumber) / p1).toFixed(2)}×), ` +
-      `by cursor ${f(median(byCursor))} ms ${aim(median(byCursor) / p1, 2)}; search of 3 Chinese characters (a few questions) ${f(median(search))} ms (aim ≤ 50 ms on PostgreSQL), ` +
+      `by cursor ${f(median(byCursor))} ms ${aim(median(byCursor) / p1, 2)}; search of 3 Chinese characters (a few questions) ${f(median(search))} ms ${searchAim(name, median(search))}, ` +
       `of 4 held by a quarter of them ${f(median(common))} ms`,
   )
   await app.close()

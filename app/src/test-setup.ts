@@ -1,4 +1,8 @@
-import { afterAll } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
+import { storage } from '@/host/storage'
+
+// a write an earlier test left waiting lands before this test clears or reads the storage
+beforeEach(() => storage.flush())
 
 // Vant's placeholder bars measure themselves up to 300 ms after mounting and never cancel those
 // timers; let them run while the test DOM still exists. Taken before any test swaps in fake timers.

@@ -10,6 +10,7 @@ import {
   startMoni,
   startUserPaper,
   startYaTi,
+  takeLaunchedPackage,
   timedLaunch,
   viewResult,
 } from './exam'
@@ -59,6 +60,16 @@ describe('startAnswer', () => {
     expect(sent).toEqual([{ url: '/api//app/exam/startAnswerPaper', method: 'POST', data: { paperid: 3 } }])
     expect(storage.get('topicList')).toEqual(pkg(3))
     expect(openedSetting()).toEqual({ navTitle: '答题' })
+  })
+
+  it('hands the package to the screen it opens, once', async () => {
+    let handed: unknown = 'not opened'
+    vi.mocked(nav.open).mockImplementation(async () => {
+      handed = takeLaunchedPackage()
+    })
+    await startAnswer({ path: START, fields: { paperid: 3 } }, {})
+    expect(handed).toEqual(pkg(3))
+    expect(takeLaunchedPackage()).toBeNull()
   })
 
   it("replace mode puts the answer screen in the caller's place", async () => {

@@ -29,6 +29,22 @@ export type AttemptRow = Pick<PaperRow, 'paperid'> &
 export const ANSWER_ROUTE = '/pages/answer/answer'
 const START_PAPER = '/app/exam/startAnswerPaper' satisfies PackagePath
 
+/** The package just fetched, for the answer screen opened with it: that screen need not read it back. */
+let launched: QuestionPackage | null = null
+
+/** The package the answer screen opens with, once; null when it was not opened by a launcher just now. */
+export function takeLaunchedPackage(): QuestionPackage | null {
+  const pkg = launched
+  launched = null
+  return pkg
+}
+
+/** Runs fn after the next frame has been drawn. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
 function go(url: string, mode: NavMode) {
   const opened = mode === 'replace' ? nav.replace(url) : nav.open(url)
   return Promise.resolve(opened).catch((err: unknown) => log('打开页面失败', err))
@@ -55,13 +71,17 @@ export async function startAnswer(
     toast({ title: '暂无试题！', icon: 'none' })
     return
   }
-  storage.set('topicList', pkg)
+  // kept for a reload of the answer screen; the write of thousands of questions waits for its first card
+  const write = storage.setLater('topicList', pkg)
   // a timed attempt's clock runs from what the service counted just now, not from the list row
   const opened =
     req.path === START_PAPER
       ? withServiceTimes(setting, pkg.appSingMultTrueCountVO as StartTimes, Date.now())
       : setting
+  launched = pkg
   await go(buildUrl(ANSWER_ROUTE, { setting: JSON.stringify(opened) }), mode)
+  launched = null
+  afterPaint(write)
 }
 
 /** Copies the fields the row has (a missing one stays out of the JSON). */

@@ -21,6 +21,8 @@ export interface ScreenDeps extends Pick<
 > {
   request: Api
   storage: KeyStore
+  /** The package a launcher has just fetched for this screen, if any (else it is read from storage). */
+  launched?: () => QuestionPackage | null
   debounce(fn: () => void): void
   afterRender(fn: () => void): void
   /** A dialog with one button (the leave count, a teacher's message). */
@@ -107,7 +109,7 @@ export function useAnswerScreen(deps: ScreenDeps) {
   /** Start-up from the `setting` query and the stored package. */
   function load(query: Record<string, string>) {
     Object.assign(setting, parseSetting(query.setting))
-    const pkg = deps.storage.get('topicList') as QuestionPackage | ''
+    const pkg = deps.launched?.() ?? (deps.storage.get('topicList') as QuestionPackage | '')
     const list = (pkg && Array.isArray(pkg.exercisesQuestion) ? pkg.exercisesQuestion : []) as AnswerTopic[]
     state.topicInfo = (pkg && pkg.appSingMultTrueCountVO) || null
     if (isExam()) {
