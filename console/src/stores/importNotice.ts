@@ -4,7 +4,7 @@ import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/notification/style/css'
 import type { StudentImportResult } from '@qirelle/contract/admin'
 import type { ImportOutcome } from '../components/ImportDialog.vue'
-import { showPassword } from '../feedback'
+import { showMadePasswords } from '../feedback'
 
 interface EndedJob {
   kind: 'students' | 'questions'
@@ -47,9 +47,5 @@ export function notifyImport(job: EndedJob, openDetails: () => void): void {
       `${job.madeFor.length} 名学生的密码无法再次显示`,
       { confirmButtonText: '知道了' },
     ).catch(() => undefined)
-  else if (passwords?.length)
-    void showPassword(
-      `${passwords.length} 名学生`,
-      passwords.map((p) => `${p.account} ${p.name}：${p.password}`).join('；'),
-    )
+  else if (passwords?.length) void showMadePasswords(passwords)
 }
