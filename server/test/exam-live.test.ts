@@ -247,10 +247,11 @@ describe('the live room', () => {
     expect(r1.secondsLeft).toBeLessThanOrEqual(30 * 60)
     expect(r1.lastReportAt).not.toBe('')
     // a minute of silence: gone
-    await t.db.query('UPDATE attempts SET session_started_at = $2, seen_at = NULL WHERE id = $1', [
+    await t.db.query('UPDATE attempts SET session_started_at = $2 WHERE id = $1', [
       s1.summary.upid,
       new Date(Date.now() - 2 * minute),
     ])
+    await t.db.query('DELETE FROM attempt_presence WHERE attempt_id = $1', [s1.summary.upid])
     expect(rowOf(await live(admin, examId), 'student01').online).toBe(false)
     // the answer screen's poll counts as being there
     await poll(s1.token, s1.summary.upid)

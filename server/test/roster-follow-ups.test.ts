@@ -121,6 +121,15 @@ describe.each(Object.entries(PATHS))('a follow-up of the %s roster page', (_name
       ['student01'],
     ],
     ['a report on the other page: no rows', {}, (w) => report(w.s3), []],
+    [
+      "the answer screen's poll, its device there all along: no rows",
+      {},
+      async (w) => {
+        for (const s of [w.s1, w.s1, w.s3])
+          expect((await app(s.token, 'GET', `/api//app/exam/examLive?upid=${s.upid}`)).code).toBe(0)
+      },
+      [],
+    ],
     ['a report on this page seen from the other: no rows', { page: 2 }, (w) => report(w.s1), []],
     [
       'a hand-in that takes a row out of the status filter: the whole page',
@@ -196,6 +205,21 @@ describe('what turns with time alone', () => {
     // student03 fell silent too, on the other page
     expect(later).toMatchObject({ changesOnly: true, rows: [{ usercode: 'student01', online: false }] })
     expect((await roomAt(examId, new Date(Date.now() + 63_000), later)).rows).toEqual([])
+  })
+
+  it('a device heard again after a silence turns its row online in the next follow-up', async () => {
+    const examId = await newExam()
+    const s1 = await start('student01', examId)
+    const silent = await roomAt(examId, new Date(Date.now() + 62_000))
+    expect(silent.rows.find((r) => r.usercode === 'student01')!.online).toBe(false)
+    // its poll a minute and more after it was last heard
+    await t.db.query(`INSERT INTO attempt_presence (attempt_id, seen_at, back_at) VALUES ($1, $2, $2)`, [
+      s1.upid,
+      new Date(Date.now() + 62_500),
+    ])
+    const back = await roomAt(examId, new Date(Date.now() + 64_000), silent)
+    expect(back).toMatchObject({ changesOnly: true, rows: [{ usercode: 'student01', online: true }] })
+    expect((await roomAt(examId, new Date(Date.now() + 70_000), back)).rows).toEqual([])
   })
 
   it('the window closing answers the whole page: who never started is absent now', async () => {

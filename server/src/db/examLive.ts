@@ -41,16 +41,27 @@ export interface LiveOfAttempt {
   messages: { id: number; content: string; created_at: string }[]
 }
 
-/** The attempt as the light poll answers it, noting that the device is there (the CTE runs unread). */
+/**
+ * The attempt as the light poll answers it, noting that the device is there (the CTE runs unread),
+ * and this poll as its return when nothing was heard of it for `silentSeconds` or more (its start
+ * is a write of the attempt's own).
+ */
 export async function pollAttempt(
   db: Db,
   attemptId: number,
   userId: number,
   after: number,
   now: Date,
+  silentSeconds: number,
 ): Promise<LiveOfAttempt | null> {
   return db.one<LiveOfAttempt>(
-    `WITH seen AS (UPDATE attempts SET seen_at = $4 WHERE id = $1 AND user_id = $2 AND status = 1 RETURNING id)
+    `WITH seen AS (
+       INSERT INTO attempt_presence AS p (attempt_id, seen_at, back_at)
+       SELECT id, $4, CASE WHEN session_started_at > $4::timestamptz - make_interval(secs => $5) THEN NULL ELSE $4 END
+         FROM attempts WHERE id = $1 AND user_id = $2 AND status = 1
+       ON CONFLICT (attempt_id) DO UPDATE SET seen_at = EXCLUDED.seen_at,
+         back_at = CASE WHEN p.seen_at <= EXCLUDED.seen_at - make_interval(secs => $5) THEN EXCLUDED.back_at ELSE p.back_at END
+       RETURNING p.attempt_id)
      SELECT a.user_id, a.status, a.used_seconds, a.session_started_at, e.id AS exam_id,
             e.seconds_allowed AS exam_seconds, e.ends_at AS exam_ends_at, COALESCE(es.extra_seconds, 0) AS extra_seconds,
             e.leave_limit, a.leave_base, (SELECT count(*)::int FROM attempt_leaves l WHERE l.attempt_id = a.id) AS leaves,
@@ -58,6 +69,6 @@ export async function pollAttempt(
                         FROM exam_messages m WHERE m.exam_id = e.id AND m.id > $3), '[]'::json) AS messages
        FROM attempts a LEFT JOIN exam_students es ON es.id = a.exam_student_id LEFT JOIN exams e ON e.id = es.exam_id
       WHERE a.id = $1`,
-    [attemptId, userId, after, now],
+    [attemptId, userId, after, now, silentSeconds],
   )
 }

@@ -9,6 +9,9 @@ import { refuse } from '../errors'
 import { formatTime } from '../time'
 import { measuredSeconds } from './attemptClock'
 
+/** Silent for longer than this, a device counts as gone. */
+export const ONLINE_SECONDS = 60
+
 /** Whether the leaves counted go beyond the limit (null: not limited). */
 export function leavesExceeded(count: number, limit: number | null): boolean {
   return limit !== null && count > limit
@@ -43,7 +46,7 @@ export async function pollExam(
   q: ExamLiveQuery,
   now = new Date(),
 ): Promise<ExamLiveData> {
-  const a = await pollAttempt(db, q.upid, userId, q.after ?? 0, now)
+  const a = await pollAttempt(db, q.upid, userId, q.after ?? 0, now, ONLINE_SECONDS)
   if (!a) refuse(404, '答题记录不存在')
   if (a.user_id !== userId) refuse(403, '无权访问该答题记录')
   if (a.exam_id === null) refuse(400, '只有考试可以查询')

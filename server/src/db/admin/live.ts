@@ -11,7 +11,9 @@ export interface LiveRecord {
   status: number | null
   used_seconds: number | null
   session_started_at: Date | null
+  /** The answer screen's last poll, and since when it polls again after a silence. */
   seen_at: Date | null
+  back_at: Date | null
   reopened_at: Date | null
   /** Leaves counted against the limit. */
   leaves: number
@@ -29,12 +31,13 @@ export async function liveRecords(
 ): Promise<LiveRecord[]> {
   return db.query<LiveRecord>(
     `SELECT es.id AS ueid, es.user_id, es.extra_seconds, a.id AS upid, a.status, a.used_seconds, a.session_started_at,
-            a.seen_at, a.reopened_at,
+            p.seen_at, p.back_at, a.reopened_at,
             CASE WHEN a.id IS NULL THEN 0
                  ELSE GREATEST(0, (SELECT count(*)::int FROM attempt_leaves l WHERE l.attempt_id = a.id) - a.leave_base) END AS leaves
        FROM exam_students es
        LEFT JOIN LATERAL (
          SELECT * FROM attempts t WHERE t.exam_student_id = es.id ORDER BY t.status DESC, t.id DESC LIMIT 1) a ON true
+       LEFT JOIN attempt_presence p ON p.attempt_id = a.id
       WHERE es.exam_id = $1 AND ($2::int IS NULL OR es.user_id = $2) AND ($3::int[] IS NULL OR es.id = ANY($3))
       ORDER BY es.id DESC`,
     [examId, userId, ueids],

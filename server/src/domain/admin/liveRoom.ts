@@ -19,13 +19,10 @@ import { refuse } from '../../errors'
 import { formatTime } from '../../time'
 import { measuredSeconds } from '../attemptClock'
 import { submitAttempt } from '../attempts'
-import { examEnd } from '../examLive'
+import { examEnd, ONLINE_SECONDS } from '../examLive'
 import { examResults, type ResultRow, type ResultStatus } from '../results'
 import { rosterPage } from '../roster'
 import { rosterFollowUp, rosterState, turnedSince, type Mark } from '../rosterChanges'
-
-/** Silent for longer than this, a device counts as gone. */
-export const ONLINE_SECONDS = 60
 
 const LIVE_STATUS: Record<ResultStatus, LiveStatus> = {
   'not-started': 'not-started',
@@ -131,10 +128,13 @@ export async function liveRoom(
     (await liveRecords(db, exam.id, null, paged ? page.map((r) => r.ueid) : null)).map((r) => [r.ueid, r]),
   )
   const rows = page.map((r) => liveRow(r, records.get(r.ueid), clock, now))
-  // a device falling silent turns its row offline without a write
+  // a device falling silent turns its row offline without a write; its polls write apart from the
+  // attempt, so one heard again after a silence says when
   const fellSilent = (r: LiveRow, since: Mark) => {
     const rec = records.get(r.ueid)
-    return rec !== undefined && turnedSince(lastHeard(rec) + ONLINE_SECONDS * 1000 + 1, since, now.getTime())
+    if (rec === undefined) return false
+    if (rec.back_at && turnedSince(new Date(rec.back_at).getTime(), since, now.getTime())) return true
+    return turnedSince(lastHeard(rec) + ONLINE_SECONDS * 1000 + 1, since, now.getTime())
   }
   const follow = await rosterFollowUp(db, exam.id, rows, q, state, exam.ends_at, now, fellSilent)
   const messages = await examMessages(db, exam.id)
