@@ -9,7 +9,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import ExcelJS from 'exceljs'
 import { buildApp } from '../server/src/app'
 import { openDb } from '../server/src/db/index'
@@ -19,7 +18,7 @@ import { hashPasswords } from '../server/src/services/passwords'
 import { readSettings } from '../server/src/settings'
 import { setTimeZone } from '../server/src/time'
 import type { App } from '../server/src/types'
-import { onServer } from './lib/harness'
+import { onBothDatabases } from './lib/harness'
 
 const STUDENTS = Number(process.env.BENCH_IMPORT_STUDENTS ?? 5000)
 const QUESTIONS = 20000
@@ -197,15 +196,6 @@ async function spreadsheet({ app, db, upload, json }: Opened) {
 }
 
 // 2. The big spreadsheet, on PGlite after its students.
-await studentRound('PGlite', '', spreadsheet)
-if (serverUrl) {
-  const dbName = `qirelle_bench_${randomBytes(4).toString('hex')}`
-  await onServer(serverUrl, `CREATE DATABASE ${dbName}`)
-  const u = new URL(serverUrl)
-  u.pathname = `/${dbName}`
-  try {
-    await studentRound('PostgreSQL', u.toString())
-  } finally {
-    await onServer(serverUrl, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`)
-  }
-} else console.log('PostgreSQL: n/a (no TEST_DATABASE_URL)')
+await onBothDatabases(serverUrl, (name, url) =>
+  studentRound(name, url, name === 'PGlite' ? spreadsheet : undefined),
+)

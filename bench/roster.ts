@@ -9,7 +9,6 @@
 //    page, against the same screen of a demo exam of a few students.
 // Medians of BENCH_RUNS (3).
 import { execFileSync } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -22,7 +21,7 @@ import { seed } from '../server/src/seed/index'
 import { hashPassword } from '../server/src/services/passwords'
 import { readSettings } from '../server/src/settings'
 import { formatTime, setTimeZone } from '../server/src/time'
-import { freePort, onServer } from './lib/harness'
+import { freePort, onBothDatabases } from './lib/harness'
 
 const STUDENTS = 5000
 const PAGE_SIZE = 20
@@ -208,15 +207,4 @@ async function round(name: string, databaseUrl: string) {
   }
 }
 
-await round('PGlite', '')
-if (serverUrl) {
-  const dbName = `qirelle_bench_${randomBytes(4).toString('hex')}`
-  await onServer(serverUrl, `CREATE DATABASE ${dbName}`)
-  const u = new URL(serverUrl)
-  u.pathname = `/${dbName}`
-  try {
-    await round('PostgreSQL', u.toString())
-  } finally {
-    await onServer(serverUrl, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`)
-  }
-} else console.log('PostgreSQL: n/a (no TEST_DATABASE_URL)')
+await onBothDatabases(serverUrl, round)

@@ -12,7 +12,6 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import ExcelJS from 'exceljs'
 import { buildApp } from '../server/src/app'
 import { openDb } from '../server/src/db/index'
@@ -21,7 +20,7 @@ import { seed } from '../server/src/seed/index'
 import { insertQuestions } from '../server/src/db/admin/questionImport'
 import { readSettings } from '../server/src/settings'
 import { setTimeZone } from '../server/src/time'
-import { freePort, onServer } from './lib/harness'
+import { freePort, onBothDatabases } from './lib/harness'
 
 const IMPORTED = 10000
 const LISTED = Number(process.env.BENCH_SCALE_QUESTIONS ?? 50000)
@@ -208,18 +207,7 @@ async function startMemory(dataDir: string): Promise<number> {
   }
 }
 
-await round('PGlite', '')
-if (serverUrl) {
-  const dbName = `qirelle_bench_${randomBytes(4).toString('hex')}`
-  await onServer(serverUrl, `CREATE DATABASE ${dbName}`)
-  const u = new URL(serverUrl)
-  u.pathname = `/${dbName}`
-  try {
-    await round('PostgreSQL', u.toString())
-  } finally {
-    await onServer(serverUrl, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`)
-  }
-} else console.log('PostgreSQL: n/a (no TEST_DATABASE_URL)')
+await onBothDatabases(serverUrl, round)
 
 if (!existsSync(new URL('../server/dist/main.js', import.meta.url)))
   console.log('start memory: n/a (build the service first: npm run build -w server)')

@@ -105,6 +105,30 @@ export async function onServer(url: string, sql: string): Promise<void> {
   }
 }
 
+/**
+ * Runs `round` on a fresh embedded database, then on a throwaway database of the PostgreSQL server
+ * at `serverUrl` when one is given (dropped afterwards).
+ */
+export async function onBothDatabases(
+  serverUrl: string,
+  round: (name: string, databaseUrl: string) => Promise<void>,
+): Promise<void> {
+  await round('PGlite', '')
+  if (!serverUrl) {
+    console.log('PostgreSQL: n/a (no TEST_DATABASE_URL)')
+    return
+  }
+  const dbName = `qirelle_bench_${randomBytes(4).toString('hex')}`
+  await onServer(serverUrl, `CREATE DATABASE ${dbName}`)
+  const u = new URL(serverUrl)
+  u.pathname = `/${dbName}`
+  try {
+    await round('PostgreSQL', u.toString())
+  } finally {
+    await onServer(serverUrl, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`)
+  }
+}
+
 function exited(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode)
